@@ -1,0 +1,72 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import { readdirSync, existsSync } from 'node:fs';
+
+/** Layers of the station: a folder may import only from the folders listed for it. */
+const lower = ['ui', 'core', 'platform', 'l10n', 'theme'];
+const layerRules = [
+  { files: lower.map((d) => `src/${d}/**`), forbid: ['data', 'domain', 'features', 'app'] },
+  { files: ['src/data/**', 'src/domain/**'], forbid: ['features', 'app'] },
+  { files: ['src/features/**'], forbid: ['app'] },
+];
+const forbidPatterns = (dirs) =>
+  dirs.flatMap((d) => [`**/${d}/**`, `**/${d}`].map((group) => ({ group: [group], message: `layer rule: no import from src/${d}` })));
+
+const features = existsSync('src/features')
+  ? readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+  : [];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'public/**', '.tmp/**', 'dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': 'error',
+    },
+  },
+  ...layerRules.map(({ files, forbid }) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: forbidPatterns(forbid) }] },
+  })),
+  ...features.map((f) => ({
+    files: [`src/features/${f}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbidPatterns(['app']),
+            ...features
+              .filter((o) => o !== f)
+              .map((o) => ({ group: [`**/features/${o}/**`, `../${o}/**`, `../${o}`], message: 'features do not import each other' })),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    // Tests, benchmarks, scripts and the stand-in service may print and poke at internals.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
+    rules: {
+      'no-console': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  { files: ['**/*.js', '**/*.mjs', '**/*.cjs'], ...tseslint.configs.disableTypeChecked },
+);
