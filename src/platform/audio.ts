@@ -1,0 +1,120 @@
+// The station's voice prompts, played through one audio element.
+//
+// Playing a prompt waits only until playback has started, never for its end. A prompt is a courtesy to the
+// guest: a refused play (the browser's autoplay policy), a missing file or a slow load must never hold up or
+// fail a check-in, so `play` always resolves, at the latest after a short time limit.
+
+/** The parts of an audio element the player uses; tests hand in their own. */
+export interface AudioElementLike {
+  src: string;
+  currentTime: number;
+  play(): Promise<void> | void;
+  pause(): void;
+}
+
+export interface AudioPlayerOptions {
+  /** Builds the one element; a fresh `Audio` by default. */
+  readonly createElement?: () => AudioElementLike;
+  /** Longest wait for playback to start. */
+  readonly startLimitMs?: number;
+  /** Folder the asset paths are relative to. */
+  readonly assetBase?: string;
+}
+
+export const AUDIO_START_LIMIT_MS = 1_500;
+
+/** The application's asset folder ("assets/" under the site's base path). */
+export function defaultAssetBase(): string {
+  return `${import.meta.env.BASE_URL}assets/`;
+}
+
+/** How a play ended, for callers that care (the flow itself never does). */
+export type PlayOutcome = 'started' | 'refused' | 'slow';
+
+export class StationAudioPlayer {
+  private element: AudioElementLike | undefined;
+  private readonly createElement: () => AudioElementLike;
+  private readonly startLimitMs: number;
+  private readonly assetBase: string;
+
+  constructor(options: AudioPlayerOptions = {}) {
+    this.createElement = options.createElement ?? (() => new Audio());
+    this.startLimitMs = options.startLimitMs ?? AUDIO_START_LIMIT_MS;
+    this.assetBase = options.assetBase ?? defaultAssetBase();
+  }
+
+  /** The URL an asset path (e.g. "audios/please-come-in.mp3") is played from. */
+  urlOf(assetPath: string): string {
+    return this.assetBase + assetPath.replace(/^\/+/, '');
+  }
+
+  /**
+   * Starts the asset, cutting off any prompt still playing, and resolves once playback has started, or was
+   * refused, or the time limit passed. Never rejects.
+   */
+  play(assetPath: string): Promise<PlayOutcome> {
+    return new Promise<PlayOutcome>((resolve) => {
+      let settled = false;
+      const finish = (outcome: PlayOutcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(limit);
+        resolve(outcome);
+      };
+      const limit = setTimeout(() => finish('slow'), this.startLimitMs);
+      try {
+        const element = (this.element ??= this.createElement());
+        element.pause();
+        element.src = this.urlOf(assetPath);
+        element.currentTime = 0;
+        const started = element.play();
+        if (started && typeof started.then === 'function') {
+          started.then(
+            () => finish('started'),
+            () => finish('refused'),
+          );
+        } else {
+          finish('started');
+        }
+      } catch {
+        finish('refused');
+      }
+    });
+  }
+
+  /** Stops any prompt; the element is kept for the next one. */
+  stop(): void {
+    try {
+      this.element?.pause();
+    } catch {
+      // Nothing to stop.
+    }
+  }
+}
+
+/** The four prompts of the station, as asset paths. */
+export interface VoicePrompts {
+  readonly audioTryAgain: string;
+  readonly audioComfirmCheckOut: string;
+  readonly audioComeIn: string;
+  readonly audioSeeYouAgain: string;
+}
+
+const VIETNAMESE_PROMPTS: VoicePrompts = {
+  audioTryAgain: 'audios/xin_vui_long_thu_lai.mp3',
+  audioComfirmCheckOut: 'audios/xac-nhan-check-out.mp3',
+  audioComeIn: 'audios/xin_moi_vao.mp3',
+  audioSeeYouAgain: 'audios/hen-gap-lai.mp3',
+};
+
+const ENGLISH_PROMPTS: VoicePrompts = {
+  audioTryAgain: 'audios/please-try-again.mp3',
+  audioComfirmCheckOut: 'audios/please-confirm-check-out.mp3',
+  audioComeIn: 'audios/please-come-in.mp3',
+  audioSeeYouAgain: 'audios/see-you-again.mp3',
+};
+
+/** The Vietnamese files for "vi", the English ones for any other language code. */
+export function voicePromptsFor(languageCode: string): VoicePrompts {
+  return languageCode === 'vi' ? VIETNAMESE_PROMPTS : ENGLISH_PROMPTS;
+}
