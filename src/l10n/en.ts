@@ -1,0 +1,103 @@
+/**
+ * English texts of every screen, grouped by screen. The Vietnamese catalogue must hold the same keys (see
+ * `Catalogue`), so a missing text is a type error.
+ */
+export const en = {
+  languagePicker: {
+    english: 'English',
+    vietnamese: 'Tiếng Việt',
+    updateSuccess: 'Update success',
+  },
+  login: {
+    title: 'Smart event management',
+    badge: 'NVK',
+    hello: 'Hello!',
+    verifyIdentity: 'Please verify your identity to continue',
+    usernameLabel: 'Username',
+    usernameHint: 'Enter your login name',
+    passwordLabel: 'Password',
+    passwordHint: 'Enter password',
+    loginButton: 'Login',
+    emptyUsername: 'Please enter your email or phone number',
+    emptyPassword: 'Please enter a password',
+  },
+  navBar: {
+    search: 'Search',
+    checkIn: 'Check in',
+    history: 'History',
+  },
+  logoutDialog: {
+    title: 'Notification',
+    message: 'Do you want to logout?',
+    cancel: 'Close',
+    confirm: 'Logout',
+  },
+  eventHeader: {
+    organizers: 'Event organizers',
+  },
+  home: {
+    title: 'Search',
+    searchHint: 'Search by phone number or email',
+    actionSuccess: 'Success',
+  },
+  inviteeRow: {
+    badgeIn: 'In',
+    badgeOut: 'Out',
+    checkInButton: 'Check in',
+    checkOutButton: 'Check out',
+  },
+  history: {
+    title: 'History',
+    searchHint: 'Search by phone number or email',
+    tileGuest: 'Guest',
+    tileActivated: 'Activated',
+    tileCheckIn: 'Check in',
+    tileCheckOut: 'Check out',
+  },
+  historyRow: {
+    badgeIn: 'In',
+    badgeOut: 'Out',
+    at: 'at',
+  },
+  station: {
+    title: 'Check in',
+    changingLens: 'Changing camera lens',
+    initializingCamera: 'Initializing camera',
+    subtitleQrAndFace: 'Scan QR Code / Face',
+    subtitleQr: 'Scan QR Code',
+    flashNotSupported: 'Not support flash, please switch to the front camera or check your device',
+  },
+  checkInMessages: {
+    dataNotFound: 'Your data was not found',
+    tryAgain: 'Please try again!',
+    pastCheckInOutTime: 'Past check in/out time',
+    serverError: 'Server error',
+    guestNotPresent: (inviteId: string): string => `The guest ${inviteId} is not present at the event`,
+    uploadImageFailed: 'Upload image to S3 failed',
+    locationUnavailable: "Can't find current location, please turn on gps or give gps permission to the app",
+  },
+  resultSheets: {
+    checkInTitle: 'Check in',
+    checkOutTitle: 'Check out',
+    checkedIn: 'You have successfully checked in',
+    checkedOut: 'You have successfully checked out',
+    date: 'Date',
+    hour: 'Hour',
+    failedTitle: 'Failed',
+    contactOrganizers: 'Please contact the organizers for support',
+    confirm: 'Confirm',
+    confirmCheckOutTitleSuffix: ' check out',
+    confirmCheckOutHint: 'Please click confirm to check out',
+  },
+  ticket: {
+    cancel: 'Cancel',
+  },
+  pinLock: {
+    title: 'Enter PIN',
+    hint: 'Please enter your PIN to continue',
+    tryAgain: 'Please try again!',
+  },
+};
+
+/** The shape every catalogue has: the same groups and keys as the English one. */
+export type Catalogue = typeof en;
