@@ -1,0 +1,12 @@
+// The process-wide language code as last read from the preference store ('' when nothing is stored). Only the
+// preference helper's `getLang` sets it; failure texts and date formatting read it.
+
+let currentLang = '';
+
+export function getCurrentLang(): string {
+  return currentLang;
+}
+
+export function setCurrentLang(code: string): void {
+  currentLang = code;
+}

@@ -1,0 +1,137 @@
+import 'fake-indexeddb/auto';
+import { createStore, entries, set } from 'idb-keyval';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sl } from '../core/registry';
+import { SecureStorage, SecureStorageImpl } from './secure-store';
+import { EncryptedIndexedDbStore } from './secure-store-encrypted';
+import {
+  ACCESS_TOKEN_KEY,
+  ACCOUNT_KEY,
+  CacheReadError,
+  getCacheNormal,
+  isJsonObject,
+  LoginSharedPref,
+  removeCachedAccount,
+  setJson,
+} from './secure-store-login';
+
+let databaseName: string;
+let dbCounter = 0;
+
+beforeEach(() => {
+  databaseName = `secure-test-${++dbCounter}`;
+  sl.reset();
+  sl.registerSingleton(SecureStorage, new SecureStorageImpl(new EncryptedIndexedDbStore({ databaseName })));
+});
+
+afterEach(() => sl.reset());
+
+/** Every byte the database holds for the value entries, as one Latin-1 string, for searching. */
+async function rawValueBytes(): Promise<string> {
+  const all = await entries(createStore(databaseName, 'values'));
+  let text = '';
+  for (const [, value] of all) {
+    if (value instanceof CryptoKey) continue;
+    const { iv, sealed } = value as { iv: Uint8Array; sealed: ArrayBuffer };
+    text += String.fromCharCode(...iv, ...new Uint8Array(sealed));
+  }
+  return text;
+}
+
+describe('the token', () => {
+  it('is absent on first start, stored, replaced and removed', async () => {
+    expect(await LoginSharedPref.getToken()).toBeNull();
+    await LoginSharedPref.addToken('first');
+    await LoginSharedPref.addToken('second');
+    expect(await LoginSharedPref.getToken()).toBe('second');
+    expect(await LoginSharedPref.removeToken()).toBe(true);
+    expect(await LoginSharedPref.getToken()).toBeNull();
+  });
+
+  it('removeToken reports true when there is no token', async () => {
+    expect(await LoginSharedPref.removeToken()).toBe(true);
+  });
+
+  it('is never at rest in plain text', async () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.secret-token-value';
+    await LoginSharedPref.addToken(token);
+    await setJson({ token, user: 'admin' });
+    const raw = await rawValueBytes();
+    expect(raw.length).toBeGreaterThan(token.length);
+    expect(raw).not.toContain(token);
+    expect(raw).not.toContain('secret-token');
+    expect(raw).not.toContain('admin');
+  });
+
+  it('survives a restart: a new store over the same database reads it back with the kept key', async () => {
+    await LoginSharedPref.addToken('kept');
+    const reopened = new SecureStorageImpl(new EncryptedIndexedDbStore({ databaseName }));
+    expect(await reopened.read(ACCESS_TOKEN_KEY)).toBe('kept');
+  });
+
+  it('keeps a non-extractable key', async () => {
+    await LoginSharedPref.addToken('x');
+    const all = await entries(createStore(databaseName, 'values'));
+    const keys = all
+      .map(([, v]: [IDBValidKey, unknown]) => v)
+      .filter((v): v is CryptoKey => v instanceof CryptoKey);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', keys[0]!)).rejects.toThrow();
+  });
+
+  it('two stores opened at once agree on one key', async () => {
+    const a = new EncryptedIndexedDbStore({ databaseName: `${databaseName}-race` });
+    const b = new EncryptedIndexedDbStore({ databaseName: `${databaseName}-race` });
+    await Promise.all([a.write('k1', 'one'), b.write('k2', 'two')]);
+    expect(await b.read('k1')).toBe('one');
+    expect(await a.read('k2')).toBe('two');
+  });
+});
+
+describe('the encrypted entries', () => {
+  it('a value moved under another key does not decrypt and reads as absent', async () => {
+    const store = createStore(databaseName, 'values');
+    await LoginSharedPref.addToken('moved');
+    const all = await entries(store);
+    const sealed: unknown = all.find(([k]) => k === ACCESS_TOKEN_KEY)![1];
+    await set(ACCOUNT_KEY, sealed, store);
+    expect(await getCacheNormal(isJsonObject)).toBeNull();
+  });
+
+  it('the same text written twice is sealed differently (fresh IV)', async () => {
+    await LoginSharedPref.addToken('same');
+    const first = await rawValueBytes();
+    await LoginSharedPref.addToken('same');
+    expect(await rawValueBytes()).not.toBe(first);
+  });
+});
+
+describe('the cached account', () => {
+  it('is absent on first start', async () => {
+    expect(await getCacheNormal(isJsonObject)).toBeNull();
+  });
+
+  it('round-trips a JSON object, then is removed', async () => {
+    const account = { token: 't', userId: 3, mstEvent: { id: 7, nameEvent: 'Hội nghị' } };
+    expect(await setJson(account)).toBe(true);
+    expect(await getCacheNormal(isJsonObject)).toEqual(account);
+    await removeCachedAccount();
+    expect(await getCacheNormal(isJsonObject)).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['not an object', '[1,2]'],
+  ])('fails with a CacheReadError when the text is %s', async (_, text) => {
+    await sl.get(SecureStorage).write(ACCOUNT_KEY, text);
+    await expect(getCacheNormal(isJsonObject)).rejects.toBeInstanceOf(CacheReadError);
+  });
+
+  it('removing the token leaves the account in place', async () => {
+    await LoginSharedPref.addToken('t');
+    await setJson({ token: 't' });
+    await LoginSharedPref.removeToken();
+    expect(await getCacheNormal(isJsonObject)).toEqual({ token: 't' });
+  });
+});
