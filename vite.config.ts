@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServiceBaseUrl } from './scripts/service-url';
+import { zxingWasmPlugin } from './scripts/zxing-wasm-plugin';
 
 // The service base URL is fixed when the station is built; an empty value means "this page's origin + /api/".
 const serviceBaseUrl = checkServiceBaseUrl(process.env.VITE_SERVICE_BASE_URL);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), zxingWasmPlugin()],
   define: {
     __SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
   },
