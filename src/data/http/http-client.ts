@@ -1,0 +1,173 @@
+// The station's one HTTP client: fetch underneath, a hook around every request, two-stage timeouts.
+//
+// The reply's status and headers must arrive within the connect timeout; the body must then arrive within the
+// receive timeout. A status outside 200-299 is a bad-response failure whose body has still been read.
+
+import { HttpClientError } from './http-client-error';
+import type { HttpRequestOptions, HttpResponse, QueryValue } from './http-types';
+
+/** Runs around every request. A hook passes its item on by returning it, or fails the request by throwing. */
+export interface HttpInterceptor {
+  onRequest(options: HttpRequestOptions): Promise<HttpRequestOptions>;
+  /** A failure thrown here reaches the caller directly, without passing the error hooks. */
+  onResponse(response: HttpResponse): Promise<HttpResponse>;
+  /** Returns the failure to pass on to the caller. */
+  onError(error: HttpClientError): Promise<HttpClientError>;
+}
+
+export interface HttpClientOptions {
+  /** The client's own base URL; requests carry their own (see the service operations). */
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export class HttpClient {
+  readonly options: HttpClientOptions;
+  private readonly interceptors: HttpInterceptor[] = [];
+
+  constructor(
+    options: Partial<HttpClientOptions> = {},
+    private readonly transport: FetchLike = (input, init) => fetch(input, init),
+  ) {
+    this.options = {
+      baseUrl: options.baseUrl ?? '',
+      connectTimeoutMs: options.connectTimeoutMs ?? 10_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 10_000,
+      headers: options.headers ?? {},
+    };
+  }
+
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  /** Sends one request through the hooks; resolves with a 2xx reply or rejects with an `HttpClientError`. */
+  async request(options: Omit<HttpRequestOptions, 'headers'> & { headers?: Record<string, string> }): Promise<HttpResponse> {
+    let prepared: HttpRequestOptions = { ...options, headers: { ...this.options.headers, ...options.headers } };
+    let response: HttpResponse;
+    try {
+      for (const interceptor of this.interceptors) prepared = await interceptor.onRequest(prepared);
+      response = await this.send(prepared);
+    } catch (error) {
+      throw await this.passThroughErrorHooks(asClientError(error, prepared));
+    }
+    try {
+      for (const interceptor of this.interceptors) response = await interceptor.onResponse(response);
+    } catch (error) {
+      throw asClientError(error, prepared);
+    }
+    return response;
+  }
+
+  private async passThroughErrorHooks(error: HttpClientError): Promise<HttpClientError> {
+    let current = error;
+    for (const interceptor of this.interceptors) {
+      try {
+        current = await interceptor.onError(current);
+      } catch (hookError) {
+        current = asClientError(hookError, current.request);
+      }
+    }
+    return current;
+  }
+
+  private async send(request: HttpRequestOptions): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut: 'connectionTimeout' | 'receiveTimeout' | undefined;
+    const startTimer = (kind: 'connectionTimeout' | 'receiveTimeout', ms: number) =>
+      setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    const cancel = () => controller.abort();
+    if (request.signal?.aborted === true) throw new HttpClientError('cancel', request);
+    request.signal?.addEventListener('abort', cancel, { once: true });
+
+    const failure = (error: unknown): HttpClientError => {
+      if (timedOut !== undefined) return new HttpClientError(timedOut, request, undefined, { cause: error });
+      if (request.signal?.aborted === true) return new HttpClientError('cancel', request, undefined, { cause: error });
+      // fetch reports every network-level failure (refused, reset, DNS, TLS) as a TypeError.
+      const kind = error instanceof TypeError ? 'connectionError' : 'unknown';
+      return new HttpClientError(kind, request, undefined, { cause: error });
+    };
+
+    let timer = startTimer('connectionTimeout', this.options.connectTimeoutMs);
+    try {
+      let reply: Response;
+      try {
+        reply = await this.transport(formUrl(request), {
+          method: request.method,
+          headers: requestHeaders(request),
+          body: encodeBody(request.body),
+          signal: controller.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+        });
+      } catch (error) {
+        throw failure(error);
+      }
+      clearTimeout(timer);
+      timer = startTimer('receiveTimeout', this.options.receiveTimeoutMs);
+      let text: string;
+      try {
+        text = await reply.text();
+      } catch (error) {
+        throw failure(error);
+      }
+      const response: HttpResponse = { request, status: reply.status, headers: reply.headers, data: decodeBody(text) };
+      if (reply.status < 200 || reply.status > 299) throw new HttpClientError('badResponse', request, response);
+      return response;
+    } finally {
+      clearTimeout(timer);
+      request.signal?.removeEventListener('abort', cancel);
+    }
+  }
+}
+
+/** The base URL followed directly by the path, then the query: "key=value" pairs, a null value as the bare key. */
+export function formUrl(request: Pick<HttpRequestOptions, 'baseUrl' | 'path' | 'queryParameters'>): string {
+  const query = request.queryParameters
+    .map(([key, value]) => (value === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`))
+    .join('&');
+  return `${request.baseUrl}${request.path}${query === '' ? '' : `?${query}`}`;
+}
+
+/** Turns a record's JSON into query parameters, keeping its key order; non-scalar values travel as JSON text. */
+export function toQueryParameters(json: Readonly<Record<string, unknown>>): Array<[string, QueryValue]> {
+  return Object.entries(json).map(([key, value]): [string, QueryValue] => {
+    if (value === null || value === undefined) return [key, null];
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return [key, value];
+    return [key, JSON.stringify(value)];
+  });
+}
+
+function requestHeaders(request: HttpRequestOptions): Headers {
+  const headers = new Headers(request.headers);
+  // A multipart form carries its own content type with the boundary the platform picks at random.
+  if (request.body instanceof FormData) headers.delete('content-type');
+  return headers;
+}
+
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (body instanceof FormData) return body;
+  return JSON.stringify(body);
+}
+
+/** An empty body is null; a body that is not JSON stays the text it was, for the reader to refuse. */
+function decodeBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function asClientError(error: unknown, request: HttpRequestOptions): HttpClientError {
+  return error instanceof HttpClientError ? error : new HttpClientError('unknown', request, undefined, { cause: error });
+}
