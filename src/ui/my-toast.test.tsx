@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyToast } from './my-toast';
+import { ToastHost } from './toast-host';
+
+describe('MyToast', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(async () => {
+    await act(async () => vi.advanceTimersByTimeAsync(5000));
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows errors red at 16 px for 2 s and successes green at 18 px for 1 s, side by side', async () => {
+    render(<ToastHost />);
+    act(() => {
+      MyToast.showError('Please enter a password');
+      MyToast.showErrorshowToastSuccess('Update success');
+    });
+    const error = screen.getByTestId('toast-error');
+    const success = screen.getByTestId('toast-success');
+    expect(error.textContent).toBe('Please enter a password');
+    expect(error.style.backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(error.style.fontSize).toBe('16px');
+    expect(success.style.backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(success.style.fontSize).toBe('18px');
+
+    await act(async () => vi.advanceTimersByTimeAsync(999));
+    expect(screen.queryByTestId('toast-success')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('toast-success')).toBeNull();
+    expect(screen.queryByTestId('toast-error')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+  });
+
+  it('does not withdraw an earlier notice when a new one comes', async () => {
+    render(<ToastHost />);
+    act(() => MyToast.showError('first'));
+    await act(async () => vi.advanceTimersByTimeAsync(1500));
+    act(() => MyToast.showError('second'));
+    expect(screen.getAllByTestId('toast-error').map((t) => t.textContent)).toEqual(['first', 'second']);
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getAllByTestId('toast-error').map((t) => t.textContent)).toEqual(['second']);
+  });
+});

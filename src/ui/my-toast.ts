@@ -1,0 +1,44 @@
+import { createExternalStore } from './external-store';
+
+export type ToastKind = 'error' | 'success';
+
+export interface ToastItem {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly message: string;
+  readonly fontSize: number;
+  readonly background: string;
+  readonly durationMs: number;
+}
+
+/** The standard red and green of the toolkit's palette. */
+export const toastColors = { error: '#f44336', success: '#4caf50' } as const;
+
+const styles: Record<ToastKind, Pick<ToastItem, 'fontSize' | 'background' | 'durationMs'>> = {
+  error: { fontSize: 16, background: toastColors.error, durationMs: 2000 },
+  success: { fontSize: 18, background: toastColors.success, durationMs: 1000 },
+};
+
+/** Notices currently on screen, oldest first; the toast host draws them. */
+export const toastStore = createExternalStore<readonly ToastItem[]>([]);
+
+let nextId = 1;
+
+function show(kind: ToastKind, message: string): void {
+  const item: ToastItem = { id: nextId++, kind, message, ...styles[kind] };
+  // A new notice never withdraws an earlier one: they stand together until each one's own time is up.
+  toastStore.set([...toastStore.get(), item]);
+  setTimeout(() => toastStore.set(toastStore.get().filter((t) => t.id !== item.id)), item.durationMs);
+}
+
+/** Short notices, centred on the screen with white text. Callers never wait for them. */
+export const MyToast = {
+  /** A failure the user should know about: red, 16 px, 2 seconds. */
+  showError(message: string): void {
+    show('error', message);
+  },
+  /** A completed action: green, 18 px, 1 second. */
+  showErrorshowToastSuccess(message: string): void {
+    show('success', message);
+  },
+};

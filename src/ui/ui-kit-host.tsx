@@ -1,0 +1,17 @@
+import { DialogHost } from './dialog-custom';
+import { LoadingOverlayHost } from './loading-overlay-host';
+import { ToastHost } from './toast-host';
+
+/**
+ * The hosts of the kit's application-wide layers, in stacking order: dialogs above the pages, the blocking
+ * overlay above dialogs, notices above everything. Mount once, after the router's pages.
+ */
+export function UiKitHost() {
+  return (
+    <>
+      <DialogHost />
+      <LoadingOverlayHost />
+      <ToastHost />
+    </>
+  );
+}
