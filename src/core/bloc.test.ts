@@ -58,7 +58,7 @@ function record<S>(bloc: { listen(l: (s: S) => void): () => void }): S[] {
   return seen;
 }
 
-afterEach(() => setBlocErrorObserver(() => {}));
+afterEach(() => setBlocErrorObserver());
 
 describe('Bloc', () => {
   it('starts handlers in order and lets a waiting handler overlap later ones', async () => {

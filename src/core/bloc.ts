@@ -4,6 +4,8 @@
 // equal to the current one (by its `equals`) is dropped, except for the very first publication, so a handler
 // that resets to the initial snapshot still reaches the listeners once.
 
+import { debugPrint } from './debug';
+
 /** What every snapshot offers: value equality. */
 export interface BlocStateLike<S> {
   equals(other: S): boolean;
@@ -21,10 +23,15 @@ export interface StateStreamable<S> {
 /** Receives failures thrown by handlers, which would otherwise be lost in a floating promise. */
 export type BlocErrorObserver = (holder: object, error: unknown) => void;
 
-let errorObserver: BlocErrorObserver = () => {};
+// By default a handler failure goes to the debug log (silenced in a running station) rather than vanishing.
+const logToDebug: BlocErrorObserver = (holder, error) => {
+  debugPrint(`${holder.constructor.name} handler failed: `, error);
+};
+
+let errorObserver: BlocErrorObserver = logToDebug;
 
 /** Installs the process-wide observer of handler failures (start-up sets one; tests may capture them). */
-export function setBlocErrorObserver(observer: BlocErrorObserver): void {
+export function setBlocErrorObserver(observer: BlocErrorObserver = logToDebug): void {
   errorObserver = observer;
 }
 
