@@ -32,7 +32,7 @@ export class AccountModel extends defineRecord(accountFields) {
     return new AccountModel();
   }
 
-  static fromJson(json: unknown, path = '$'): AccountModel {
+  static fromJson(this: void, json: unknown, path = '$'): AccountModel {
     return new AccountModel(readFields(accountFields, json, path));
   }
 

@@ -48,7 +48,7 @@ const mstEventFields = {
 export class MstEventModel extends defineRecord(mstEventFields) {
   static readonly fields = mstEventFields;
 
-  static fromJson(json: unknown, path = '$'): MstEventModel {
+  static fromJson(this: void, json: unknown, path = '$'): MstEventModel {
     return new MstEventModel(readFields(mstEventFields, json, path));
   }
 }
