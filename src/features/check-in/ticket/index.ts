@@ -1,3 +1,2 @@
-export { TicketScreen, assetUrl, type TicketScreenProps } from './ticket-screen';
-export { hexColor } from './hex-color';
+export { TicketScreen, type TicketScreenProps } from './ticket-screen';
 export { dashPositions, tearLineOffset, ticketOutlinePath } from './ticket-outline';

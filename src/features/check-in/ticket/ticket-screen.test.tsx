@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SizeConfig } from '../../../core/size-config';
 import { AppLocal } from '../../../l10n';
-import { hexColor } from './hex-color';
 import { TicketScreen, type TicketScreenProps } from './ticket-screen';
 import { dashPositions, ticketOutlinePath } from './ticket-outline';
 
@@ -137,9 +136,7 @@ describe('badge, header, body and cancel', () => {
     const { container } = render(ticket({ badgeColor: 'EE7226', icon: 'assets/icons/warning.svg' }));
     const badge = container.querySelector<HTMLElement>('.ticket-screen__badge')!;
     expect(badge.style.backgroundColor).toBe('rgb(238, 114, 38)');
-    expect(container.querySelector('.ticket-screen__icon')!.getAttribute('data-icon')).toBe(
-      'assets/icons/warning.svg',
-    );
+    expect(badge.querySelector('[data-icon]')!.getAttribute('data-icon')).toBe('assets/icons/warning.svg');
     const header = container.querySelector<HTMLElement>('.ticket-screen__header')!;
     const body = container.querySelector<HTMLElement>('.ticket-screen__body')!;
     const tearLine = 30 * U * 0.4 + U;
@@ -165,23 +162,4 @@ describe('badge, header, body and cancel', () => {
     render(ticket({ showCancel: true, countdown: 0, onCancel }));
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   });
-});
-
-describe('hexColor', () => {
-  const cases: Array<{ text: string | null | undefined; expected: string }> = [
-    { text: '#69CB08', expected: '#69CB08' },
-    { text: '69CB08', expected: '#69CB08' },
-    { text: '#eaa42d', expected: '#EAA42D' },
-    { text: '8069CB08', expected: 'rgba(105, 203, 8, 0.502)' },
-    { text: undefined, expected: '#FALLBK' },
-    { text: '', expected: '#FALLBK' },
-    { text: 'red', expected: '#FALLBK' },
-    { text: '#12345', expected: '#FALLBK' },
-    { text: '##69CB08', expected: '#FALLBK' },
-  ];
-  for (const { text, expected } of cases) {
-    it(`${JSON.stringify(text)} → ${expected}`, () => {
-      expect(hexColor(text, '#FALLBK')).toBe(expected);
-    });
-  }
 });

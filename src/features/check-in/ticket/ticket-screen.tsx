@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { SizeConfig } from '../../../core/size-config';
 import { useTexts } from '../../../l10n';
-import { hexColor } from './hex-color';
+import { hexToCss } from '../../../theme/hex-color';
+import { SvgIcon } from '../../../ui/svg-icon';
 import {
   DASH_LENGTH,
   DASH_THICKNESS,
@@ -34,11 +35,6 @@ export interface TicketScreenProps {
 const BADGE_FALLBACK = '#9E9E9E';
 const GAP_ABOVE_DISC = 15;
 const GAP_BELOW_CANCEL_DISC = 10;
-
-/** An asset path of the Parts ("assets/icons/x.svg") as a URL under the site's base path. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
-}
 
 /**
  * The outline is cut again only when the notch radius (or the ticket's size) changes, so a rebuild that only
@@ -125,7 +121,6 @@ export function TicketScreen(props: TicketScreenProps) {
   const remainingTime = useCountdown(countdown);
 
   const ticketStyle: CSSProperties = { width, height, clipPath: `path('${outline}')` };
-  const iconUrl = `url("${assetUrl(props.icon)}")`;
   const discStyle: CSSProperties = { width: 5 * u, height: 5 * u };
 
   return (
@@ -138,14 +133,10 @@ export function TicketScreen(props: TicketScreenProps) {
             width: 6 * u,
             height: 6 * u,
             padding: u,
-            backgroundColor: hexColor(props.badgeColor, BADGE_FALLBACK),
+            backgroundColor: hexToCss(props.badgeColor, BADGE_FALLBACK),
           }}
         >
-          <span
-            className="ticket-screen__icon"
-            data-icon={props.icon}
-            style={{ width: 2 * u, height: 2 * u, maskImage: iconUrl, WebkitMaskImage: iconUrl }}
-          />
+          <SvgIcon src={props.icon} size={2 * u} color="#ffffff" />
         </div>
         <div className="ticket-screen__body" style={{ top: t }}>
           {props.body}

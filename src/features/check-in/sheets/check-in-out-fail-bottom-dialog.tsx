@@ -1,0 +1,40 @@
+import { SizeConfig } from '../../../core/size-config';
+import { useTexts } from '../../../l10n';
+import { TicketScreen } from '../ticket';
+import { SheetHeader } from './sheet-parts';
+import './result-sheets.css';
+
+export interface CheckInOutFailBottomDialogProps {
+  /** What went wrong. */
+  readonly message: string;
+}
+
+export const FAILURE_BADGE = '#ff6124';
+
+/** The failure sheet: the attempt failed, and why. */
+export function CheckInOutFailBottomDialog({ message }: CheckInOutFailBottomDialogProps) {
+  const texts = useTexts().resultSheets;
+  const u = SizeConfig.defaultSize;
+  return (
+    <div className="result-sheet" data-testid="check-in-out-failure">
+      <TicketScreen
+        width={31 * u}
+        height={23 * u}
+        notchRadius={u}
+        separatorRatio={0.5}
+        icon="assets/icons/warning.svg"
+        badgeColor={FAILURE_BADGE}
+        countdown={2}
+        showCancel={false}
+        header={<SheetHeader title={texts.failedTitle} subtitle={message} />}
+        body={
+          <div className="result-sheet__body result-sheet__body--centred">
+            <p className="result-sheet__note" style={{ fontSize: 1.4 * u }}>
+              {texts.contactOrganizers}
+            </p>
+          </div>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { bindBrowserBack, type BackButtonWindow } from './browser-back';
+import type { ModalEntry, ModalLayer } from './modal-layer';
+import './modal-layer.css';
+
+export interface ModalLayerHostProps {
+  readonly layer: ModalLayer;
+  /** The browser window whose back button closes the top layer; none in tests that do not want it. */
+  readonly backButton?: BackButtonWindow | null;
+}
+
+/** Keeps the dialogs inside the visible part of the screen when an on-screen keyboard shrinks it. */
+function useVisualViewport(enabled: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+    const element = ref.current;
+    if (!enabled || !viewport || !element) return undefined;
+    const update = () => {
+      element.style.setProperty('--modal-top', `${viewport.offsetTop}px`);
+      element.style.setProperty('--modal-height', `${viewport.height}px`);
+    };
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, [enabled]);
+  return ref;
+}
+
+function ModalLayerView({ entry, isTop, onBack }: { entry: ModalEntry; isTop: boolean; onBack: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Move focus into a new layer unless something inside (the PIN entry) has already taken it.
+    const element = ref.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className="modal-layer__entry"
+      role="dialog"
+      aria-modal="true"
+      aria-label={entry.options.label}
+      aria-hidden={isTop ? undefined : true}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && isTop) {
+          event.stopPropagation();
+          onBack();
+        }
+      }}
+    >
+      <div
+        className="modal-layer__barrier"
+        data-testid="modal-barrier"
+        onClick={entry.options.barrierDismissible ? () => entry.close(undefined) : undefined}
+      />
+      <div className="modal-layer__content">{entry.render(entry.close)}</div>
+    </div>
+  );
+}
+
+/**
+ * Draws the open layers over the whole screen, topmost last. Unmounting the host (the station going away)
+ * closes every layer without a result, so no caller is left waiting for a sheet nobody can see.
+ */
+export function ModalLayerHost({ layer, backButton }: ModalLayerHostProps) {
+  const entries = useSyncExternalStore(layer.subscribe, layer.snapshot, layer.snapshot);
+  const root = useVisualViewport(entries.length > 0);
+  const backWindow = backButton === undefined ? (typeof window === 'undefined' ? null : window) : backButton;
+
+  useEffect(() => {
+    const unbind = backWindow ? bindBrowserBack(layer, backWindow) : undefined;
+    return () => {
+      unbind?.();
+      layer.closeAll();
+    };
+  }, [layer, backWindow]);
+
+  if (entries.length === 0) return null;
+  return (
+    <div ref={root} className="modal-layer">
+      {entries.map((entry, index) => (
+        <ModalLayerView
+          key={entry.id}
+          entry={entry}
+          isTop={index === entries.length - 1}
+          onBack={() => layer.back()}
+        />
+      ))}
+    </div>
+  );
+}
