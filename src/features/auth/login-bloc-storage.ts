@@ -1,0 +1,20 @@
+import { LoginSharedPref, removeCachedAccount, setJson } from '../../platform/secure-store-login';
+
+/** The storage operations the sign-in state machine uses: the token and the cached account. */
+export interface LoginStorage {
+  addToken(token: string): Promise<void>;
+  /** Caches the account's JSON; whether the store reported the write as done. */
+  setJson(json: Readonly<Record<string, unknown>>): Promise<boolean>;
+  removeToken(): Promise<unknown>;
+  removeAccount(): Promise<void>;
+}
+
+/** The secure store registered at start-up. */
+export function defaultLoginStorage(): LoginStorage {
+  return {
+    addToken: (token) => LoginSharedPref.addToken(token),
+    setJson: (json) => setJson(json),
+    removeToken: () => LoginSharedPref.removeToken(),
+    removeAccount: () => removeCachedAccount(),
+  };
+}

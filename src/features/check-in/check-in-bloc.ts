@@ -1,0 +1,216 @@
+import { Bloc } from '../../core/bloc';
+import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
+import { sl } from '../../core/registry';
+import {
+  QueryHistoryCheckInRequest,
+  type CheckInItemModel,
+  type HistoryCheckInModel,
+} from '../../data/models';
+import { getErrorMessage } from '../../domain/network-exceptions';
+import { Success, type Result } from '../../domain/result';
+import {
+  ActionCheckInOutCase,
+  GetCheckInHistoryCase,
+  GetDashBoard,
+  GetListCheckInCase,
+} from '../../domain/usecases';
+import { PageRequestGate } from './check-in-bloc-paging';
+import {
+  CheckInEvent,
+  type ActionCheckInEvent,
+  type GetDashBoardEvent,
+  type PageQuery,
+  type SetAfterCheckInOutEvent,
+  type SetValueSearchHistoryEvent,
+} from './check-in-event';
+import { CheckInState, emptyDashboard, type CheckInStateChanges } from './check-in-state';
+
+export * from './check-in-event';
+export {
+  CheckInState,
+  emptyDashboard,
+  type CheckInStateFields,
+  type CheckInStateChanges,
+} from './check-in-state';
+
+/** The service is always asked for pages of this size, whatever the event carries. */
+const PAGE_LIMIT = 20;
+
+/** Which fields of the snapshot one paged list lives in, and how its pages are fetched. */
+interface PagedList<T> {
+  gate: PageRequestGate;
+  items(state: CheckInState): readonly T[];
+  page(state: CheckInState): number;
+  fetch(request: QueryHistoryCheckInRequest): Promise<Result<readonly T[]>>;
+  changes(fields: { items?: readonly T[]; page?: number; status?: LoadStateEnum }): CheckInStateChanges;
+}
+
+/** A check-in/out entry records a check-out only when both of its times are present. */
+function isCheckOut(entry: HistoryCheckInModel): boolean {
+  return entry.datetimeCheckin != null && entry.datetimeCheckout != null;
+}
+
+/**
+ * The event's working data for the screens: the paged invitee and history lists with their searches, the
+ * dashboard, the manual check-in/out and the two station flags. Use cases are looked up at the moment of use.
+ */
+export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
+  private readonly _invitees: PagedList<CheckInItemModel> = {
+    gate: new PageRequestGate(),
+    items: (s) => s.listCheckIn,
+    page: (s) => s.listCheckInPage,
+    fetch: (request) => sl.get(GetListCheckInCase).call(request),
+    changes: ({ items, page, status }) => ({
+      listCheckIn: items,
+      listCheckInPage: page,
+      listCheckInStatus: status,
+    }),
+  };
+
+  private readonly _history: PagedList<HistoryCheckInModel> = {
+    gate: new PageRequestGate(),
+    items: (s) => s.historyCheckInList,
+    page: (s) => s.historyCheckInPage,
+    fetch: async (request) => {
+      const result = await sl.get(GetCheckInHistoryCase).call(request);
+      // The totals that come with a history page are not kept.
+      return result instanceof Success ? new Success(result.value.list) : result.cast();
+    },
+    changes: ({ items, page, status }) => ({
+      historyCheckInList: items,
+      historyCheckInPage: page,
+      getHistoryCheckInStatus: status,
+    }),
+  };
+
+  constructor() {
+    super(CheckInState.initial());
+    this.on(CheckInEvent, (event) =>
+      event.map<Promise<void> | void>({
+        actionCheckIn: (e) => this._actionCheckIn(e),
+        getDashBoard: (e) => this._getDashBard(e),
+        getListCheckIn: (e) => this._loadPage(this._invitees, e),
+        getListHistoryCheckIn: (e) => this._loadPage(this._history, e),
+        isFullScreen: (e) => this._publish({ isFullScreen: e.isFullScreen }),
+        isOuterCheckInScreen: (e) => this._publish({ isOuterCheckInScreen: e.isOuterCheckInScreen }),
+        resetAllData: () => this._resetAllData(),
+        setAfterCheckInOut: (e) => this._setAfterCheckInOut(e),
+        setValueSearchHistory: (e) => this._setValueSearchHistory(e),
+      }),
+    );
+  }
+
+  private _publish(changes: CheckInStateChanges): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /** One page of a list: `_getListCheckIn` and `_getListHistoryCheckIn`. */
+  private async _loadPage<T>(list: PagedList<T>, query: PageQuery): Promise<void> {
+    const ticket = list.gate.begin(query.isFirst);
+    if (ticket === null) return;
+    if (query.isFirst) this._publish(list.changes({ items: [], page: 1 }));
+    this._publish(list.changes({ status: LoadStateEnum.loading }));
+
+    const request = new QueryHistoryCheckInRequest({
+      page: list.page(this.state),
+      limit: PAGE_LIMIT,
+      eventId: query.eventId,
+      keysearch: query.keysearch,
+    });
+    const result = await list.fetch(request);
+    if (!list.gate.finish(ticket)) return;
+
+    if (!(result instanceof Success)) {
+      this._publish(list.changes({ status: LoadStateEnum.failed }));
+      return;
+    }
+    // Page and list are taken from the snapshot current when the reply arrives.
+    const current = this.state;
+    const entries = result.value;
+    const found = entries.length > 0;
+    this._publish(
+      list.changes({
+        status: LoadStateEnum.success,
+        page: found ? list.page(current) + 1 : list.page(current),
+        items: found ? [...list.items(current), ...entries] : list.items(current),
+      }),
+    );
+  }
+
+  private async _getDashBard(event: GetDashBoardEvent): Promise<void> {
+    this._publish({ getDashboardStatus: LoadStateEnum.loading });
+    const result = await sl.get(GetDashBoard).call(event.eventId);
+    if (result instanceof Success) {
+      this._publish({ dashboardData: result.value, getDashboardStatus: LoadStateEnum.success });
+    } else {
+      this._publish({ getDashboardStatus: LoadStateEnum.failed });
+    }
+  }
+
+  private async _actionCheckIn(event: ActionCheckInEvent): Promise<void> {
+    this._publish({ actionCheckInStatus: LoadStateEnumCheckInOut.loading });
+    const result = await sl.get(ActionCheckInOutCase).call(event.body);
+    if (!(result instanceof Success)) {
+      this._publish({
+        actionCheckInStatus: LoadStateEnumCheckInOut.failed,
+        actionCheckInErrorMessage: getErrorMessage(result.exception.kind),
+      });
+      return;
+    }
+    const entry = result.value;
+    const outcome = isCheckOut(entry)
+      ? LoadStateEnumCheckInOut.successCheckOut
+      : LoadStateEnumCheckInOut.successCheckIn;
+    // A guest who is not among the loaded invitees was still checked in or out: the status must say so, or
+    // the home screen would wait on its loading overlay for ever.
+    const list = this._countAction(entry);
+    this._publish({ listCheckIn: list, actionCheckInStatus: outcome });
+  }
+
+  private _setAfterCheckInOut(event: SetAfterCheckInOutEvent): void {
+    const list = this._countAction(event.data);
+    if (list) this._publish({ listCheckIn: list });
+  }
+
+  /**
+   * The loaded invitee list with the guest of `entry` counted one more check-in or check-out, or null when the
+   * guest is not in the list.
+   */
+  private _countAction(entry: HistoryCheckInModel): CheckInItemModel[] | null {
+    const list = [...this.state.listCheckIn];
+    const index = list.findIndex((item) => item.id === entry.id);
+    const invitee = list[index];
+    if (invitee === undefined) return null;
+    list[index] = isCheckOut(entry)
+      ? invitee.copyWith({ totalCheckout: (invitee.totalCheckout ?? 0) + 1 })
+      : invitee.copyWith({ totalCheckIn: (invitee.totalCheckIn ?? 0) + 1 });
+    return list;
+  }
+
+  private _setValueSearchHistory(event: SetValueSearchHistoryEvent): void {
+    if (event.type === 0) this._publish({ valueCheckInSearch: event.valueSearch });
+    else this._publish({ valueSearch: event.valueSearch });
+  }
+
+  private _resetAllData(): void {
+    // Replies to requests sent before the reset belong to the old session: drop them.
+    this._invitees.gate.invalidate();
+    this._history.gate.invalidate();
+    this._publish({
+      isFullScreen: false,
+      isOuterCheckInScreen: false,
+      historyCheckInList: [],
+      getHistoryCheckInStatus: LoadStateEnum.initial,
+      historyCheckInPage: 1,
+      valueSearch: '',
+      listCheckIn: [],
+      listCheckInStatus: LoadStateEnum.initial,
+      listCheckInPage: 1,
+      valueCheckInSearch: '',
+      actionCheckInStatus: LoadStateEnumCheckInOut.initial,
+      actionCheckInErrorMessage: '',
+      getDashboardStatus: LoadStateEnum.initial,
+      dashboardData: emptyDashboard(),
+    });
+  }
+}

@@ -1,0 +1,124 @@
+import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
+import { DashBoardModel, type CheckInItemModel, type HistoryCheckInModel } from '../../data/models';
+
+export interface CheckInStateFields {
+  isFullScreen: boolean;
+  isOuterCheckInScreen: boolean;
+  historyCheckInList: readonly HistoryCheckInModel[];
+  getHistoryCheckInStatus: LoadStateEnum;
+  historyCheckInPage: number;
+  valueSearch: string;
+  listCheckIn: readonly CheckInItemModel[];
+  listCheckInStatus: LoadStateEnum;
+  listCheckInPage: number;
+  valueCheckInSearch: string;
+  actionCheckInStatus: LoadStateEnumCheckInOut;
+  actionCheckInErrorMessage: string;
+  getDashboardStatus: LoadStateEnum;
+  dashboardData: DashBoardModel;
+}
+
+export type CheckInStateChanges = { [K in keyof CheckInStateFields]?: CheckInStateFields[K] | null };
+
+// Records in the lists have no value equality: two lists are equal when they hold the same objects in order.
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, i) => item === b[i]));
+}
+
+/** The event's working data: both lists with their pages and searches, the dashboard and the station flags. */
+export class CheckInState implements CheckInStateFields {
+  readonly isFullScreen: boolean;
+  readonly isOuterCheckInScreen: boolean;
+  readonly historyCheckInList: readonly HistoryCheckInModel[];
+  readonly getHistoryCheckInStatus: LoadStateEnum;
+  readonly historyCheckInPage: number;
+  readonly valueSearch: string;
+  readonly listCheckIn: readonly CheckInItemModel[];
+  readonly listCheckInStatus: LoadStateEnum;
+  readonly listCheckInPage: number;
+  readonly valueCheckInSearch: string;
+  readonly actionCheckInStatus: LoadStateEnumCheckInOut;
+  readonly actionCheckInErrorMessage: string;
+  readonly getDashboardStatus: LoadStateEnum;
+  readonly dashboardData: DashBoardModel;
+
+  constructor(f: CheckInStateFields) {
+    this.isFullScreen = f.isFullScreen;
+    this.isOuterCheckInScreen = f.isOuterCheckInScreen;
+    this.historyCheckInList = f.historyCheckInList;
+    this.getHistoryCheckInStatus = f.getHistoryCheckInStatus;
+    this.historyCheckInPage = f.historyCheckInPage;
+    this.valueSearch = f.valueSearch;
+    this.listCheckIn = f.listCheckIn;
+    this.listCheckInStatus = f.listCheckInStatus;
+    this.listCheckInPage = f.listCheckInPage;
+    this.valueCheckInSearch = f.valueCheckInSearch;
+    this.actionCheckInStatus = f.actionCheckInStatus;
+    this.actionCheckInErrorMessage = f.actionCheckInErrorMessage;
+    this.getDashboardStatus = f.getDashboardStatus;
+    this.dashboardData = f.dashboardData;
+  }
+
+  static initial(): CheckInState {
+    return new CheckInState({
+      isFullScreen: false,
+      isOuterCheckInScreen: true,
+      historyCheckInList: [],
+      getHistoryCheckInStatus: LoadStateEnum.initial,
+      historyCheckInPage: 1,
+      valueSearch: '',
+      listCheckIn: [],
+      listCheckInStatus: LoadStateEnum.initial,
+      listCheckInPage: 1,
+      valueCheckInSearch: '',
+      actionCheckInStatus: LoadStateEnumCheckInOut.initial,
+      actionCheckInErrorMessage: '',
+      getDashboardStatus: LoadStateEnum.initial,
+      dashboardData: emptyDashboard(),
+    });
+  }
+
+  /** Replaces the fields given (null and undefined count as not given) and keeps the rest. */
+  copyWith(c: CheckInStateChanges): CheckInState {
+    return new CheckInState({
+      isFullScreen: c.isFullScreen ?? this.isFullScreen,
+      isOuterCheckInScreen: c.isOuterCheckInScreen ?? this.isOuterCheckInScreen,
+      historyCheckInList: c.historyCheckInList ?? this.historyCheckInList,
+      getHistoryCheckInStatus: c.getHistoryCheckInStatus ?? this.getHistoryCheckInStatus,
+      historyCheckInPage: c.historyCheckInPage ?? this.historyCheckInPage,
+      valueSearch: c.valueSearch ?? this.valueSearch,
+      listCheckIn: c.listCheckIn ?? this.listCheckIn,
+      listCheckInStatus: c.listCheckInStatus ?? this.listCheckInStatus,
+      listCheckInPage: c.listCheckInPage ?? this.listCheckInPage,
+      valueCheckInSearch: c.valueCheckInSearch ?? this.valueCheckInSearch,
+      actionCheckInStatus: c.actionCheckInStatus ?? this.actionCheckInStatus,
+      actionCheckInErrorMessage: c.actionCheckInErrorMessage ?? this.actionCheckInErrorMessage,
+      getDashboardStatus: c.getDashboardStatus ?? this.getDashboardStatus,
+      dashboardData: c.dashboardData ?? this.dashboardData,
+    });
+  }
+
+  equals(o: CheckInState): boolean {
+    return (
+      this.isFullScreen === o.isFullScreen &&
+      this.isOuterCheckInScreen === o.isOuterCheckInScreen &&
+      sameItems(this.historyCheckInList, o.historyCheckInList) &&
+      this.getHistoryCheckInStatus === o.getHistoryCheckInStatus &&
+      this.historyCheckInPage === o.historyCheckInPage &&
+      this.valueSearch === o.valueSearch &&
+      sameItems(this.listCheckIn, o.listCheckIn) &&
+      this.listCheckInStatus === o.listCheckInStatus &&
+      this.listCheckInPage === o.listCheckInPage &&
+      this.valueCheckInSearch === o.valueCheckInSearch &&
+      this.actionCheckInStatus === o.actionCheckInStatus &&
+      this.actionCheckInErrorMessage === o.actionCheckInErrorMessage &&
+      this.getDashboardStatus === o.getDashboardStatus &&
+      this.dashboardData === o.dashboardData
+    );
+  }
+}
+
+/** The dashboard of nobody's event: every counter 0. */
+export function emptyDashboard(): DashBoardModel {
+  return DashBoardModel.empty();
+}
