@@ -15,3 +15,4 @@ export { CustomLoadingIndicator } from './custom-loading-indicator';
 export { LoadingNorvek } from './loading-norvek';
 export { BasicSkeleton } from './basic-skeleton';
 export { UiKitHost } from './ui-kit-host';
+export { DropdownButtonValue, type DropdownButtonValueProps } from './dropdown-button-value';
