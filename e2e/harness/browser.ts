@@ -1,0 +1,157 @@
+// Debian's Chromium as the test device: headless, software rendering, a fake camera fed by a generated clip, a
+// phone-sized portrait viewport, and nothing allowed off the machine. Every page collects its uncaught errors,
+// console errors and blocked requests so a journey can assert that none happened.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** A phone held in portrait: what the station is laid out for. */
+export const PHONE_PORTRAIT = { width: 400, height: 800 } as const;
+
+export interface LaunchOptions {
+  /** Absolute path of a Y4M clip for the fake camera; without one Chromium shows its own test pattern. */
+  clip?: string;
+  /** Further command-line flags. */
+  args?: string[];
+}
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** Grants geolocation at this position (adds 'geolocation' to the permissions). */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Permissions to grant; 'screen-wake-lock' is always added when any are given, or the wake lock is denied. */
+  permissions?: string[];
+  locale?: string;
+  isMobile?: boolean;
+  hasTouch?: boolean;
+  /** Extra context options, passed through as they are. */
+  context?: BrowserContextOptions;
+}
+
+/** What went wrong on a page: journeys expect every list to stay empty. */
+export interface PageProblems {
+  pageErrors: string[];
+  consoleErrors: string[];
+  blockedRequests: string[];
+}
+
+export interface StationPage {
+  page: Page;
+  context: BrowserContext;
+  problems: PageProblems;
+  /** Throws with every collected problem listed, if there is any. */
+  assertNoProblems(): void;
+  close(): Promise<void>;
+}
+
+export interface StationBrowser {
+  browser: Browser;
+  newPage(options?: PageOptions): Promise<StationPage>;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isLoopbackUrl(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return LOOPBACK_HOSTS.has(url.hostname);
+}
+
+export function chromiumArgs(options: LaunchOptions = {}): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+    // Even requests the page routes cannot see (service workers, the browser itself) resolve no outside name.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+  ];
+  if (options.clip) args.push(`--use-file-for-fake-video-capture=${options.clip}`);
+  return [...args, ...(options.args ?? [])];
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<StationBrowser> {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: chromiumArgs(options),
+  });
+  const pages = new Set<StationPage>();
+  return {
+    browser,
+    async newPage(pageOptions = {}) {
+      const stationPage = await openPage(browser, pageOptions);
+      pages.add(stationPage);
+      return stationPage;
+    },
+    async close() {
+      await Promise.allSettled([...pages].map((p) => p.close()));
+      await browser.close();
+    },
+  };
+}
+
+async function openPage(browser: Browser, options: PageOptions): Promise<StationPage> {
+  const permissions = [...(options.permissions ?? [])];
+  if (options.geolocation && !permissions.includes('geolocation')) permissions.push('geolocation');
+  if (permissions.length > 0 && !permissions.includes('screen-wake-lock'))
+    permissions.push('screen-wake-lock');
+
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_PORTRAIT,
+    deviceScaleFactor: 1,
+    isMobile: options.isMobile ?? true,
+    hasTouch: options.hasTouch ?? true,
+    locale: options.locale ?? 'vi-VN',
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    ...(permissions.length > 0 ? { permissions } : {}),
+    ...options.context,
+  });
+
+  const problems: PageProblems = { pageErrors: [], consoleErrors: [], blockedRequests: [] };
+  await context.route(
+    (url) => !isLoopbackUrl(url),
+    async (route) => {
+      problems.blockedRequests.push(route.request().url());
+      await route.abort('blockedbyclient');
+    },
+  );
+
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.consoleErrors.push(message.text());
+  });
+
+  let closed = false;
+  return {
+    page,
+    context,
+    problems,
+    assertNoProblems() {
+      const lines = [
+        ...problems.pageErrors.map((e) => `page error: ${e}`),
+        ...problems.consoleErrors.map((e) => `console error: ${e}`),
+        ...problems.blockedRequests.map((u) => `blocked request: ${u}`),
+      ];
+      if (lines.length > 0) throw new Error(`problems on the page:\n${lines.join('\n')}`);
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await context.close();
+    },
+  };
+}

@@ -1,0 +1,68 @@
+// The barcode reader behind the station's scanner: the browser's own BarcodeDetector where it has one that reads
+// QR codes, else ZXing-C++ in WebAssembly (barcode-detector's ponyfill). The .wasm is served by the station
+// itself; the ponyfill's default would fetch it from a CDN, which fails offline, so the module is prepared with
+// our address before the first detector is built. Runs in the detector worker, or on the page as a fallback.
+import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import { boxFromRect, type BarcodeEngineKind, type DetectedCode } from './detector-types';
+
+export type BarcodeImage = VideoFrame | ImageBitmap | HTMLVideoElement | HTMLCanvasElement | ImageData;
+
+export interface BarcodeEngine {
+  readonly kind: BarcodeEngineKind;
+  detect(image: BarcodeImage): Promise<DetectedCode[]>;
+}
+
+interface RawDetectedBarcode {
+  rawValue: string;
+  format: string;
+  boundingBox: DOMRectReadOnly;
+  cornerPoints: ReadonlyArray<{ x: number; y: number }>;
+}
+interface NativeDetectorClass {
+  new (options?: { formats?: string[] }): { detect(image: BarcodeImage): Promise<RawDetectedBarcode[]> };
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The browser's BarcodeDetector, when it exists and reads QR codes. */
+async function nativeDetectorClass(): Promise<NativeDetectorClass | null> {
+  const candidate = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (typeof candidate !== 'function' || typeof candidate.getSupportedFormats !== 'function') return null;
+  try {
+    const formats = await candidate.getSupportedFormats();
+    return formats.includes('qr_code') ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+function toDetectedCode(raw: RawDetectedBarcode): DetectedCode {
+  const { x, y, width, height } = raw.boundingBox;
+  return {
+    rawValue: raw.rawValue === '' ? null : raw.rawValue,
+    format: raw.format,
+    boundingBox: boxFromRect(x, y, width, height),
+    cornerPoints: raw.cornerPoints.map((p) => ({ x: p.x, y: p.y })),
+  };
+}
+
+/**
+ * Builds the reader, accepting every format the chosen reader supports. Resolves once it can decode, so a
+ * missing .wasm shows up here rather than at the first frame.
+ */
+export async function createBarcodeEngine(wasmUrl: string): Promise<BarcodeEngine> {
+  const Native = await nativeDetectorClass();
+  if (Native) {
+    const detector = new Native({ formats: await Native.getSupportedFormats() });
+    return { kind: 'native', detect: async (image) => (await detector.detect(image)).map(toDetectedCode) };
+  }
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+    fireImmediately: true,
+  });
+  const detector = new ZXingBarcodeDetector({
+    formats: [...(await ZXingBarcodeDetector.getSupportedFormats())],
+  });
+  return { kind: 'zxing', detect: async (image) => (await detector.detect(image)).map(toDetectedCode) };
+}

@@ -1,0 +1,316 @@
+// The page's side of the detectors. Frames go to a Web Worker (transferred, so the page pays ~0.1 ms instead of
+// ~30 ms per 720p frame); when the browser cannot run the worker, or the worker cannot start its reader, frames
+// are decoded on the page instead. One request at a time; every request ends, with a result or an error, within
+// the time limit, so a caller holding a busy flag is never stuck; every frame is closed exactly once.
+import type { BarcodeEngine } from './barcode-engine';
+import { releaseFrameImage, noteFrameClosed, type DetectorInput, type FrameImage } from './detector-input';
+import type { BarcodeEngineKind, BarcodeResult, DetectedCode, Size, WorkerReply } from './detector-types';
+
+export class DetectorError extends Error {
+  constructor(
+    readonly reason: 'busy' | 'timeout' | 'failed' | 'disposed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DetectorError';
+  }
+}
+
+export interface DetectorClientOptions {
+  /** Address of zxing_reader.wasm; defaults to "wasm/zxing_reader.wasm" under the site's base. */
+  wasmUrl?: string;
+  /** Longest wait for one answer (reader start-up included) before the request fails. */
+  timeoutMs?: number;
+  /** false = decode on the page only (tests, and browsers whose worker is known to fail). */
+  useWorker?: boolean;
+}
+
+export interface DetectorEngineInfo {
+  where: 'worker' | 'page';
+  engine: BarcodeEngineKind;
+}
+
+/** Where the station serves the reader's WebAssembly (copied there at build time). */
+export function defaultWasmUrl(): string {
+  return new URL(`${import.meta.env.BASE_URL}wasm/zxing_reader.wasm`, self.location.href).href;
+}
+
+const DEFAULT_TIMEOUT_MS = 4000;
+const WORKER_FAILURES_BEFORE_PAGE = 3;
+
+interface Pending {
+  id: number;
+  resolve(reply: { barcodes: DetectedCode[]; size: Size }): void;
+  reject(error: Error): void;
+}
+
+export class DetectorClient {
+  private readonly wasmUrl: string;
+  private readonly timeoutMs: number;
+  private mode: 'worker' | 'page';
+  private worker: Worker | null = null;
+  private workerReady: Promise<BarcodeEngineKind> | null = null;
+  private workerFailures = 0;
+  private pageEngine: Promise<BarcodeEngine> | null = null;
+  private pending: Pending | null = null;
+  private nextId = 1;
+  private inFlight = false;
+  private disposed = false;
+  private info: DetectorEngineInfo | null = null;
+
+  constructor(options: DetectorClientOptions = {}) {
+    this.wasmUrl = options.wasmUrl ?? defaultWasmUrl();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.mode = options.useWorker === false || typeof Worker !== 'function' ? 'page' : 'worker';
+  }
+
+  /** True while a request is running; a second request meanwhile is refused. */
+  get busy(): boolean {
+    return this.inFlight;
+  }
+
+  /** Which reader answered last; null before the first one is ready. */
+  get engineInfo(): DetectorEngineInfo | null {
+    return this.info;
+  }
+
+  /** Starts the reader now so that the first frame does not wait for it; resolves when it is ready. */
+  async warmUp(): Promise<DetectorEngineInfo> {
+    if (this.mode === 'worker') {
+      try {
+        await this.ensureWorker();
+        return this.info!;
+      } catch {
+        // fell back to the page
+      }
+    }
+    await this.ensurePageEngine();
+    return this.info!;
+  }
+
+  /** Reads the codes in one frame. The input is consumed: it is closed whatever the outcome. */
+  async detectBarcodes(input: DetectorInput): Promise<BarcodeResult> {
+    if (this.disposed) {
+      input.close();
+      throw new DetectorError('disposed', 'detector closed');
+    }
+    if (this.inFlight) {
+      input.close();
+      throw new DetectorError('busy', 'a frame is already being read');
+    }
+    this.inFlight = true;
+    const image = input.take();
+    const request: RequestState = { timedOut: false };
+    try {
+      if (!image) throw new DetectorError('failed', 'frame already closed');
+      const reply = await this.withTimeout(this.route(image, request), request);
+      return { barcodes: reply.barcodes, size: reply.size, rotation: input.metadata.rotation };
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  /** Stops the worker and refuses further requests. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopWorker(new DetectorError('disposed', 'detector closed'));
+  }
+
+  private async route(
+    image: FrameImage,
+    request: RequestState,
+  ): Promise<{ barcodes: DetectedCode[]; size: Size }> {
+    if (this.mode === 'worker' && image.kind !== 'element') {
+      let ready = false;
+      try {
+        await this.ensureWorker();
+        ready = true;
+      } catch {
+        // the worker could not start; this frame and the next go to the page
+      }
+      if (request.timedOut) {
+        // The caller has moved on (the reader took too long to start): drop the frame, answer nobody.
+        releaseFrameImage(image);
+        throw new DetectorError('timeout', 'frame dropped after the time limit');
+      }
+      if (ready) return this.sendToWorker(image, request);
+    }
+    return this.detectOnPage(image);
+  }
+
+  private ensureWorker(): Promise<BarcodeEngineKind> {
+    if (this.workerReady) return this.workerReady;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./detector.worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      this.mode = 'page';
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    this.worker = worker;
+    let started = false;
+    this.workerReady = new Promise<BarcodeEngineKind>((resolve, reject) => {
+      // Before the reader is up, a failure sends every frame to the page from now on; afterwards the worker is
+      // only replaced, at the next request.
+      const onFailure = (message: string) => {
+        if (!started) this.mode = 'page';
+        if (this.worker === worker) this.stopWorker(new DetectorError('failed', message));
+        reject(new DetectorError('failed', message));
+      };
+      worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        switch (reply.type) {
+          case 'ready':
+            started = true;
+            this.info = { where: 'worker', engine: reply.engine };
+            resolve(reply.engine);
+            break;
+          case 'initFailed':
+            onFailure(`detector worker could not start its reader: ${reply.message}`);
+            break;
+          case 'barcodes':
+          case 'failed':
+            this.settle(reply);
+            break;
+        }
+      });
+      // An error event means the script did not load or threw outside a handler: the worker is unusable.
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        onFailure(`detector worker failed: ${event.message || 'script error'}`);
+      });
+    });
+    this.workerReady.catch(() => {});
+    worker.postMessage({ type: 'init', wasmUrl: this.wasmUrl });
+    return this.workerReady;
+  }
+
+  private settle(reply: Extract<WorkerReply, { type: 'barcodes' | 'failed' }>): void {
+    const pending = this.pending;
+    if (!pending || pending.id !== reply.id) return;
+    this.pending = null;
+    noteFrameClosed(); // the worker closes every frame it receives
+    if (reply.type === 'barcodes') pending.resolve(reply);
+    else pending.reject(new DetectorError('failed', reply.message));
+  }
+
+  private async sendToWorker(image: Exclude<FrameImage, { kind: 'element' }>, request: RequestState) {
+    let transferable: VideoFrame | ImageBitmap;
+    if (image.kind === 'videoFrame') {
+      transferable = image.frame;
+    } else {
+      try {
+        transferable = await image.bitmap;
+      } catch {
+        noteFrameClosed(); // a bitmap that was never made holds nothing
+        throw new DetectorError('failed', 'the frame could not be captured');
+      }
+    }
+    const worker = this.worker;
+    if (request.timedOut || !worker) {
+      transferable.close();
+      noteFrameClosed();
+      throw new DetectorError(request.timedOut ? 'timeout' : 'failed', 'frame dropped');
+    }
+    const id = this.nextId++;
+    return new Promise<{ barcodes: DetectedCode[]; size: Size }>((resolve, reject) => {
+      this.pending = { id, resolve, reject };
+      try {
+        worker.postMessage({ type: 'barcodes', id, image: transferable }, [transferable]);
+      } catch (error) {
+        // This browser cannot transfer the frame: close it here and let the caller see a failed frame.
+        this.pending = null;
+        transferable.close();
+        noteFrameClosed();
+        reject(
+          new DetectorError('failed', `frame could not be sent to the detector worker: ${String(error)}`),
+        );
+      }
+    });
+  }
+
+  private ensurePageEngine(): Promise<BarcodeEngine> {
+    if (!this.pageEngine) {
+      this.pageEngine = import('./barcode-engine').then(async ({ createBarcodeEngine }) => {
+        const engine = await createBarcodeEngine(this.wasmUrl);
+        this.info = { where: 'page', engine: engine.kind };
+        return engine;
+      });
+      // A reader that failed to start may start on a later try (the .wasm may have been unreachable).
+      this.pageEngine.catch(() => (this.pageEngine = null));
+    }
+    return this.pageEngine;
+  }
+
+  private async detectOnPage(image: FrameImage): Promise<{ barcodes: DetectedCode[]; size: Size }> {
+    try {
+      const engine = await this.ensurePageEngine();
+      switch (image.kind) {
+        case 'videoFrame': {
+          const size = { width: image.frame.displayWidth, height: image.frame.displayHeight };
+          return { barcodes: await engine.detect(image.frame), size };
+        }
+        case 'imageBitmap': {
+          const bitmap = await image.bitmap;
+          return {
+            barcodes: await engine.detect(bitmap),
+            size: { width: bitmap.width, height: bitmap.height },
+          };
+        }
+        case 'element': {
+          const element = image.element;
+          const size =
+            element instanceof HTMLVideoElement
+              ? { width: element.videoWidth, height: element.videoHeight }
+              : { width: element.width, height: element.height };
+          return { barcodes: await engine.detect(element), size };
+        }
+      }
+    } finally {
+      releaseFrameImage(image);
+    }
+  }
+
+  private withTimeout<T>(work: Promise<T>, request: RequestState): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        request.timedOut = true;
+        // A worker that does not answer is replaced; terminating it frees the frame it holds.
+        if (this.pending) {
+          this.pending = null;
+          noteFrameClosed();
+          this.workerFailures += 1;
+          if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
+          this.stopWorker(null);
+        }
+        reject(new DetectorError('timeout', `no answer from the detector within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new DetectorError('failed', String(error)));
+        },
+      );
+    });
+  }
+
+  private stopWorker(reason: DetectorError | null): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.workerReady = null;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) {
+      noteFrameClosed(); // freed with the worker
+      pending.reject(reason ?? new DetectorError('failed', 'detector worker stopped'));
+    }
+  }
+}
+
+interface RequestState {
+  timedOut: boolean;
+}

@@ -1,0 +1,72 @@
+// The detector worker: decodes frames off the page's thread so the camera picture stays smooth. It receives a
+// transferred VideoFrame or ImageBitmap, answers with what it found, and closes the frame whatever happens.
+// Requests arrive one at a time (the page sends the next only after the answer), in the order sent.
+import { createBarcodeEngine, type BarcodeEngine } from './barcode-engine';
+import type { Size, WorkerReply, WorkerRequest } from './detector-types';
+
+// Typed by hand so this file compiles with the page's DOM library: the worker uses only these two members.
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  postMessage(message: WorkerReply): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let barcodeEngine: Promise<BarcodeEngine> | null = null;
+
+function canDrawOffscreen(): boolean {
+  try {
+    return typeof OffscreenCanvas === 'function' && new OffscreenCanvas(1, 1).getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function sizeOf(image: VideoFrame | ImageBitmap): Size {
+  return 'displayWidth' in image
+    ? { width: image.displayWidth, height: image.displayHeight }
+    : { width: image.width, height: image.height };
+}
+
+async function init(wasmUrl: string): Promise<void> {
+  try {
+    // The ponyfill draws frames on an OffscreenCanvas; without one the page decodes instead.
+    if (!canDrawOffscreen() && !('BarcodeDetector' in globalThis))
+      throw new Error('no OffscreenCanvas in worker');
+    barcodeEngine = createBarcodeEngine(wasmUrl);
+    const engine = await barcodeEngine;
+    scope.postMessage({ type: 'ready', engine: engine.kind });
+  } catch (error) {
+    barcodeEngine = null;
+    scope.postMessage({ type: 'initFailed', message: describe(error) });
+  }
+}
+
+async function detectBarcodes(id: number, image: VideoFrame | ImageBitmap): Promise<void> {
+  try {
+    if (!barcodeEngine) throw new Error('barcode reader not ready');
+    const engine = await barcodeEngine;
+    const size = sizeOf(image);
+    const barcodes = await engine.detect(image);
+    scope.postMessage({ type: 'barcodes', id, barcodes, size });
+  } catch (error) {
+    scope.postMessage({ type: 'failed', id, message: describe(error) });
+  } finally {
+    image.close();
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  switch (request.type) {
+    case 'init':
+      void init(request.wasmUrl);
+      break;
+    case 'barcodes':
+      void detectBarcodes(request.id, request.image);
+      break;
+  }
+});
