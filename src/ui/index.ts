@@ -16,3 +16,4 @@ export { LoadingNorvek } from './loading-norvek';
 export { BasicSkeleton } from './basic-skeleton';
 export { UiKitHost } from './ui-kit-host';
 export { DropdownButtonValue, type DropdownButtonValueProps } from './dropdown-button-value';
+export { NetworkImage, defaultThumbnail, type NetworkImageProps } from './network-image';
