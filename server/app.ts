@@ -1,0 +1,138 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { requireAdmin } from './auth/guard';
+import { openDatabase } from './db/open';
+import { noFaceMatcher } from './face/matcher';
+import { installErrorHandling } from './http/errors';
+import { serveStation } from './http/static';
+import { selfSignedCertificate } from './http/tls';
+import { invitationPages } from './pages/invitations';
+import { adminRoutes, publicAdminRoutes } from './routes/admin';
+import { checkInOutRoutes } from './routes/checkinouts';
+import { eventRoutes } from './routes/events';
+import { groupRoutes } from './routes/groups';
+import { inviteeRoutes } from './routes/invitees';
+import { pinRoutes } from './routes/pin';
+import { pictureRoutes, uploadFiles } from './routes/pictures';
+import { seedDatabase } from './seed/load';
+import { createService, type Service } from './service';
+import { checkSettings, defaultSettings, type Settings } from './settings';
+
+export type { Settings } from './settings';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string;
+  seedFile?: string;
+  env?: Partial<Settings>;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  settings: Settings;
+}
+
+function settingsFor(opts: StartOptions): Settings {
+  const s: Settings = { ...defaultSettings(), host: '127.0.0.1', ...opts.env, dataDir: opts.dataDir };
+  if (opts.port !== undefined) s.port = opts.port;
+  if (opts.host !== undefined) s.host = opts.host;
+  if (opts.staticDir !== undefined) s.staticDir = opts.staticDir;
+  if (opts.seedFile !== undefined) s.seedFile = opts.seedFile;
+  return checkSettings(s);
+}
+
+/** The API under /api/: sign-in is open, every other operation needs a bearer token. */
+async function apiRoutes(api: FastifyInstance, service: Service): Promise<void> {
+  api.decorateRequest('admin', null);
+  await api.register(multipart, {
+    limits: { fileSize: service.settings.uploadMaxBytes, files: 1, fields: 5, parts: 6, headerPairs: 50 },
+  });
+  publicAdminRoutes(api, service);
+  await api.register((scope: FastifyInstance) => {
+    // Checked before the body is read, so an unauthenticated upload is refused without being received.
+    scope.addHook('onRequest', (request, _reply, done) => {
+      request.admin = requireAdmin(service, request);
+      done();
+    });
+    adminRoutes(scope, service);
+    eventRoutes(scope, service);
+    inviteeRoutes(scope, service);
+    checkInOutRoutes(scope, service);
+    groupRoutes(scope, service);
+    pinRoutes(scope, service);
+    pictureRoutes(scope, service);
+    return Promise.resolve();
+  });
+}
+
+/** Starts the stand-in service: database (migrated and seeded), API, invitation pages and the built station. */
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const settings = settingsFor(opts);
+  const db = openDatabase(settings.dataDir, settings.sqliteSync);
+  let app: FastifyInstance | undefined;
+  try {
+    await seedDatabase(db, settings);
+    const service = createService(settings, db, noFaceMatcher);
+    const tls = settings.https ? await selfSignedCertificate(settings.dataDir) : undefined;
+    app = Fastify({
+      ...(tls ? { https: tls } : {}),
+      logger: {
+        level: settings.logLevel,
+        redact: {
+          paths: [
+            'req.headers.authorization',
+            'req.headers.cookie',
+            'headers.authorization',
+            'body.pass',
+            'body.password',
+            'body.pinCode',
+          ],
+          censor: '[redacted]',
+        },
+      },
+      bodyLimit: 256 * 1024,
+      trustProxy: false,
+    });
+    installErrorHandling(app);
+    if (settings.corsOrigins.length > 0) {
+      await app.register(cors, {
+        origin: settings.corsOrigins,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Authorization', 'Content-Type'],
+        maxAge: 600,
+      });
+    }
+    await app.register((api: FastifyInstance) => apiRoutes(api, service), { prefix: '/api' });
+    uploadFiles(app, service);
+    await app.register((pages: FastifyInstance) => invitationPages(pages, service));
+    await serveStation(app, settings.staticDir);
+
+    await app.listen({ port: settings.port, host: settings.host });
+    const { port } = app.server.address() as AddressInfo;
+    const shownHost =
+      settings.host === '0.0.0.0' || settings.host === '::'
+        ? 'localhost'
+        : settings.host.includes(':')
+          ? `[${settings.host}]`
+          : settings.host;
+    const running = app;
+    return {
+      url: `${tls ? 'https' : 'http'}://${shownHost}:${port}`,
+      settings: { ...settings, port },
+      close: async () => {
+        await running.close();
+        await service.faces.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    await app?.close();
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { passwords, smallSeed } from '../testing/small-seed';
+import { accountFields, eventFields } from '../records/fields';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ seed: smallSeed(), env: { loginMaxAttempts: 3 } });
+});
+afterAll(() => server.stop());
+
+describe('sign-in', () => {
+  it('answers the account with a fresh token, the nested event and no password', async () => {
+    const reply = await server.call('POST', 'MstUserAdmin/login', {
+      body: { user: 'alice', pass: passwords.alice },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.retCode).toBe(0);
+    expect(typeof reply.body.retText).toBe('string');
+    const account = reply.body.data;
+    expect(Object.keys(account)).toEqual(accountFields.map(([k]) => k));
+    expect(account).toMatchObject({
+      userId: 7,
+      user: 'alice',
+      pass: null,
+      eventId: 1,
+      roles: 'BTC',
+      name: 'Alice',
+    });
+    expect(account.token).toMatch(/^[A-Za-z0-9_-]{43}$/); // 256 bits, base64url
+    expect(Object.keys(account.mstEvent)).toEqual(eventFields.map(([k]) => k));
+    expect(account.mstEvent).toMatchObject({
+      id: 1,
+      nameEvent: 'Event One',
+      password: null,
+      isSaveImage: true,
+    });
+    expect(account.mstEvent.organizationName).toEqual({ nested: ['any', 1] });
+
+    const again = await server.signIn('alice', passwords.alice);
+    expect(again).not.toBe(account.token);
+  });
+
+  it('takes the login name without regard to case and surrounding spaces', async () => {
+    expect(await server.signIn('  Alice ', passwords.alice)).toBeTruthy();
+  });
+
+  it.each([
+    ['a wrong password', { user: 'bob', pass: 'nope' }],
+    ['an unknown login name', { user: 'mallory', pass: 'whatever' }],
+  ])('refuses %s with a readable text in a 200 envelope', async (_, body) => {
+    const reply = await server.call('POST', 'MstUserAdmin/login', { body });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ retCode: 1, retText: 'Incorrect login name or password', data: null });
+  });
+
+  it.each([
+    ['no body object', '[]', 'The request body must be a JSON object'],
+    ['a number as password', { user: 'bob', pass: 12 }, '"pass" must be a text'],
+    ['no login name', { pass: 'x' }, '"user" is required'],
+    ['broken JSON', '{"user":', 'The request body is not valid JSON'],
+  ])('refuses %s as a bad request in the envelope', async (_, body, text) => {
+    const reply = await server.call('POST', 'MstUserAdmin/login', { body });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ retCode: 1, retText: text, data: null });
+  });
+
+  it('stops answering after too many failed sign-ins for one name, even with the right password', async () => {
+    for (let i = 0; i < 3; i++) {
+      const r = await server.call('POST', 'MstUserAdmin/login', { body: { user: 'limited', pass: 'x' } });
+      expect(r.body.retText).toBe('Incorrect login name or password');
+    }
+    const blocked = await server.call('POST', 'MstUserAdmin/login', { body: { user: 'limited', pass: 'x' } });
+    expect(blocked.body.retCode).toBe(1);
+    expect(blocked.body.retText).toMatch(/^Too many failed sign-ins\. Try again in \d+ seconds\.$/);
+    // Other names are not affected.
+    expect(await server.signIn('bob', passwords.bob)).toBeTruthy();
+  });
+});
+
+describe('bearer token', () => {
+  it.each([
+    ['no token', undefined],
+    ['the word null', 'null'],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('answers 401 in the envelope for %s', async (_, token) => {
+    const reply = await server.call(
+      'GET',
+      'MstUserAdmin/detail?id=7&eventId',
+      token === undefined ? { headers: { Authorization: '' } } : { token },
+    );
+    expect(reply.status).toBe(401);
+    expect(reply.body.retCode).toBe(1);
+    expect(reply.body.data).toBeNull();
+  });
+});
+
+describe('current administrator', () => {
+  it('answers the own account (no token, no password) with the event, for the bare-key query the station sends', async () => {
+    const token = await server.signIn('alice', passwords.alice);
+    const reply = await server.call('GET', 'MstUserAdmin/detail?id=7&eventId', { token });
+    expect(reply.body.retCode).toBe(0);
+    expect(reply.body.data).toMatchObject({
+      token: null,
+      pass: null,
+      userId: 7,
+      eventId: 1,
+      mstEvent: { id: 1 },
+    });
+  });
+
+  it("refuses another administrator's record", async () => {
+    const token = await server.signIn('alice', passwords.alice);
+    const reply = await server.call('GET', 'MstUserAdmin/detail?id=8&eventId', { token });
+    expect(reply.body).toEqual({ retCode: 1, retText: 'You have no access to administrator 8', data: null });
+  });
+});

@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { requireOwnEvent, signedIn } from '../auth/guard';
+import { badInput, ok, Refusal } from '../http/envelope';
+import { asObject, requiredInt, requiredText } from '../http/input';
+import { originOf } from '../http/origin';
+import type { Service } from '../service';
+import { sniffPicture, type PictureType } from '../uploads/store';
+
+/** Reads the one file part "file" of a multipart form, checking its size and that it is a picture. */
+async function readPicture(
+  request: FastifyRequest,
+  maxBytes: number,
+): Promise<{ bytes: Buffer; type: PictureType }> {
+  const part = await request.file();
+  if (!part || part.fieldname !== 'file')
+    throw badInput('A multipart form with one file part named "file" is expected');
+  let bytes: Buffer;
+  try {
+    bytes = await part.toBuffer();
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw badInput(`The picture is too large (at most ${(maxBytes / 1024 / 1024).toFixed(1)} MB)`);
+    }
+    throw err;
+  }
+  const type = sniffPicture(bytes);
+  if (!type) throw badInput('The file must be a JPEG, PNG or WebP picture');
+  return { bytes, type };
+}
+
+export function pictureRoutes(app: FastifyInstance, service: Service): void {
+  // A check-in photo: stored under a name the service makes; the reply is the address it is served at.
+  app.post('/AWS/save-image-s3', async (request) => {
+    const query = asObject(request.query, 'The query');
+    const eventId = requiredInt(query, 'eventId');
+    requireOwnEvent(signedIn(request), eventId);
+    const inviteId = requiredText(query, 'userId', 100);
+    if (!service.invitees.find(eventId, inviteId))
+      throw new Refusal(`The guest ${inviteId} is not invited to this event`);
+    const { bytes, type } = await readPicture(request, service.settings.uploadMaxBytes);
+    const path = service.uploads.save(eventId, inviteId, bytes, type);
+    return ok(`${originOf(request, service.settings.publicUrl)}/uploads/${path}`, 'Picture saved');
+  });
+
+  // Face search in the event's face collection (the collection is named by the event id).
+  app.post('/AWS/search-face', async (request) => {
+    const collection = requiredInt(asObject(request.query, 'The query'), 'collection');
+    requireOwnEvent(signedIn(request), collection);
+    const { bytes } = await readPicture(request, service.settings.uploadMaxBytes);
+    const inviteeId = await service.faces.search(collection, bytes);
+    if (inviteeId === undefined) throw new Refusal('No matching face was found');
+    return ok(inviteeId);
+  });
+}
+
+/** Serves stored photos at "/uploads/<event>/<name>"; names are random, so an address works as its own key. */
+export function uploadFiles(app: FastifyInstance, service: Service): void {
+  app.get('/uploads/:eventId/:name', (request, reply) => {
+    const { eventId, name } = request.params as { eventId: string; name: string };
+    const file = service.uploads.find(eventId, name);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type(file.type)
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(file.path));
+  });
+}

@@ -1,0 +1,50 @@
+import { AttemptLimiter } from './auth/attempt-limiter';
+import { TokenStore } from './auth/tokens';
+import type { Db } from './db/open';
+import type { FaceMatcher } from './face/matcher';
+import type { Settings } from './settings';
+import { AdminStore } from './store/admins';
+import { CheckInOutStore } from './store/checkinouts';
+import { EventStore } from './store/events';
+import { GroupStore } from './store/groups';
+import { InviteeStore } from './store/invitees';
+import { registerSearchFunctions } from './store/search';
+import { UploadStore } from './uploads/store';
+
+/** Everything the routes share: settings, the stores over the one database, and the limiters. */
+export interface Service {
+  settings: Settings;
+  db: Db;
+  events: EventStore;
+  admins: AdminStore;
+  groups: GroupStore;
+  invitees: InviteeStore;
+  visits: CheckInOutStore;
+  tokens: TokenStore;
+  uploads: UploadStore;
+  faces: FaceMatcher;
+  /** Failed sign-ins per client address and login name. */
+  loginLimiter: AttemptLimiter;
+  /** Wrong PINs per event. */
+  pinLimiter: AttemptLimiter;
+}
+
+export function createService(settings: Settings, db: Db, faces: FaceMatcher): Service {
+  registerSearchFunctions(db);
+  const events = new EventStore(db);
+  const groups = new GroupStore(db);
+  return {
+    settings,
+    db,
+    events,
+    admins: new AdminStore(db, events),
+    groups,
+    invitees: new InviteeStore(db, events, groups),
+    visits: new CheckInOutStore(db, groups),
+    tokens: new TokenStore(db, settings.tokenTtlHours * 3_600_000),
+    uploads: new UploadStore(db, settings.dataDir),
+    faces,
+    loginLimiter: new AttemptLimiter(settings.loginMaxAttempts, 60_000),
+    pinLimiter: new AttemptLimiter(settings.pinMaxAttempts, 60_000),
+  };
+}
