@@ -1,0 +1,37 @@
+// The service configuration, fixed when the station is built.
+
+/** The base URL the station was built against ('' = this page's origin followed by "/api/"). */
+function builtServiceBaseUrl(): string {
+  return typeof __SERVICE_BASE_URL__ === 'string' ? __SERVICE_BASE_URL__ : '';
+}
+
+/** The absolute base URL of the service: the built one, or the page's origin followed by "/api/". */
+export function resolveServiceBaseUrl(built: string, pageOrigin: string | undefined): string {
+  if (built !== '') return built;
+  if (pageOrigin === undefined || pageOrigin === 'null') {
+    throw new Error('the service base URL is not set and the page has no origin');
+  }
+  return `${pageOrigin}/api/`;
+}
+
+export class Config {
+  /** Absolute, ending in "/api/"; every service path is relative to it. */
+  constructor(readonly baseUrl: string) {}
+}
+
+export class AppEnv {
+  private static _config: Config | undefined;
+
+  /** Fixes the service base URL. Tests may point the station at another service with `baseUrl`. */
+  static set(baseUrl?: string): void {
+    AppEnv._config = new Config(
+      baseUrl ?? resolveServiceBaseUrl(builtServiceBaseUrl(), globalThis.location?.origin),
+    );
+  }
+
+  /** The configuration; read before `set`, it is built then with the same base URL. */
+  static get config(): Config {
+    if (AppEnv._config === undefined) AppEnv.set();
+    return AppEnv._config as Config;
+  }
+}

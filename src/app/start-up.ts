@@ -1,0 +1,28 @@
+// The station's start-up steps, strictly in order, each finished before the next. No failure is caught: a
+// failing step ends start-up before the root is shown.
+
+import { silenceDebugLog } from '../core/debug';
+import { lockPortrait } from '../platform/orientation';
+import { SharedPref } from '../platform/shared-pref';
+import { AppEnv } from './env';
+import { configureInjection, type InjectionOptions } from './injection';
+
+export interface StartUpSteps {
+  /** Hands the root application to the UI toolkit. */
+  readonly showRoot: () => void;
+  /** Restricts the screen to portrait (the browser may refuse; that is not a failure). */
+  readonly lockOrientation?: () => Promise<void>;
+  /** Another service base URL than the built one (tests). */
+  readonly baseUrl?: string;
+  readonly injection?: InjectionOptions;
+}
+
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  await (steps.lockOrientation ?? lockPortrait)();
+  AppEnv.set(steps.baseUrl);
+  silenceDebugLog();
+  await configureInjection(steps.injection);
+  // Sets the process-wide current language as a side effect; the code itself is not needed here.
+  await SharedPref.getLang();
+  steps.showRoot();
+}
