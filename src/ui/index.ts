@@ -1,3 +1,7 @@
+// The shared interface kit. At the root, wrap the application in `ThemeRoot` (src/theme) and mount `UiKitHost`
+// once after the pages: it draws the dialogs, the blocking loading overlay and the notices, which any code may then
+// open through `DialogCustom`, `showLoading`/`showLoadingAsync`/`dismissLoading` and `MyToast`. Sizes come from
+// `SizeConfig` (src/core/size-config.ts): call `SizeConfig.init()` at the start of a screen's render.
 export { assetUrl, kitAssets } from './asset';
 export { SvgIcon, type SvgIconProps } from './svg-icon';
 export { MyToast, toastColors, type ToastItem, type ToastKind } from './my-toast';
