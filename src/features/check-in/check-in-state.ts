@@ -118,7 +118,10 @@ export class CheckInState implements CheckInStateFields {
   }
 }
 
+// Records are frozen, so one empty dashboard serves every snapshot, and a reset of a reset holder is equal to it.
+const EMPTY_DASHBOARD = DashBoardModel.empty();
+
 /** The dashboard of nobody's event: every counter 0. */
 export function emptyDashboard(): DashBoardModel {
-  return DashBoardModel.empty();
+  return EMPTY_DASHBOARD;
 }
