@@ -18,6 +18,8 @@ declare module 'vitest' {
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
+// The station's config imports its helpers without extensions, which Vite's optional native loader would not.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
 export default async function setup(project: TestProject): Promise<() => void> {
   mkdirSync(join(ROOT, '.tmp', 'e2e-dist'), { recursive: true });

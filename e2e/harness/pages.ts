@@ -1,0 +1,38 @@
+// Serves the small test pages of e2e/pages/ with Vite's dev server on a random loopback port, using the
+// station's own Vite config (so workers, the reader's .wasm and the build-time constants behave as in the app).
+import { resolve } from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+// The station's config imports its helpers without extensions, which Vite's optional native loader would not.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
+export interface PagesServer {
+  /** Address of a page of e2e/pages/, e.g. url('detector.html?worker=0'). */
+  url(page: string): string;
+  close(): Promise<void>;
+}
+
+export async function startPagesServer(): Promise<PagesServer> {
+  const server: ViteDevServer = await createServer({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    // Its own cache, so that runs of the app's dev server and of the tests do not disturb each other.
+    cacheDir: resolve(ROOT, '.tmp', 'vite-e2e-pages'),
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    optimizeDeps: {
+      entries: ['e2e/pages/*.html'],
+      include: ['barcode-detector/ponyfill', 'react', 'react-dom/client'],
+    },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the test-page server has no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    url: (page) => `${origin}/e2e/pages/${page}`,
+    close: () => server.close(),
+  };
+}

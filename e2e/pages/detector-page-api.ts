@@ -1,0 +1,44 @@
+// What the detector test page offers the journeys (on window.detectorPage).
+import type { BoundingBox, Size } from '../../src/platform/detector/detector-types';
+
+export interface StartOptions {
+  /** false = decode on the page, without the worker. */
+  useWorker: boolean;
+}
+
+export interface PageCode {
+  rawValue: string | null;
+  boundingBox: BoundingBox;
+  frameSize: Size;
+  /** Whether the code passed the scan-window test of this page's 400 × 800 screen. */
+  insideWindow: boolean;
+}
+
+export interface StartInfo {
+  cameras: { label: string; lensDirection: string }[];
+  engine: { where: string; engine: string };
+  previewSize: Size | null;
+  captureKind: string | null;
+}
+
+export interface PageReport {
+  /** Frames delivered by the camera, and how many of them were analysed. */
+  delivered: number;
+  analysed: number;
+  codes: PageCode[];
+  failures: string[];
+  ledger: { opened: number; closed: number };
+}
+
+export interface DetectorPageApi {
+  start(options: StartOptions): Promise<StartInfo>;
+  report(): PageReport;
+  /** Stops the frame stream and the camera; resolves once the last analysis has ended. */
+  stop(): Promise<PageReport>;
+}
+
+declare global {
+  interface Window {
+    detectorPage?: DetectorPageApi;
+  }
+}
