@@ -1,0 +1,115 @@
+import { useEffect, useRef } from 'react';
+import { SizeConfig } from '../../../core/size-config';
+import type { Result } from '../../../domain/result';
+import { AppLocal, useTexts } from '../../../l10n';
+import { showLoadingError } from '../../../ui/loading-overlay';
+import { CheckInEvent } from '../check-in-event';
+import type { ModalOpener } from '../sheets';
+import { confirmCodeWithService } from './confirm-code';
+import { FilledRoundedPinPut } from './filled-rounded-pin-put';
+import './pin-lock.css';
+
+/** 1 = switch the camera; any other value (the station passes 0) = leave full-screen mode. */
+export const LOCK_PURPOSE_SWITCH_CAMERA = 1;
+export const LOCK_PURPOSE_LEAVE_FULL_SCREEN = 0;
+
+/** Asks the service whether the PIN is the event's: `Success` when it is. */
+export type ConfirmCode = (eventId: number, pinCode: string) => Promise<Result<string>>;
+
+/** What the lock needs from the station, given explicitly so tests can drive it. */
+export interface OtpLockCollaborators {
+  /** The signed-in account's event, read when the PIN is complete. */
+  readonly getEventId: () => number | null | undefined;
+  /** Defaults to `CaseConfirmCode` from the registry. */
+  readonly confirmCode?: ConfirmCode;
+  /** The check-in state machine's `add`. */
+  readonly addCheckInEvent: (event: CheckInEvent) => void;
+}
+
+export interface OtpLockCheckInModalProps extends OtpLockCollaborators {
+  readonly lockPurpose: number;
+  /** Run after a confirmed PIN when the purpose is switching the camera. */
+  readonly onSuccess?: (() => void) | undefined;
+  /** Closes the lock (the router's "close the top route"). */
+  readonly close: () => void;
+}
+
+/**
+ * The PIN lock of the kiosk mode. A confirmed PIN closes it and then either runs `onSuccess` (switch camera) or
+ * leaves full-screen mode; anything else shows "Please try again!" and leaves the lock open with the text in place.
+ */
+export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
+  const texts = useTexts().pinLock;
+  const u = SizeConfig.defaultSize;
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const onCompleted = async (entered: string) => {
+    const { getEventId, confirmCode, addCheckInEvent, close, lockPurpose, onSuccess } = latest.current;
+    // Read at the moment of the notice, as the screen shows it.
+    const refuse = () => showLoadingError(AppLocal.current.pinLock.tryAgain);
+    const pinCode = entered.trim();
+    const eventId = getEventId();
+    if (pinCode === '' || eventId == null) {
+      refuse();
+      return;
+    }
+    let confirmed: boolean;
+    try {
+      confirmed = (await (confirmCode ?? confirmCodeWithService)(eventId, pinCode)).isSuccess;
+    } catch {
+      confirmed = false;
+    }
+    if (!confirmed) {
+      refuse();
+      return;
+    }
+    // Closed meanwhile (a tap outside, the back button): a late confirmation changes nothing.
+    if (!onScreen.current) return;
+    close();
+    if (lockPurpose === LOCK_PURPOSE_SWITCH_CAMERA) onSuccess?.();
+    else addCheckInEvent(CheckInEvent.isFullScreen(false));
+  };
+
+  return (
+    <div className="otp-lock" data-testid="otp-lock">
+      <h2 className="otp-lock__title" style={{ fontSize: 2 * u }}>
+        {texts.title}
+      </h2>
+      <p className="otp-lock__hint" style={{ fontSize: 1.4 * u }}>
+        {texts.hint}
+      </p>
+      <FilledRoundedPinPut label={texts.title} onCompleted={(text) => void onCompleted(text)} />
+    </div>
+  );
+}
+
+export interface OpenOtpLockOptions extends OtpLockCollaborators {
+  readonly lockPurpose: number;
+  readonly onSuccess?: (() => void) | undefined;
+}
+
+/**
+ * Opens the lock as a modal layer; a tap outside closes it without a result, like the back action. Resolves
+ * when it has closed, however it closed (the station resumes its preview then).
+ */
+export async function openOtpLockCheckInModal(
+  opener: ModalOpener,
+  options: OpenOtpLockOptions,
+): Promise<void> {
+  const handle = opener.open<void>((close) => <OtpLockCheckInModal {...options} close={() => close()} />, {
+    barrierDismissible: true,
+    label: AppLocal.current.pinLock.title,
+  });
+  await handle.closed;
+}
