@@ -43,7 +43,7 @@ export function readInvitationCode(rawText: string): InvitationCodeRead {
   const query = queryOf(rawText.trim());
   let parameters: Map<string, string>;
   try {
-    parameters = query === null ? new Map() : queryParameters(query);
+    parameters = query === null ? new Map<string, string>() : queryParameters(query);
   } catch (error) {
     return { ok: false, reason: 'malformedEscape', detail: String(error) };
   }
