@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setBlocErrorObserver } from '../../core/bloc';
 import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
 import { CheckInOutLocationRequest, HistoryCheckInModel } from '../../data/models';
@@ -156,6 +157,23 @@ describe('invitee list paging', () => {
     const after = await until(bloc, (s) => s.listCheckInStatus === LoadStateEnum.failed);
     expect(after.listCheckIn).toBe(before.listCheckIn);
     expect(after.listCheckInPage).toBe(2);
+  });
+
+  it('a request that throws publishes failed and does not lock the list', async () => {
+    const errors: unknown[] = [];
+    setBlocErrorObserver((_bloc, error) => errors.push(error));
+    sl.reset(); // no use case registered: the lookup throws
+    const bloc = new CheckInBloc();
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(true)));
+    await until(bloc, (s) => s.listCheckInStatus === LoadStateEnum.failed);
+    setBlocErrorObserver();
+    expect(errors).toHaveLength(1);
+
+    await fillRegistryFor(server.baseUrl);
+    server.on('POST', LIST, threeInviteePages);
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(false)));
+    await until(bloc, (s) => s.listCheckInStatus === LoadStateEnum.success);
+    expect(ids(bloc.state)).toEqual(['p1a', 'p1b']);
   });
 
   it('does not send a next-page request while one is under way', async () => {

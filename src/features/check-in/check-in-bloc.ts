@@ -117,10 +117,17 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
       eventId: query.eventId,
       keysearch: query.keysearch,
     });
-    const result = await list.fetch(request);
+    let result: Result<readonly T[]> | null;
+    try {
+      result = await list.fetch(request);
+    } catch (error) {
+      // Use cases do not throw; should one ever do, the list must not stay locked against its next page.
+      this.onError(error);
+      result = null;
+    }
     if (!list.gate.finish(ticket)) return;
 
-    if (!(result instanceof Success)) {
+    if (result === null || !(result instanceof Success)) {
       this._publish(list.changes({ status: LoadStateEnum.failed }));
       return;
     }
