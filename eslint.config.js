@@ -15,6 +15,12 @@ const layerRules = [
 const forbidPatterns = (dirs) =>
   dirs.flatMap((d) => [`**/${d}/**`, `**/${d}`].map((group) => ({ group: [group], message: `layer rule: no import from src/${d}` })));
 
+/**
+ * The two process-wide state machines are shared by every screen (sign-in state, the event's lists and station
+ * flags), so their public modules are the one thing a feature may import from another feature.
+ */
+const sharedStateMachines = ['auth/login-bloc', 'check-in/check-in-bloc'];
+
 const features = existsSync('src/features')
   ? readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
   : [];
@@ -51,7 +57,22 @@ export default tseslint.config(
             ...forbidPatterns(['app']),
             ...features
               .filter((o) => o !== f)
-              .map((o) => ({ group: [`**/features/${o}/**`, `../${o}/**`, `../${o}`], message: 'features do not import each other' })),
+              .flatMap((o) => [
+                { regex: `^(.*/features|\\.\\.)/${o}/?$`, message: 'features do not import each other' },
+                {
+                  // One level of "*" per segment: a path under an excluded folder could not be let through again.
+                  group: [
+                    `**/features/${o}/*`,
+                    `**/features/${o}/*/**`,
+                    `../${o}/*`,
+                    `../${o}/*/**`,
+                    ...sharedStateMachines
+                      .filter((m) => m.startsWith(`${o}/`))
+                      .flatMap((m) => [`!**/features/${m}`, `!../${m}`]),
+                  ],
+                  message: 'features do not import each other (only the shared state machines)',
+                },
+              ]),
           ],
         },
       ],
