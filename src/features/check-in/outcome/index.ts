@@ -1,0 +1,12 @@
+export {
+  CHECK_IN,
+  CHECK_OUT,
+  SHEET_AUTO_CLOSE_MS,
+  createOutcomeHandlers,
+  type OutcomeCollaborators,
+  type OutcomeHandlers,
+  type OutcomeServices,
+  type PromptPlayer,
+} from './outcome-handlers';
+export { LocationToolMixin } from './location-tool';
+export { registryOutcomeServices } from './registry-services';

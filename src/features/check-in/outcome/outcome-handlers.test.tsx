@@ -1,0 +1,349 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import checkInOutReply from '../../../../fixtures/check-in-out.json';
+import groupDetailReply from '../../../../fixtures/group-detail.json';
+import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
+import loginReply from '../../../../fixtures/login.json';
+import refusalReply from '../../../../fixtures/refusal.json';
+import { sl } from '../../../core/registry';
+import { SizeConfig } from '../../../core/size-config';
+import {
+  AccountModel,
+  CheckInItemModel,
+  HistoryCheckInModel,
+  LongLatRequest,
+  OnlyIdParamsModel,
+} from '../../../data/models';
+import { DetailInviteCase } from '../../../domain/usecases';
+import { AppLocal } from '../../../l10n';
+import { StationAudioPlayer, voicePromptsFor, type AudioElementLike } from '../../../platform/audio';
+import {
+  isLoadingShown,
+  overlayStore,
+  resetLoadingOverlayForTests,
+  showLoading,
+} from '../../../ui/loading-overlay';
+import { toastStore } from '../../../ui/my-toast';
+import { HeldReplyServer, type HeldReply } from '../check-in-bloc-test-server';
+import type { CheckInEvent } from '../check-in-event';
+import { ModalLayer, ModalLayerHost } from '../sheets';
+import { CHECK_IN, CHECK_OUT, createOutcomeHandlers } from './outcome-handlers';
+import { registerCheckInServicesOver } from './registry-over-http';
+
+const GROUP = 'MstGroupInvite/detail';
+const ACTION = 'MstCheckinout/checkin-out';
+
+let service: HeldReplyServer;
+beforeAll(async () => {
+  SizeConfig.resetForTests();
+  SizeConfig.init({ width: 400, height: 800 });
+  service = await HeldReplyServer.start();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  registerCheckInServicesOver(service.baseUrl);
+  // Only the station's own timers are faked: network and rendering keep real time.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetLoadingOverlayForTests();
+  toastStore.set([]);
+  AppLocal.setLocale('vi');
+  sl.reset();
+});
+
+/** Waits (in real time, timers untouched) until `condition` holds. */
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > 3_000) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function account(isSaveImage: boolean): AccountModel {
+  const signedIn = AccountModel.fromJson(loginReply.data);
+  return signedIn.copyWith({ mstEvent: signedIn.mstEvent!.copyWith({ isSaveImage }) });
+}
+
+/** An audio element that answers `play` as told; what was played is recorded by the station's real player. */
+function station(
+  options: { lang?: 'vi' | 'en'; onScreen?: boolean; refusePlay?: boolean; isSaveImage?: boolean } = {},
+) {
+  const lang = options.lang ?? 'vi';
+  AppLocal.setLocale(lang);
+  const played: string[] = [];
+  const element: AudioElementLike = {
+    src: '',
+    currentTime: 0,
+    play() {
+      played.push(this.src.replace('/assets/', ''));
+      return options.refusePlay
+        ? Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
+        : Promise.resolve();
+    },
+    pause() {},
+  };
+  const layer = new ModalLayer();
+  render(<ModalLayerHost layer={layer} backButton={null} />);
+  const events: CheckInEvent[] = [];
+  const flags: boolean[] = [];
+  let onScreen = options.onScreen ?? true;
+  const handlers = createOutcomeHandlers({
+    getAccount: () => account(options.isSaveImage ?? false),
+    isOnScreen: () => onScreen,
+    addCheckInEvent: (event) => events.push(event),
+    sheets: layer,
+    audio: new StationAudioPlayer({ createElement: () => element, assetBase: '/assets/' }),
+    prompts: voicePromptsFor(lang),
+    setIsShowComfirmModal: (value) => flags.push(value),
+  });
+  return { handlers, layer, events, flags, played, leave: () => (onScreen = false) };
+}
+
+function serve(path: string, method: string, reply: HeldReply | ((json: unknown) => HeldReply)) {
+  service.on(method, path, (request) => (typeof reply === 'function' ? reply(request.json) : reply));
+}
+const bodiesTo = (method: string, path: string) => service.requestsTo(method, path).map((r) => r.json);
+const here = new LongLatRequest({ lat: 10.5, long: 106 });
+
+/** Settles a promise's state without waiting for it. */
+function track<T>(promise: Promise<T>) {
+  const state: { done: boolean; value?: T } = { done: false };
+  void promise.then((value) => Object.assign(state, { done: true, value }));
+  return state;
+}
+
+describe('handleFace', () => {
+  it('check-in: come-in prompt and success sheet, closed after 2 s, then the entry goes to the state machine', async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: checkInOutReply });
+    const s = station({ lang: 'en' });
+    showLoading();
+    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+
+    // The overlay goes first, with its closing animation; the sheet follows.
+    await until(() => overlayStore.get()?.closing === true, 'the overlay to close');
+    expect(s.layer.depth).toBe(0);
+    await advance(200);
+    await until(() => s.layer.depth === 1, 'the success sheet');
+    expect(isLoadingShown()).toBe(false);
+    expect(s.played).toEqual(['audios/please-come-in.mp3']);
+    expect(screen.getByText('You have successfully checked in')).toBeTruthy();
+    expect(screen.getByTestId('sheet-guest-name').textContent).toBe(checkInOutReply.data.name.toUpperCase());
+    expect(screen.getByTestId('sheet-group').style.color).toBe('rgb(184, 134, 11)');
+    expect(service.requestsTo('GET', GROUP)[0]!.query.get('id')).toBe('3');
+    expect(bodiesTo('POST', ACTION)).toEqual([
+      {
+        eventId: 12,
+        userInviteId: 'guest-1',
+        locationX: '106.0',
+        locationY: '10.5',
+        address: null,
+        locationXCO: null,
+        locationYCO: null,
+        addressCO: null,
+        imageCheckIn: null,
+      },
+    ]);
+
+    await advance(1_999);
+    expect(s.layer.depth).toBe(1);
+    expect(s.events).toEqual([]);
+    await advance(1);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(true);
+    expect(s.layer.depth).toBe(0);
+    expect(s.flags).toEqual([false]);
+    expect(s.events.map((e) => e.kind)).toEqual(['setAfterCheckInOut']);
+    const entry = (s.events[0] as { data?: HistoryCheckInModel }).data;
+    expect(entry?.id).toBe(checkInOutReply.data.id);
+  });
+
+  it('check-out at 10.5, 106: the coordinates go to the CO members, see-you-again and the check-out sheet', async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: checkInOutReply });
+    const s = station({ lang: 'vi' });
+    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_OUT, null));
+    await until(() => s.layer.depth === 1, 'the success sheet');
+    expect(s.played).toEqual(['audios/hen-gap-lai.mp3']);
+    expect(screen.getByText('Bạn đã check out thành công')).toBeTruthy();
+    expect(bodiesTo('POST', ACTION)).toMatchObject([
+      { locationX: null, locationY: null, locationXCO: '106.0', locationYCO: '10.5' },
+    ]);
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(true);
+  });
+
+  it('group detail not read: failure sheet "Please try again!", try-again prompt, no action sent', async () => {
+    serve(GROUP, 'GET', { json: refusalReply });
+    const s = station({ lang: 'en' });
+    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    await until(() => s.layer.depth === 1, 'the failure sheet');
+    expect(screen.getByText('Please try again!')).toBeTruthy();
+    expect(s.played).toEqual(['audios/please-try-again.mp3']);
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(false);
+    expect(bodiesTo('POST', ACTION)).toEqual([]);
+    expect(s.events).toEqual([]);
+    expect(s.flags).toEqual([false]);
+  });
+
+  it("the action refused by the service: the failure sheet shows the service's text", async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: { retCode: 1, retText: 'Khách mời đã check in', data: null } });
+    const s = station();
+    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    await until(() => s.layer.depth === 1, 'the failure sheet');
+    expect(screen.getByText('Khách mời đã check in')).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('Thất bại');
+    expect(s.played).toEqual(['audios/xin_vui_long_thu_lai.mp3']);
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(false);
+  });
+
+  it.each([
+    ['not an integer', 'abc'],
+    ['absent', null],
+  ])(
+    'a group id that is %s: failure sheet "Please try again!" without any request',
+    async (_name, groupId) => {
+      const s = station({ lang: 'en' });
+      const result = track(s.handlers.handleFace(here, 12, 'guest-1', groupId, CHECK_IN, null));
+      await until(() => s.layer.depth === 1, 'the failure sheet');
+      expect(screen.getByText('Please try again!')).toBeTruthy();
+      await advance(2_000);
+      await until(() => result.done, 'the result');
+      expect(result.value).toBe(false);
+      expect(service.requests).toEqual([]);
+    },
+  );
+
+  it('the service down: failure sheet, and the station is free again once it closes', async () => {
+    registerCheckInServicesOver(service.baseUrl.replace(/:\d+\//, ':1/'));
+    const s = station({ lang: 'en' });
+    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    await until(() => s.layer.depth === 1, 'the failure sheet');
+    expect(screen.getByText('Please try again!')).toBeTruthy();
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(false);
+    expect(s.flags).toEqual([false]);
+  });
+
+  it('a refused prompt does not hold up the sheet', async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: checkInOutReply });
+    const s = station({ refusePlay: true });
+    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    await until(() => s.layer.depth === 1, 'the success sheet');
+    expect(s.played).toEqual(['audios/xin_moi_vao.mp3']);
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(true);
+  });
+
+  it('the station gone before the outcome: the prompt plays, no sheet opens, the entry is not passed on', async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: checkInOutReply });
+    const s = station({ onScreen: false });
+    await expect(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null)).resolves.toBe(true);
+    expect(s.played).toEqual(['audios/xin_moi_vao.mp3']);
+    expect(s.layer.depth).toBe(0);
+    expect(s.events).toEqual([]);
+  });
+});
+
+describe('handleSuccess and handleError', () => {
+  it('a sheet closed before its time (the back action) cancels its timer and clears the flag', async () => {
+    const s = station();
+    const history = HistoryCheckInModel.fromJson(checkInOutReply.data);
+    const result = track(s.handlers.handleSuccess(history, CHECK_IN, null, null));
+    await until(() => s.layer.depth === 1, 'the success sheet');
+    expect(screen.getByTestId('sheet-group').style.backgroundColor).toBe('rgb(255, 227, 82)');
+    act(() => {
+      s.layer.back();
+    });
+    await until(() => result.done, 'the result');
+    expect(s.flags).toEqual([false]);
+    // Its timer went with it: a layer opened next is not closed by it.
+    const next = s.layer.open(() => null);
+    await advance(2_500);
+    expect(next.isOpen).toBe(true);
+  });
+
+  it('handleError without a message shows the text of the failure kind', async () => {
+    registerCheckInServicesOver(service.baseUrl);
+    serve(GROUP, 'GET', { status: 503, json: {} });
+    const failed = await sl.get(DetailInviteCase).call(new OnlyIdParamsModel({ id: 3 }));
+    expect(failed.isSuccess).toBe(false);
+    if (failed.isSuccess) return;
+    const s = station();
+    const result = track(s.handlers.handleError(failed, null));
+    await until(() => s.layer.depth === 1, 'the failure sheet');
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+  });
+});
+
+describe('confirmCheckOut', () => {
+  const invitee = () => CheckInItemModel.fromJson(inviteeDetailReply.data);
+
+  it('plays the confirmation prompt, shows the guest in the group colours, and is true when confirmed', async () => {
+    const s = station({ lang: 'en' });
+    const result = track(s.handlers.confirmCheckOut(invitee()));
+    await until(() => s.layer.depth === 1, 'the confirmation');
+    expect(s.played).toEqual(['audios/please-confirm-check-out.mp3']);
+    expect(screen.getByTestId('sheet-guest-name').textContent).toBe(
+      inviteeDetailReply.data.name.toUpperCase(),
+    );
+    expect(screen.getByTestId('sheet-group').style.borderColor).toBe('rgb(184, 134, 11)');
+    expect(screen.getByTestId('sheet-group').style.backgroundColor).toBe('rgb(255, 244, 204)');
+    // No timer: the confirmation waits for the operator.
+    await advance(10_000);
+    expect(s.layer.depth).toBe(1);
+    act(() => screen.getByRole('button', { name: 'Confirm' }).click());
+    await until(() => result.done, 'the answer');
+    expect(result.value).toBe(true);
+    expect(s.flags).toEqual([]);
+  });
+
+  it.each([
+    ['the cancel control', () => screen.getByRole('button', { name: 'Cancel' }).click()],
+    ['the back action', (layer: ModalLayer) => void layer.back()],
+  ])('ended by %s: not confirmed, and the flag is cleared', async (_name, end) => {
+    const s = station({ lang: 'en' });
+    const result = track(s.handlers.confirmCheckOut(invitee()));
+    await until(() => s.layer.depth === 1, 'the confirmation');
+    act(() => {
+      end(s.layer);
+    });
+    await until(() => result.done, 'the answer');
+    expect(result.value).toBe(false);
+    expect(s.flags.at(-1)).toBe(false);
+    expect(s.layer.depth).toBe(0);
+  });
+
+  it('a guest without a group gets the default colours', async () => {
+    const s = station();
+    const ungrouped = CheckInItemModel.fromJson({ ...inviteeDetailReply.data, groupInvite: null });
+    track(s.handlers.confirmCheckOut(ungrouped));
+    await until(() => s.layer.depth === 1, 'the confirmation');
+    expect(screen.getByTestId('sheet-group').style.borderColor).toBe('rgb(234, 164, 45)');
+    expect(screen.getByTestId('sheet-group').style.backgroundColor).toBe('rgb(255, 227, 82)');
+  });
+});

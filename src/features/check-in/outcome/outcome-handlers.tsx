@@ -1,0 +1,252 @@
+// The common end of both pipelines of the camera station: record the check-in or check-out, speak the prompt,
+// show the result sheet that closes itself, and only then hand the entry on to the check-in state machine.
+//
+// Each operation completes only after its sheet has closed, and none of them throws: whatever fails on the way,
+// the station gets its answer and `isShowComfirmModal` is cleared, so it never stands dead at the door.
+
+import type { ReactNode } from 'react';
+import {
+  CheckInOutLocationRequest,
+  OnlyIdParamsModel,
+  ImgToS3Request,
+  type AccountModel,
+  type CheckInItemModel,
+  type DetailInviteModel,
+  type HistoryCheckInModel,
+  type LongLatRequest,
+} from '../../../data/models';
+import { getErrorMessage } from '../../../domain/network-exceptions';
+import type { Failed, Result } from '../../../domain/result';
+import { AppLocal } from '../../../l10n';
+import type { VoicePrompts } from '../../../platform/audio';
+import { dismissLoading as dismissLoadingOverlay } from '../../../ui/loading-overlay';
+import { MyToast } from '../../../ui/my-toast';
+import { CheckInEvent } from '../check-in-event';
+import {
+  CheckInOutBottomDialog,
+  CheckInOutFailBottomDialog,
+  ComfirmCheckOutModal,
+  DEFAULT_GROUP_BG_COLOR,
+  DEFAULT_GROUP_TEXT_COLOR,
+  type ModalHandle,
+  type ModalOpener,
+} from '../sheets';
+import { registryOutcomeServices } from './registry-services';
+
+/** Check type of the whole action. */
+export const CHECK_IN = 1;
+export const CHECK_OUT = 0;
+
+/** The result sheets close themselves after this long. */
+export const SHEET_AUTO_CLOSE_MS = 2_000;
+
+/** The three service calls of the action; the default takes each use case from the registry at the moment of use. */
+export interface OutcomeServices {
+  detailInvite(param: OnlyIdParamsModel): Promise<Result<DetailInviteModel>>;
+  saveImgS3(param: ImgToS3Request): Promise<Result<string>>;
+  actionCheckInOut(param: CheckInOutLocationRequest): Promise<Result<HistoryCheckInModel>>;
+}
+
+/** Plays one voice prompt and resolves once playback has started (or could not start). */
+export interface PromptPlayer {
+  play(assetPath: string): Promise<unknown>;
+}
+
+/** Everything the outcome handling needs from the station, given explicitly. */
+export interface OutcomeCollaborators {
+  /** Defaults to the use cases of the registry. */
+  readonly services?: OutcomeServices;
+  /** The signed-in account, read when needed (its event's `isSaveImage`). */
+  readonly getAccount: () => AccountModel;
+  /** The station is still mounted. */
+  readonly isOnScreen: () => boolean;
+  /** The check-in state machine's `add`. */
+  readonly addCheckInEvent: (event: CheckInEvent) => void;
+  readonly sheets: ModalOpener;
+  readonly audio: PromptPlayer;
+  /** The four prompts, chosen when the station started. */
+  readonly prompts: VoicePrompts;
+  readonly setIsShowComfirmModal: (value: boolean) => void;
+  /** Defaults to the shared loading overlay's dismiss. */
+  readonly dismissLoading?: () => Promise<void>;
+  readonly autoCloseMs?: number;
+}
+
+export interface OutcomeHandlers {
+  /**
+   * Records a check-in (type 1) or check-out (type 0) of the invitee with the position, after reading the
+   * invitation group; uploads the photo of a face check-in when the event keeps photos. True when recorded.
+   */
+  handleFace(
+    location: LongLatRequest | null,
+    eventId: number,
+    inviteeId: string,
+    groupId: string | null | undefined,
+    checkType: number,
+    image: File | null,
+  ): Promise<boolean>;
+  handleSuccess(
+    history: HistoryCheckInModel,
+    checkType: number,
+    colorText: string | null | undefined,
+    colorBg: string | null | undefined,
+  ): Promise<true>;
+  handleError(failed: Failed<unknown> | null, message: string | null): Promise<true>;
+  /**
+   * The check-out confirmation: the prompt, then the confirmation sheet. True only when confirmed; any other
+   * ending leaves `isShowComfirmModal` false.
+   */
+  confirmCheckOut(invitee: CheckInItemModel): Promise<boolean>;
+}
+
+/** A group id is decimal digits, optionally signed; anything else is not a group. */
+function parseGroupId(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Error('group id is not an integer');
+  const id = Number(trimmed);
+  if (!Number.isSafeInteger(id)) throw new Error('group id is out of range');
+  return id;
+}
+
+function colourText(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
+
+async function quietly(action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // A prompt or the overlay failing must not stop the outcome.
+  }
+}
+
+export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers {
+  const services = c.services ?? registryOutcomeServices;
+  const autoCloseMs = c.autoCloseMs ?? SHEET_AUTO_CLOSE_MS;
+  const dismissLoading = c.dismissLoading ?? dismissLoadingOverlay;
+  const tryAgain = () => AppLocal.current.checkInMessages.tryAgain;
+
+  /** Opens a result sheet that closes itself, waits for it to close however it closes, then clears the flag. */
+  async function showResultSheet(render: () => ReactNode): Promise<void> {
+    let handle: ModalHandle<unknown> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      // The timer closes its own sheet, so it can never close another layer.
+      timer = setTimeout(() => handle?.close(), autoCloseMs);
+      handle = c.sheets.open(render, { barrierDismissible: false });
+      await handle.closed;
+    } finally {
+      clearTimeout(timer);
+      c.setIsShowComfirmModal(false);
+    }
+  }
+
+  async function present(prompt: string, render: () => ReactNode): Promise<true> {
+    await quietly(dismissLoading);
+    await quietly(() => c.audio.play(prompt));
+    if (c.isOnScreen()) {
+      try {
+        await showResultSheet(render);
+      } catch {
+        // The sheet could not be shown; the flag is already cleared.
+      }
+    }
+    return true;
+  }
+
+  const handleSuccess: OutcomeHandlers['handleSuccess'] = (history, checkType, colorText, colorBg) =>
+    present(checkType !== CHECK_OUT ? c.prompts.audioComeIn : c.prompts.audioSeeYouAgain, () => (
+      <CheckInOutBottomDialog
+        checkType={checkType}
+        history={history}
+        colorText={colorText}
+        colorBg={colorBg}
+      />
+    ));
+
+  const handleError: OutcomeHandlers['handleError'] = (failed, message) => {
+    let text = message;
+    if (text == null) {
+      try {
+        text = failed ? getErrorMessage(failed.exception.kind) : tryAgain();
+      } catch {
+        text = tryAgain();
+      }
+    }
+    const shown = text;
+    return present(c.prompts.audioTryAgain, () => <CheckInOutFailBottomDialog message={shown} />);
+  };
+
+  async function uploadPhoto(eventId: number, inviteeId: string, image: File | null): Promise<string | null> {
+    if (image === null || c.getAccount().mstEvent?.isSaveImage !== true) return null;
+    const reply = await services.saveImgS3(new ImgToS3Request({ eventId, userId: inviteeId, file: image }));
+    if (reply.isSuccess) return reply.value;
+    MyToast.showError(AppLocal.current.checkInMessages.uploadImageFailed);
+    return null;
+  }
+
+  const handleFace: OutcomeHandlers['handleFace'] = async (
+    location,
+    eventId,
+    inviteeId,
+    groupId,
+    checkType,
+    image,
+  ) => {
+    try {
+      const detail = await services.detailInvite(new OnlyIdParamsModel({ id: parseGroupId(groupId) }));
+      if (!detail.isSuccess) {
+        await handleError(null, tryAgain());
+        return false;
+      }
+      const imageCheckIn = await uploadPhoto(eventId, inviteeId, image);
+      const body = CheckInOutLocationRequest.forAction({
+        eventId,
+        userInviteId: inviteeId,
+        isCheckOut: checkType === CHECK_OUT,
+        location,
+        imageCheckIn,
+      });
+      const reply = await services.actionCheckInOut(body);
+      if (reply.isSuccess) {
+        const history = reply.value;
+        await handleSuccess(history, checkType, detail.value.colorText, detail.value.colorBg);
+        if (c.isOnScreen()) c.addCheckInEvent(CheckInEvent.setAfterCheckInOut(history));
+        return true;
+      }
+      await handleError(reply, null);
+      return false;
+    } catch {
+      await handleError(null, tryAgain());
+      return false;
+    }
+  };
+
+  const confirmCheckOut: OutcomeHandlers['confirmCheckOut'] = async (invitee) => {
+    let confirmed = false;
+    try {
+      await quietly(() => c.audio.play(c.prompts.audioComfirmCheckOut));
+      if (!c.isOnScreen()) return false;
+      const group = invitee.groupInvite;
+      const handle = c.sheets.open<boolean>(
+        (close) => (
+          <ComfirmCheckOutModal
+            invitee={invitee}
+            colorText={colourText(group?.colorText, DEFAULT_GROUP_TEXT_COLOR)}
+            colorBg={colourText(group?.colorBg, DEFAULT_GROUP_BG_COLOR)}
+            onConfirm={() => close(true)}
+            onCancel={() => c.setIsShowComfirmModal(false)}
+            closeRoute={() => close()}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+      confirmed = (await handle.closed) === true;
+      return confirmed;
+    } finally {
+      if (!confirmed) c.setIsShowComfirmModal(false);
+    }
+  };
+
+  return { handleFace, handleSuccess, handleError, confirmCheckOut };
+}
