@@ -20,7 +20,8 @@ export type { LoginStorage } from './login-bloc-storage';
 
 /**
  * The one holder of who is signed in. Signs in and stores the token and account, restores a cached account,
- * reloads the current event, signs out and resets. Use cases are looked up in the registry at the moment of use.
+ * reloads the current event, signs out and resets. Use cases are looked up in the registry at the moment of use,
+ * so the holder can be built before the registry is filled; the root application builds one for the whole run.
  */
 export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   private readonly _storage: LoginStorage;

@@ -52,7 +52,8 @@ function isCheckOut(entry: HistoryCheckInModel): boolean {
 
 /**
  * The event's working data for the screens: the paged invitee and history lists with their searches, the
- * dashboard, the manual check-in/out and the two station flags. Use cases are looked up at the moment of use.
+ * dashboard, the manual check-in/out and the two station flags. Use cases are looked up at the moment of use, so
+ * the holder can be built before the registry is filled; the root application builds one for the whole run.
  */
 export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
   private readonly _invitees: PagedList<CheckInItemModel> = {
@@ -89,8 +90,8 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
       event.map<Promise<void> | void>({
         actionCheckIn: (e) => this._actionCheckIn(e),
         getDashBoard: (e) => this._getDashBard(e),
-        getListCheckIn: (e) => this._loadPage(this._invitees, e),
-        getListHistoryCheckIn: (e) => this._loadPage(this._history, e),
+        getListCheckIn: (e) => this._getListCheckIn(e),
+        getListHistoryCheckIn: (e) => this._getListHistoryCheckIn(e),
         isFullScreen: (e) => this._publish({ isFullScreen: e.isFullScreen }),
         isOuterCheckInScreen: (e) => this._publish({ isOuterCheckInScreen: e.isOuterCheckInScreen }),
         resetAllData: () => this._resetAllData(),
@@ -104,7 +105,15 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     this.emit(this.state.copyWith(changes));
   }
 
-  /** One page of a list: `_getListCheckIn` and `_getListHistoryCheckIn`. */
+  private _getListCheckIn(query: PageQuery): Promise<void> {
+    return this._loadPage(this._invitees, query);
+  }
+
+  private _getListHistoryCheckIn(query: PageQuery): Promise<void> {
+    return this._loadPage(this._history, query);
+  }
+
+  /** One page of either list, by the same steps. */
   private async _loadPage<T>(list: PagedList<T>, query: PageQuery): Promise<void> {
     const ticket = list.gate.begin(query.isFirst);
     if (ticket === null) return;
