@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StationAudioPlayer, voicePromptsFor, type AudioElementLike, type PlayOutcome } from './audio';
 
@@ -101,5 +102,19 @@ describe('voicePromptsFor', () => {
       audioSeeYouAgain: 'audios/see-you-again.mp3',
     };
     for (const code of ['en', '', 'VI', 'fr']) expect(voicePromptsFor(code)).toEqual(english);
+  });
+});
+
+describe('the prompt files', () => {
+  it('all eight are shipped under the asset folder the player plays from', () => {
+    const paths = ['vi', 'en'].flatMap((lang) => {
+      const p = voicePromptsFor(lang);
+      return [p.audioTryAgain, p.audioComfirmCheckOut, p.audioComeIn, p.audioSeeYouAgain];
+    });
+    expect(new Set(paths).size).toBe(8);
+    const missing = paths.filter(
+      (path) => !existsSync(new URL(`../../public/assets/${path}`, import.meta.url)),
+    );
+    expect(missing).toEqual([]);
   });
 });
