@@ -52,7 +52,7 @@ export async function serveStation(app: FastifyInstance, staticDir: string): Pro
   app.get('/*', (request, reply) => {
     const raw = (request.params as { '*': string })['*'];
     if (raw === 'api' || raw.startsWith('api/')) return reply.code(404).send(refusal('Not found'));
-    const path = normalize(raw).replace(/^[/\\]+/, '');
+    const path = raw ? normalize(raw).replace(/^[/\\]+/, '') : '';
     if (path.includes('\0') || path.split(sep).includes('..'))
       return reply.code(404).type('text/plain').send('Not found');
     if (path && isFile(join(staticDir, path))) {

@@ -7,6 +7,11 @@ import { originOf } from '../http/origin';
 import type { Service } from '../service';
 import { sniffPicture, type PictureType } from '../uploads/store';
 
+const sizeText = (bytes: number): string =>
+  bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')} MB`
+    : `${Math.round(bytes / 1024)} KB`;
+
 /** Reads the one file part "file" of a multipart form, checking its size and that it is a picture. */
 async function readPicture(
   request: FastifyRequest,
@@ -20,7 +25,7 @@ async function readPicture(
     bytes = await part.toBuffer();
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw badInput(`The picture is too large (at most ${(maxBytes / 1024 / 1024).toFixed(1)} MB)`);
+      throw badInput(`The picture is too large (at most ${sizeText(maxBytes)})`);
     }
     throw err;
   }

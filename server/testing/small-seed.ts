@@ -5,7 +5,15 @@
 export const pins = { 1: '111111', 2: '222222' } as const;
 export const passwords = { alice: 'alice-secret', bob: 'bob-secret' } as const;
 
-export function smallSeed(inviteesOfEventOne = 25): Record<string, unknown[]> {
+export type SeedRecord = Record<string, unknown>;
+export interface SeedDoc {
+  events: SeedRecord[];
+  groups: SeedRecord[];
+  admins: SeedRecord[];
+  invitees: SeedRecord[];
+}
+
+export function smallSeed(inviteesOfEventOne = 25): SeedDoc {
   const now = Date.now();
   const iso = (days: number): string => new Date(now + days * 86_400_000).toISOString();
   return {

@@ -1,0 +1,108 @@
+import Database from 'better-sqlite3';
+import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { passwords, smallSeed } from '../testing/small-seed';
+
+let server: TestServer;
+beforeAll(async () => {
+  const staticDir = mkdtempSync(join(tmpdir(), 'station-'));
+  mkdirSync(join(staticDir, 'assets', 'icons'), { recursive: true });
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>station</title>');
+  writeFileSync(join(staticDir, 'sw.js'), 'self.x = 1;');
+  writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(staticDir, 'assets', 'index-AbC_d-12.js'), 'console.log(1)');
+  writeFileSync(join(staticDir, 'assets', 'icons', 'mail.svg'), '<svg/>');
+  server = await startTestServer({
+    seed: smallSeed(2),
+    staticDir,
+    env: { corsOrigins: ['http://allowed.test'] },
+  });
+});
+afterAll(() => server.stop());
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}${path}`, { headers });
+
+describe('the built station', () => {
+  it.each([
+    ['/', 'no-cache', 'station'],
+    ['/home', 'no-cache', 'station'],
+    ['/check-in/deeper', 'no-cache', 'station'],
+    ['/sw.js', 'no-cache', 'self.x'],
+    ['/manifest.webmanifest', 'no-cache', '{}'],
+    ['/assets/index-AbC_d-12.js', 'public, max-age=31536000, immutable', 'console'],
+    ['/assets/icons/mail.svg', 'no-cache', '<svg'],
+  ])('serves %s with Cache-Control %s', async (path, cache, start) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(await res.text()).toContain(start);
+  });
+
+  it.each([
+    '/missing.js',
+    '/assets/gone-12345678.js',
+    '/..%2f..%2fetc%2fpasswd',
+    '/../../etc/passwd',
+    '/assets/../../../etc/passwd',
+  ])('answers 404 for %s, sent as is', async (path) => {
+    // node:http sends the path unresolved (fetch would resolve the dots first).
+    const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${server.url}${path}`, { path }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+    expect(body).not.toContain('root:');
+  });
+});
+
+describe('the API never falls back to the station', () => {
+  it.each([
+    ['GET', '/api/unknown'],
+    ['GET', '/api'],
+    ['GET', '/api/MstUserAdmin/login'],
+    ['POST', '/api/MstUserInvite/nothing'],
+  ])('%s %s is a 404 envelope', async (method, path) => {
+    const res = await fetch(`${server.url}${path}`, { method });
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ retCode: 1, retText: 'Not found', data: null });
+  });
+
+  it('answers an internal fault as a plain 500 envelope without details', async () => {
+    const token = await server.signIn('alice', passwords.alice);
+    const db = new Database(join(server.dataDir, 'checkin.sqlite'));
+    db.prepare("UPDATE invitees SET doc = 'not json' WHERE id = 'g2'").run();
+    db.close();
+    const reply = await server.call('GET', 'MstUserInvite/detail/1?inviteId=g2', { token });
+    expect(reply.status).toBe(500);
+    expect(reply.body).toEqual({ retCode: 1, retText: 'Internal Server Error', data: null });
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('are allowed only for the origins in the setting', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/MstUserAdmin/login`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+    const allowed = await preflight('http://allowed.test');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://allowed.test');
+    const other = await preflight('http://evil.test');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

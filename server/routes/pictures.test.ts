@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { passwords, smallSeed } from '../testing/small-seed';
+
+let server: TestServer;
+let alice: string;
+beforeAll(async () => {
+  server = await startTestServer({ seed: smallSeed(2), env: { uploadMaxBytes: 4096 } });
+  alice = await server.signIn('alice', passwords.alice);
+});
+afterAll(() => server.stop());
+
+const jpeg = (size: number): Uint8Array => {
+  const bytes = new Uint8Array(size).fill(7);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+};
+
+/** Posts a form with one part, as the station does: octet-stream, the file name from the picture's path. */
+async function upload(
+  path: string,
+  bytes: Uint8Array,
+  { field = 'file', fileName = 'c.jpg', token = alice } = {},
+) {
+  const form = new FormData();
+  form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { retCode: number; retText: string; data: unknown },
+  };
+}
+
+describe('photo upload', () => {
+  it('stores the picture under a name of its own, whatever the client called it, and serves it there', async () => {
+    const bytes = jpeg(3000);
+    const reply = await upload('AWS/save-image-s3?eventId=1&userId=g1', bytes, {
+      fileName: '../../evil.php',
+    });
+    expect(reply.body.retCode).toBe(0);
+    const address = reply.body.data as string;
+    expect(address).toMatch(new RegExp(`^${server.url}/uploads/1/[0-9a-f]{32}\\.jpg$`));
+    const served = await fetch(address);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+
+    const second = await upload('AWS/save-image-s3?eventId=1&userId=g1', bytes);
+    expect(second.body.data).not.toBe(address);
+  });
+
+  it.each([
+    [
+      'a picture above the size limit',
+      () => upload('AWS/save-image-s3?eventId=1&userId=g1', jpeg(5000)),
+      'The picture is too large (at most 4 KB)',
+    ],
+    [
+      'a file that is not a picture',
+      () => upload('AWS/save-image-s3?eventId=1&userId=g1', new TextEncoder().encode('<?php echo 1;')),
+      'The file must be a JPEG, PNG or WebP picture',
+    ],
+    [
+      'an empty file',
+      () => upload('AWS/save-image-s3?eventId=1&userId=g1', new Uint8Array()),
+      'The file must be a JPEG, PNG or WebP picture',
+    ],
+    [
+      'a part with another name',
+      () => upload('AWS/save-image-s3?eventId=1&userId=g1', jpeg(100), { field: 'photo' }),
+      'A multipart form with one file part named "file" is expected',
+    ],
+    [
+      'a JSON body',
+      () => server.call('POST', 'AWS/save-image-s3?eventId=1&userId=g1', { token: alice, body: {} }),
+      'A multipart form with one file part named "file" is expected',
+    ],
+    ['a missing user id', () => upload('AWS/save-image-s3?eventId=1', jpeg(100)), '"userId" is required'],
+  ])('refuses %s as a bad request', async (_, act, text) => {
+    const reply = await act();
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ retCode: 1, retText: text, data: null });
+  });
+
+  it.each([
+    [
+      'an unknown guest',
+      'AWS/save-image-s3?eventId=1&userId=nobody',
+      'The guest nobody is not invited to this event',
+    ],
+    ['another event', 'AWS/save-image-s3?eventId=2&userId=b1', 'You have no access to event 2'],
+  ])('refuses %s', async (_, path, text) => {
+    expect((await upload(path, jpeg(100))).body).toEqual({ retCode: 1, retText: text, data: null });
+  });
+
+  it('answers 401 to an upload without a valid token', async () => {
+    expect((await upload('AWS/save-image-s3?eventId=1&userId=g1', jpeg(100), { token: 'null' })).status).toBe(
+      401,
+    );
+  });
+
+  it.each([
+    '/uploads/1/0123456789abcdef0123456789abcdef.jpg',
+    '/uploads/1/..%2f..%2fcheckin.sqlite',
+    '/uploads/2/x.jpg',
+  ])('serves nothing it did not store: %s', async (path) => {
+    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+  });
+});
+
+describe('face search', () => {
+  it('answers the not-found refusal while no face matches', async () => {
+    expect((await upload('AWS/search-face?collection=1', jpeg(200))).body).toEqual({
+      retCode: 1,
+      retText: 'No matching face was found',
+      data: null,
+    });
+  });
+
+  it("refuses another event's collection", async () => {
+    expect((await upload('AWS/search-face?collection=2', jpeg(200))).body.retText).toBe(
+      'You have no access to event 2',
+    );
+  });
+});

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { passwords, pins, smallSeed } from '../testing/small-seed';
+
+let server: TestServer;
+let alice: string;
+let bob: string;
+beforeAll(async () => {
+  server = await startTestServer({ seed: smallSeed(1), env: { pinMaxAttempts: 3 } });
+  [alice, bob] = await Promise.all([
+    server.signIn('alice', passwords.alice),
+    server.signIn('bob', passwords.bob),
+  ]);
+});
+afterAll(() => server.stop());
+
+const confirm = (eventId: number, pinCode: unknown, token = alice) =>
+  server.call('POST', 'InfoPin/confirm-code', { token, body: { eventId, pinCode } });
+
+describe('PIN confirmation', () => {
+  it('accepts the event PIN (trimmed) with a text in "data"', async () => {
+    expect((await confirm(1, ` ${pins[1]} `)).body).toEqual({
+      retCode: 0,
+      retText: 'PIN confirmed',
+      data: 'OK',
+    });
+  });
+
+  it("refuses another event's PIN and another event", async () => {
+    expect((await confirm(1, pins[2])).body).toEqual({ retCode: 1, retText: 'Wrong PIN', data: null });
+    expect((await confirm(2, pins[2])).body.retText).toBe('You have no access to event 2');
+  });
+
+  it('refuses a PIN that is not a text as a bad request', async () => {
+    const reply = await confirm(1, 111111);
+    expect(reply.status).toBe(400);
+    expect(reply.body.retText).toBe('"pinCode" must be a text');
+  });
+
+  it('blocks the event, right PIN included, after too many wrong ones within a minute, also when sent at once', async () => {
+    // One wrong attempt was made above (the right one does not count); of three more sent at once, only two
+    // fit under the limit of three.
+    const burst = await Promise.all(['000001', '000002', '000003'].map((p) => confirm(1, p)));
+    const texts = burst.map((r) => r.body.retText as string);
+    expect(texts.filter((t) => t === 'Wrong PIN')).toHaveLength(2);
+    expect(texts.filter((t) => t.startsWith('Too many wrong PINs'))).toHaveLength(1);
+    const blocked = await confirm(1, pins[1]);
+    expect(blocked.body.retCode).toBe(1);
+    expect(blocked.body.retText).toMatch(/^Too many wrong PINs\. Try again in \d+ seconds\.$/);
+    // Another event keeps its own count.
+    expect((await confirm(2, pins[2], bob)).body.retCode).toBe(0);
+  });
+});
