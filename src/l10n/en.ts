@@ -32,6 +32,10 @@ export const en = {
     cancel: 'Close',
     confirm: 'Logout',
   },
+  searchField: {
+    clear: 'Clear search',
+    search: 'Search',
+  },
   eventHeader: {
     organizers: 'Event organizers',
   },

@@ -31,6 +31,10 @@ export const vi: Catalogue = {
     cancel: 'Đóng',
     confirm: 'Đăng xuất',
   },
+  searchField: {
+    clear: 'Xóa tìm kiếm',
+    search: 'Tìm kiếm',
+  },
   eventHeader: {
     organizers: 'Ban tổ chức',
   },
