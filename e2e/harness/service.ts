@@ -4,37 +4,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
+import { startServer, type RunningServer, type Settings } from '../../server/app';
 
-/** The part of the stand-in's settings a test may override (names as the service reads them). */
-export type ServiceSettings = Record<string, unknown>;
-
-interface StartServerOptions {
-  port?: number;
-  host?: string;
-  dataDir: string;
-  staticDir?: string;
-  seedFile?: string;
-  env?: Partial<ServiceSettings>;
-}
-interface RunningServer {
-  url: string;
-  close(): Promise<void>;
-  settings: ServiceSettings;
-}
-type StartServer = (options: StartServerOptions) => Promise<RunningServer>;
+export type { Settings as ServiceSettings } from '../../server/app';
 
 export interface StationService {
   /** Like "http://127.0.0.1:PORT"; the API lives under `${url}/api/`. */
   url: string;
   apiUrl: string;
   dataDir: string;
-  settings: ServiceSettings;
+  settings: Settings;
   close(): Promise<void>;
 }
 
 export interface ServiceOptions {
-  /** Settings for the service, e.g. { DEMO_PIN: '654321' }. */
-  env?: Partial<ServiceSettings>;
+  /** Settings for the service, e.g. { demoPin: '654321' }. */
+  env?: Partial<Settings>;
   seedFile?: string;
   /** Folder of the station to serve; defaults to the one built by the global setup. */
   staticDir?: string;
@@ -50,8 +35,6 @@ export function stationDist(): string {
 export async function startService(options: ServiceOptions = {}): Promise<StationService> {
   const staticDir = options.staticDir ?? stationDist();
   const dataDir = mkdtempSync(join(tmpdir(), 'station-e2e-data-'));
-  const appModule = new URL('../../server/app.ts', import.meta.url).href;
-  const { startServer } = (await import(/* @vite-ignore */ appModule)) as { startServer: StartServer };
   let server: RunningServer;
   try {
     server = await startServer({
