@@ -116,16 +116,14 @@ describe('against the stand-in service', () => {
     );
     expect(group).toBeDefined();
     const entry = valueOf(
-      await sl
-        .get(ActionCheckInOutCase)
-        .call(
-          new CheckInOutLocationRequest({
-            eventId,
-            userInviteId: guest.id,
-            locationX: '105.85',
-            locationY: '21.03',
-          }),
-        ),
+      await sl.get(ActionCheckInOutCase).call(
+        new CheckInOutLocationRequest({
+          eventId,
+          userInviteId: guest.id,
+          locationX: '105.85',
+          locationY: '21.03',
+        }),
+      ),
     );
     expect(entry.id).toBe(guest.id);
     const after = valueOf(

@@ -2,6 +2,10 @@
 //
 // The reply's status and headers must arrive within the connect timeout; the body must then arrive within the
 // receive timeout. A status outside 200-299 is a bad-response failure whose body has still been read.
+//
+// Plain fetch rather than a wrapper library: the two-stage timers need their own AbortController, the query
+// needs bare keys for null values, retries must never happen (a check-in must not be sent twice), and the
+// hooks must be able to turn a 200 reply into a failure; a wrapper would have every one of its features off.
 
 import { HttpClientError } from './http-client-error';
 import type { HttpRequestOptions, HttpResponse, QueryValue } from './http-types';
