@@ -19,6 +19,8 @@ import {
   DetailInviteModel,
   HistoryCheckInModel,
   HistoryCheckInWrapModel,
+  HistoryExtenDataModel,
+  MstEventModel,
   OnlyIdParamsModel,
   QueryHistoryCheckInRequest,
 } from '../models';
@@ -274,13 +276,24 @@ describe('a value of the wrong JSON kind fails the whole read, in every record f
       fields: HistoryCheckInModel.fields,
       put: (k, v) => ({ ...historyList, data: { ...historyList.data, listData: [{ ...historyList.data.listData[0], [k]: v }] } }),
     },
+    {
+      name: 'GetCurrentEventDataCase',
+      fields: MstEventModel.fields,
+      put: (k, v) => withData(eventDetail, k, v),
+      routeOf: () => 1,
+    },
+    {
+      name: 'GetCheckInHistoryCase',
+      fields: HistoryExtenDataModel.fields,
+      put: (k, v) => ({ ...historyList, data: { ...historyList.data, extenData: { ...historyList.data.extenData, [k]: v } } }),
+    },
     { name: 'IscheckInOut', fields: CheckInItemModel.fields, put: (k, v) => withData(fixtureOf('IscheckInOut').routes[0]!.sample, k, v) },
     { name: 'ActionCheckInOutCase', fields: HistoryCheckInModel.fields, put: (k, v) => withData(fixtureOf('ActionCheckInOutCase').routes[0]!.sample, k, v) },
     { name: 'DetailInviteCase', fields: DetailInviteModel.fields, put: (k, v) => withData(fixtureOf('DetailInviteCase').routes[0]!.sample, k, v) },
   ];
 
   for (const family of families) {
-    it(`${family.name}: each field of the wrong kind gives unableToProcess`, async () => {
+    it(`${family.name} (${Object.keys(family.fields).length} fields): each field of the wrong kind gives unableToProcess`, async () => {
       const operation = fixtureOf(family.name);
       const cases = wrongValueCases(family.fields);
       expect(cases.length).toBeGreaterThan(3);
@@ -294,14 +307,7 @@ describe('a value of the wrong JSON kind fails the whole read, in every record f
     });
   }
 
-  it('the event nested in the current event, and the history totals, fail the same way', async () => {
-    answerSamples(fixtureOf('GetCurrentEventDataCase'));
-    server.on('GET', 'MstEvent/detail', { json: withData(eventDetail, 'dateStart', '20/12/2025') });
-    expect(kindOf(await u.getCurrentEventData.call(new OnlyIdParamsModel({ id: 7 })))).toEqual(NetworkExceptions.unableToProcess());
-    server.on('POST', 'MstCheckinout/listFilter', { json: { ...historyList, data: { ...historyList.data, extenData: { totalInvite: '3' } } } });
-    expect(kindOf(await u.getCheckInHistory.call(new QueryHistoryCheckInRequest({ page: 1, limit: 20, eventId: 12 })))).toEqual(
-      NetworkExceptions.unableToProcess(),
-    );
+  it('the test-mode status with a non-text "data" fails the same way', async () => {
     server.on('GET', 'MstTestEvent/check-testing', { json: { retCode: 0, retText: 'OK', data: true } });
     expect(kindOf(await fixtureOf('CheckTesting').invoke(u))).toEqual(NetworkExceptions.unableToProcess());
   });
