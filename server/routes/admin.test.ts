@@ -35,7 +35,7 @@ describe('sign-in', () => {
       password: null,
       isSaveImage: true,
     });
-    expect(account.mstEvent.organizationName).toEqual({ nested: ['any', 1] });
+    expect(account.mstEvent.domain).toEqual({ nested: ['any', 1] });
 
     const again = await server.signIn('alice', passwords.alice);
     expect(again).not.toBe(account.token);

@@ -98,6 +98,6 @@ export function checkInOutRoutes(app: FastifyInstance, service: Service): void {
     requireOwnEvent(signedIn(request), filter.eventId);
     const listData = service.visits.history(filter.eventId, filter.keysearch, filter.page, filter.limit);
     const extenData = historyTotals(eventCounters(service.invitees, service.visits, filter.eventId));
-    return ok({ listData, extenData, page: filter.page, limit: filter.limit });
+    return ok({ listData, extenData });
   });
 }

@@ -20,6 +20,7 @@ export function inviteeRoutes(app: FastifyInstance, service: Service): void {
     const rows = service.invitees.list(filter.eventId, filter.keysearch, filter.page, filter.limit);
     return ok({
       listData: rows.map((r) => service.invitees.json(r)),
+      total: service.invitees.count(filter.eventId, filter.keysearch),
       page: filter.page,
       limit: filter.limit,
     });

@@ -21,8 +21,8 @@ describe('PIN confirmation', () => {
   it('accepts the event PIN (trimmed) with a text in "data"', async () => {
     expect((await confirm(1, ` ${pins[1]} `)).body).toEqual({
       retCode: 0,
-      retText: 'PIN confirmed',
-      data: 'OK',
+      retText: 'Success',
+      data: 'PIN confirmed',
     });
   });
 

@@ -19,6 +19,6 @@ export function pinRoutes(app: FastifyInstance, service: Service): void {
     if (wait > 0) throw new Refusal(`Too many wrong PINs. Try again in ${wait} seconds.`);
     if (!(await verifySecret(pin, event.row.pin_hash))) throw new Refusal('Wrong PIN');
     service.pinLimiter.forgive(key);
-    return ok('OK', 'PIN confirmed');
+    return ok('PIN confirmed');
   });
 }

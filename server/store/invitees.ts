@@ -41,6 +41,9 @@ export class InviteeStore {
   private readonly page;
   private readonly pageIndexed;
   private readonly pageScanned;
+  private readonly countAll;
+  private readonly countIndexed;
+  private readonly countScanned;
   private readonly statusCounts;
   private readonly checkedInEver;
 
@@ -63,6 +66,16 @@ export class InviteeStore {
     this.pageScanned = db.prepare<[number, string, string, number, number], InviteeRow>(
       `SELECT ${columns} FROM invitees WHERE event_id = ? AND (ci_has(phone, ?) OR ci_has(email, ?))
        ORDER BY seq LIMIT ? OFFSET ?`,
+    );
+    this.countAll = db.prepare<[number], { n: number }>(
+      'SELECT count(*) AS n FROM invitees WHERE event_id = ?',
+    );
+    this.countIndexed = db.prepare<[string, number], { n: number }>(
+      `SELECT count(*) AS n FROM invitee_search s JOIN invitees i ON i.seq = s.rowid
+       WHERE invitee_search MATCH ? AND i.event_id = ?`,
+    );
+    this.countScanned = db.prepare<[number, string, string], { n: number }>(
+      'SELECT count(*) AS n FROM invitees WHERE event_id = ? AND (ci_has(phone, ?) OR ci_has(email, ?))',
     );
     this.statusCounts = db.prepare<[number], { status: string; n: number }>(
       'SELECT status, count(*) AS n FROM invitees WHERE event_id = ? GROUP BY status',
@@ -91,6 +104,19 @@ export class InviteeStore {
         return this.pageIndexed.all(plan.match, eventId, limit, offset);
       case 'scan':
         return this.pageScanned.all(eventId, plan.needle, plan.needle, limit, offset);
+    }
+  }
+
+  /** How many invitees the same search finds in all. */
+  count(eventId: number, keysearch: string | undefined): number {
+    const plan = planSearch(keysearch, ['phone', 'email']);
+    switch (plan.kind) {
+      case 'none':
+        return this.countAll.get(eventId)!.n;
+      case 'index':
+        return this.countIndexed.get(plan.match, eventId)!.n;
+      case 'scan':
+        return this.countScanned.get(eventId, plan.needle, plan.needle)!.n;
     }
   }
 

@@ -28,7 +28,7 @@ export function smallSeed(inviteesOfEventOne = 25): SeedDoc {
         statusTesting: 'live',
         isCheckinFace: false,
         isSaveImage: true,
-        organizationName: { nested: ['any', 1] },
+        domain: { nested: ['any', 1] },
       },
       { id: 2, pin: pins[2], nameEvent: 'Event Two', statusTesting: 'testing' },
     ],
