@@ -1,0 +1,62 @@
+import { SizeConfig } from '../core/size-config';
+import { useTexts } from '../l10n/app-local';
+import { SvgIcon } from './svg-icon';
+import './search-bar.css';
+
+export interface SearchBarProps {
+  /** The field's current text (the caller holds it). */
+  readonly value: string;
+  readonly hint: string;
+  /** Every edit, with the whole text; an edit searches nothing by itself. */
+  readonly onChange: (text: string) => void;
+  /** The search button. */
+  readonly onSearch: () => void;
+  /** The cross at the end of the field, shown only while the text is not empty. */
+  readonly onClear: () => void;
+  readonly testId?: string;
+}
+
+/**
+ * A single-line search field with a clear cross and a search button beside it. The keyboard's action key does
+ * nothing special: only the button searches.
+ */
+export function SearchBar({ value, hint, onChange, onSearch, onClear, testId }: SearchBarProps) {
+  const texts = useTexts();
+  return (
+    <div className="ui-search-bar" data-testid={testId}>
+      <div className="ui-search-bar__field">
+        <input
+          type="text"
+          inputMode="text"
+          className="ui-search-bar__input"
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          autoComplete="off"
+          spellCheck={false}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {value !== '' && (
+          <button
+            type="button"
+            className="ui-search-bar__clear"
+            aria-label={texts.searchField.clear}
+            data-testid="search-clear"
+            onClick={onClear}
+          >
+            <SvgIcon src="assets/icons/close.svg" color="#7c8fac" size={SizeConfig.u(1.8)} />
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        className="ui-search-bar__search"
+        aria-label={texts.searchField.search}
+        data-testid="search-button"
+        onClick={onSearch}
+      >
+        <SvgIcon src="assets/icons/search.svg" color="#ffffff" size={SizeConfig.u(2.2)} />
+      </button>
+    </div>
+  );
+}
