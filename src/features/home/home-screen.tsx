@@ -1,39 +1,147 @@
-// A stand-in for the home screen until the invitee list lands: its title and the sign-out confirmation.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBlocListener, useBlocSelector } from '../../core/bloc-hooks';
+import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
+import { SizeConfig } from '../../core/size-config';
+import type { CheckInItemModel } from '../../data/models';
+import { AppLocal, useTexts } from '../../l10n';
+import { StationAudioPlayer, voicePromptsFor } from '../../platform/audio';
+import { EventHeader } from '../../ui/event-header';
+import { dismissLoading } from '../../ui/loading-overlay';
+import { MyToast } from '../../ui/my-toast';
+import { PagedList } from '../../ui/paged-list';
+import { actionCheckInOut } from './action-check-in-out';
+import { CheckInItem } from './check-in-item';
+import { CheckInSearch } from './check-in-search';
+import { LIST_LIMIT, type HomeBlocs } from './home-ports';
+import { LocationToolMixin } from './location-tool';
+import './home-screen.css';
 
-import { useNavigate } from 'react-router';
-import { useBloc } from '../../core/bloc-scope';
-import { useTexts } from '../../l10n/app-local';
-import { DialogCustom } from '../../ui/dialog-custom';
-import { LoginBloc, LoginEvent } from '../auth/login-bloc';
-import { CheckInBloc, CheckInEvent } from '../check-in/check-in-bloc';
+export interface HomeScreenProps {
+  readonly blocs: HomeBlocs;
+  /** Replaces the whole navigation with the sign-in screen. */
+  readonly goToSignIn: () => void;
+}
 
-export function HomeScreen() {
+/** Height of an invitee row before it is measured, and of a placeholder, in scale units. */
+const ROW_HEIGHT_UNITS = 10.5;
+const ROW_GAP_UNITS = 1;
+
+/**
+ * The home tab: event header, invitee search and the paged invitee list with a manual check-in/out on each row.
+ * It reports the outcome of a manual action with a voice prompt and a notice.
+ */
+export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
+  SizeConfig.init();
   const texts = useTexts();
-  const loginBloc = useBloc(LoginBloc);
-  const checkInBloc = useBloc(CheckInBloc);
-  const navigate = useNavigate();
+  const account = useBlocSelector(blocs.signIn, (s) => s.account);
+  const list = useBlocSelector(blocs.checkIn, (s) => s.listCheckIn);
+  const status = useBlocSelector(blocs.checkIn, (s) => s.listCheckInStatus);
 
-  const confirmSignOut = () =>
-    void DialogCustom.show({
-      title: texts.logoutDialog.title,
-      message: texts.logoutDialog.message,
-      cancelText: texts.logoutDialog.cancel,
-      confirmText: texts.logoutDialog.confirm,
-      onConfirm: (close) => {
-        loginBloc.add(LoginEvent.logout());
-        loginBloc.add(LoginEvent.resetAllData());
-        checkInBloc.add(CheckInEvent.resetAllData());
-        close();
-        void navigate('/auth', { replace: true });
-      },
-    });
+  // The prompts keep the language of the moment the screen was created.
+  const [prompts] = useState(() => voicePromptsFor(AppLocal.language));
+  const player = useRef<StationAudioPlayer | null>(null);
+  const playPrompt = (path: string) => void (player.current ??= new StationAudioPlayer()).play(path);
+
+  const requestPage = useCallback(
+    (isFirst: boolean) => {
+      const eventId = blocs.signIn.state.account.eventId;
+      if (eventId == null) return;
+      blocs.getListCheckIn({
+        eventId,
+        limit: LIST_LIMIT,
+        isFirst,
+        keysearch: blocs.checkIn.state.valueCheckInSearch,
+      });
+    },
+    [blocs],
+  );
+
+  // Creation: the first page, when an event is known.
+  useEffect(() => requestPage(true), [requestPage]);
+
+  useBlocListener(
+    blocs.checkIn,
+    (s) => s.actionCheckInStatus,
+    (next) => {
+      const report = async (prompt: string, notify: () => void) => {
+        playPrompt(prompt);
+        await dismissLoading();
+        notify();
+      };
+      switch (next) {
+        case LoadStateEnumCheckInOut.successCheckIn:
+          void report(prompts.audioComeIn, () =>
+            MyToast.showErrorshowToastSuccess(AppLocal.current.home.actionSuccess),
+          );
+          break;
+        case LoadStateEnumCheckInOut.successCheckOut:
+          void report(prompts.audioSeeYouAgain, () =>
+            MyToast.showErrorshowToastSuccess(AppLocal.current.home.actionSuccess),
+          );
+          break;
+        case LoadStateEnumCheckInOut.failed:
+          void report(prompts.audioTryAgain, () =>
+            MyToast.showError(blocs.checkIn.state.actionCheckInErrorMessage),
+          );
+          break;
+        case LoadStateEnumCheckInOut.initial:
+        case LoadStateEnumCheckInOut.loading:
+          break;
+      }
+    },
+  );
+
+  const onCheckInOut = useCallback(
+    (item: CheckInItemModel, isMounted: () => boolean) =>
+      actionCheckInOut(
+        {
+          eventId: () => blocs.signIn.state.account.eventId,
+          isMounted,
+          getCurrentLocation: () => LocationToolMixin.getCurrentLocation(),
+          actionCheckIn: (body) => blocs.actionCheckIn(body),
+        },
+        item.id,
+        item.totalCheckIn,
+        item.totalCheckout,
+      ),
+    [blocs],
+  );
+
+  const signOut = (close: () => void) => {
+    blocs.logout();
+    blocs.resetSignIn();
+    blocs.resetCheckIn();
+    close();
+    goToSignIn();
+  };
+
+  const renderRow = (index: number) => {
+    const item = list[index];
+    return item === undefined ? null : <CheckInItem item={item} onCheckInOut={onCheckInOut} />;
+  };
 
   return (
-    <main data-testid="home-screen" style={{ padding: 16 }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>{texts.home.title}</h1>
-      <button type="button" data-testid="sign-out" onClick={confirmSignOut}>
-        {texts.logoutDialog.confirm}
-      </button>
-    </main>
+    <div className="home-screen" data-testid="home-screen">
+      <EventHeader
+        nameEvent={account.mstEvent?.nameEvent}
+        linkIcon={account.mstEvent?.linkIcon}
+        roles={account.roles}
+        onSignOutConfirmed={signOut}
+      />
+      <section className="home-panel">
+        <h2 className="home-panel__title">{texts.home.title}</h2>
+        <CheckInSearch blocs={blocs} />
+        <PagedList
+          rowCount={list.length}
+          loading={status === LoadStateEnum.loading}
+          renderRow={renderRow}
+          estimateRowHeight={SizeConfig.u(ROW_HEIGHT_UNITS)}
+          rowGap={SizeConfig.u(ROW_GAP_UNITS)}
+          onRefresh={() => requestPage(true)}
+          onEndReached={() => requestPage(false)}
+          testId="invitee-list"
+        />
+      </section>
+    </div>
   );
 }

@@ -1,0 +1,68 @@
+import { memo, useEffect, useRef } from 'react';
+import { SizeConfig } from '../../core/size-config';
+import type { CheckInItemModel } from '../../data/models';
+import { useTexts } from '../../l10n';
+import { NetworkImage } from '../../ui/network-image';
+import { StatusBadge } from '../../ui/status-badge';
+import { SvgIcon } from '../../ui/svg-icon';
+import {
+  isCheckOutAction,
+  presenceBadge,
+  renderFirstButton,
+  renderSecondButton,
+} from './check-in-item-rules';
+import './check-in-item.css';
+
+/** The action button's colours: accent blue to check in, orange-red to check out, white labels. */
+export const actionButtonColors = { checkIn: '#5D87FF', checkOut: '#fa896b' } as const;
+
+export interface CheckInItemProps {
+  readonly item: CheckInItemModel;
+  /**
+   * `actionCheckInOut` with the row's invitee id and counts; `isMounted` tells whether the row is still on
+   * screen when the position arrives.
+   */
+  readonly onCheckInOut: (item: CheckInItemModel, isMounted: () => boolean) => Promise<void>;
+}
+
+/** One invitee: picture, name, e-mail, phone, presence badge and the manual check-in/out button. */
+export const CheckInItem = memo(function CheckInItem({ item, onCheckInOut }: CheckInItemProps) {
+  const texts = useTexts();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const badge = presenceBadge(item);
+  const checkOut = isCheckOutAction(item);
+  const iconSize = SizeConfig.u(1.5);
+  return (
+    <div className="home-item" data-testid="invitee-row" data-invitee-id={item.id ?? ''}>
+      <NetworkImage url={item.avatar} size={SizeConfig.u(5.2)} shape="circle" onError="thumbnail" />
+      <div className="home-item__details">
+        <p className="home-item__name">{item.name ?? ''}</p>
+        <p className="home-item__line">
+          <SvgIcon src="assets/icons/mail.svg" size={iconSize} color="#7c8fac" />
+          <span data-testid="invitee-email">{item.email ?? ''}</span>
+        </p>
+        <p className="home-item__line">
+          <SvgIcon src="assets/icons/phone.svg" size={iconSize} color="#7c8fac" />
+          <span data-testid="invitee-phone">{item.phone ?? ''}</span>
+        </p>
+        {badge !== 'none' && <StatusBadge kind={badge} label={renderFirstButton(item, texts)} />}
+      </div>
+      <button
+        type="button"
+        className="home-item__action"
+        data-testid="invitee-action"
+        style={{ backgroundColor: checkOut ? actionButtonColors.checkOut : actionButtonColors.checkIn }}
+        onClick={() => void onCheckInOut(item, () => mounted.current)}
+      >
+        {renderSecondButton(item, texts)}
+      </button>
+    </div>
+  );
+});
