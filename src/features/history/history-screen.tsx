@@ -1,40 +1,144 @@
-// A stand-in for the history screen until the dashboard and history list land: its title and the sign-out
-// confirmation.
+import { useCallback, useEffect } from 'react';
+import { useBlocSelector } from '../../core/bloc-hooks';
+import { LoadStateEnum } from '../../core/load-state';
+import { SizeConfig } from '../../core/size-config';
+import type { DashBoardModel } from '../../data/models';
+import { useTexts, type Catalogue } from '../../l10n';
+import { EventHeader } from '../../ui/event-header';
+import { PagedList } from '../../ui/paged-list';
+import { CheckInHistoryItem } from './check-in-history-item';
+import { CheckInHistorySearch } from './check-in-history-search';
+import { HistoryHeaderItem, type DashBoardHeaderItemProps } from './dash-board-header-item';
+import { HISTORY_LIMIT, type HistoryBlocs } from './history-ports';
+import './history-screen.css';
 
-import { useNavigate } from 'react-router';
-import { useBloc } from '../../core/bloc-scope';
-import { useTexts } from '../../l10n/app-local';
-import { DialogCustom } from '../../ui/dialog-custom';
-import { LoginBloc, LoginEvent } from '../auth/login-bloc';
-import { CheckInBloc, CheckInEvent } from '../check-in/check-in-bloc';
+export interface HistoryScreenProps {
+  readonly blocs: HistoryBlocs;
+  /** Replaces the whole navigation with the sign-in screen. */
+  readonly goToSignIn: () => void;
+}
 
-export function HistoryScreen() {
+/** Height of a history row before it is measured, and of a placeholder, in scale units. */
+const ROW_HEIGHT_UNITS = 10;
+const ROW_GAP_UNITS = 1;
+
+/** The four tiles in order: invited guests, activated invitations, check-ins, check-outs (absent counts as 0). */
+export function dashboardTiles(
+  dashboard: DashBoardModel,
+  status: LoadStateEnum,
+  texts: Catalogue,
+): DashBoardHeaderItemProps[] {
+  const count = (value: number | null) => String(value ?? 0);
+  return [
+    {
+      label: texts.history.tileGuest,
+      value: count(dashboard.totalInvite),
+      color: '#5D87FF',
+      bgColor: '#FFFFFF',
+      icon: 'assets/icons/people.svg',
+      status,
+      testId: 'tile-guest',
+    },
+    {
+      label: texts.history.tileActivated,
+      value: count(dashboard.totalActive),
+      color: '#FFAE1F',
+      bgColor: '#fef5e5',
+      icon: 'assets/icons/active-dashboard.svg',
+      status,
+      testId: 'tile-activated',
+    },
+    {
+      label: texts.history.tileCheckIn,
+      value: count(dashboard.totalCheckin),
+      color: '#13deb9',
+      bgColor: '#e6fffa',
+      icon: 'assets/icons/check-in-dashboard.svg',
+      status,
+      testId: 'tile-check-in',
+    },
+    {
+      label: texts.history.tileCheckOut,
+      value: count(dashboard.totalCheckout),
+      color: '#fa896b',
+      bgColor: '#fdede8',
+      icon: 'assets/icons/check-out-dashboard.svg',
+      status,
+      testId: 'tile-check-out',
+    },
+  ];
+}
+
+/** The history tab: event header, the dashboard tiles, the history search and the paged check-in/out records. */
+export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
+  SizeConfig.init();
   const texts = useTexts();
-  const loginBloc = useBloc(LoginBloc);
-  const checkInBloc = useBloc(CheckInBloc);
-  const navigate = useNavigate();
+  const account = useBlocSelector(blocs.signIn, (s) => s.account);
+  const dashboard = useBlocSelector(blocs.checkIn, (s) => s.dashboardData);
+  const dashboardStatus = useBlocSelector(blocs.checkIn, (s) => s.getDashboardStatus);
+  const list = useBlocSelector(blocs.checkIn, (s) => s.historyCheckInList);
+  const status = useBlocSelector(blocs.checkIn, (s) => s.getHistoryCheckInStatus);
 
-  const confirmSignOut = () =>
-    void DialogCustom.show({
-      title: texts.logoutDialog.title,
-      message: texts.logoutDialog.message,
-      cancelText: texts.logoutDialog.cancel,
-      confirmText: texts.logoutDialog.confirm,
-      onConfirm: (close) => {
-        loginBloc.add(LoginEvent.logout());
-        loginBloc.add(LoginEvent.resetAllData());
-        checkInBloc.add(CheckInEvent.resetAllData());
-        close();
-        void navigate('/auth', { replace: true });
-      },
-    });
+  const requestPage = useCallback(
+    (isFirst: boolean) => {
+      const eventId = blocs.signIn.state.account.eventId;
+      if (eventId == null) return;
+      blocs.getListHistoryCheckIn({
+        eventId,
+        limit: HISTORY_LIMIT,
+        isFirst,
+        keysearch: blocs.checkIn.state.valueSearch,
+      });
+    },
+    [blocs],
+  );
+
+  const refreshList = useCallback(() => {
+    const eventId = blocs.signIn.state.account.eventId;
+    if (eventId == null) return;
+    blocs.getDashBoard(eventId);
+    requestPage(true);
+  }, [blocs, requestPage]);
+
+  // Creation: the dashboard and the first page, when an event is known.
+  useEffect(() => refreshList(), [refreshList]);
+
+  const signOut = (close: () => void) => {
+    blocs.logout();
+    blocs.resetSignIn();
+    blocs.resetCheckIn();
+    close();
+    goToSignIn();
+  };
+
+  const renderRow = (index: number) => {
+    const item = list[index];
+    return item === undefined ? null : <CheckInHistoryItem item={item} />;
+  };
 
   return (
-    <main data-testid="history-screen" style={{ padding: 16 }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>{texts.history.title}</h1>
-      <button type="button" data-testid="sign-out" onClick={confirmSignOut}>
-        {texts.logoutDialog.confirm}
-      </button>
-    </main>
+    <div className="history-screen" data-testid="history-screen">
+      <EventHeader
+        nameEvent={account.mstEvent?.nameEvent}
+        linkIcon={account.mstEvent?.linkIcon}
+        roles={account.roles}
+        onSignOutConfirmed={signOut}
+      />
+      <HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />
+      <section className="history-panel">
+        <h2 className="history-panel__title">{texts.history.title}</h2>
+        <CheckInHistorySearch blocs={blocs} />
+        <PagedList
+          rowCount={list.length}
+          loading={status === LoadStateEnum.loading}
+          renderRow={renderRow}
+          estimateRowHeight={SizeConfig.u(ROW_HEIGHT_UNITS)}
+          rowGap={SizeConfig.u(ROW_GAP_UNITS)}
+          onRefresh={refreshList}
+          onEndReached={() => requestPage(false)}
+          testId="history-list"
+        />
+      </section>
+    </div>
   );
 }
