@@ -2,8 +2,9 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PlaceholderRoot } from './app/placeholder-root';
+import { NestedTabNavigationExampleApp } from './app/nested-tab-navigation-example-app';
 import { startUp } from './app/start-up';
+import { registerServiceWorker } from './platform/pwa';
 
 export async function main(): Promise<void> {
   // The UI toolkit's binding: the element the whole interface is drawn into (module scripts run after parsing).
@@ -13,11 +14,13 @@ export async function main(): Promise<void> {
     showRoot: () => {
       createRoot(container).render(
         <StrictMode>
-          <PlaceholderRoot />
+          <NestedTabNavigationExampleApp />
         </StrictMode>,
       );
     },
   });
+  // After the first screen: precaching the station for offline starts never delays this one.
+  void registerServiceWorker();
 }
 
 void main();

@@ -1,0 +1,82 @@
+// The route table and the one router of the station (browser history). Every move between the top-level
+// screens replaces the current history entry, the way the app's "go" replaces its whole navigation: the
+// station's history holds one entry, so Back never walks back into an earlier screen, and the shell guard
+// turns away whatever entry is left from before.
+
+import { createBrowserRouter, Outlet, redirect, type RouteObject } from 'react-router';
+import { LoginScreen } from '../features/auth/login-screen';
+import { SplashScreen } from '../features/splash/splash-screen';
+import { LoginSharedPref } from '../platform/secure-store-login';
+import { DialogCustom } from '../ui/dialog-custom';
+import { AppBlocs } from './app-blocs';
+import { MainNavigation } from './main-navigation';
+import { ScaffoldWithNavBar } from './scaffold-with-nav-bar';
+import { shellBranches } from './shell-branches';
+import { decideShellEntry, type ShellGuardInputs } from './shell-guard';
+
+export type StationRouter = ReturnType<typeof createBrowserRouter>;
+
+export const paths = {
+  root: '/',
+  splash: '/splash',
+  auth: '/auth',
+} as const;
+
+/** What a route shows that only redirects, or whose screen the shell draws itself. */
+const Nothing = () => null;
+
+function defaultGuardInputs(): ShellGuardInputs {
+  return { loginState: AppBlocs.loginBloc.state, readToken: () => LoginSharedPref.getToken() };
+}
+
+/** The route table; `guardInputs` is read at every entry into the shell. */
+export function appRouteObjects(guardInputs: () => ShellGuardInputs = defaultGuardInputs): RouteObject[] {
+  return [
+    {
+      // Nothing to show while the first location's redirect resolves.
+      Component: Outlet,
+      HydrateFallback: Nothing,
+      children: [
+        // The platform's default route opens the splash screen.
+        { path: paths.root, Component: Nothing, loader: () => redirect(paths.splash) },
+        { path: paths.splash, element: <SplashScreen /> },
+        { path: paths.auth, id: paths.auth, element: <LoginScreen /> },
+        {
+          id: 'ScaffoldWithNavBar',
+          element: <ScaffoldWithNavBar />,
+          loader: async () => {
+            const entry = await decideShellEntry(guardInputs());
+            return entry === 'enter' ? null : redirect(entry);
+          },
+          // Switching tabs inside the shell needs no new check.
+          shouldRevalidate: () => false,
+          children: shellBranches.map((branch) => ({ path: branch.path, Component: Nothing })),
+        },
+        // A location the station does not know starts it afresh.
+        { path: '*', Component: Nothing, loader: () => redirect(paths.splash) },
+      ],
+    },
+  ];
+}
+
+let router: StationRouter | undefined;
+
+/** Replaces the whole navigation with the sign-in screen: no dialog, tab or screen stays beneath it. */
+function replaceAllWithSignIn(target: StationRouter): void {
+  while (DialogCustom.isOpen) DialogCustom.close();
+  void target.navigate(paths.auth, { replace: true });
+}
+
+export const AppRoutes = {
+  initialLocation: paths.splash,
+
+  /** The one router, built on first use and kept for the run; the context-free sign-out navigation uses it. */
+  get router(): StationRouter {
+    if (router === undefined) {
+      const built = createBrowserRouter(appRouteObjects());
+      MainNavigation.attach(() => replaceAllWithSignIn(built));
+      router = built;
+    }
+    return router;
+  },
+} as const;

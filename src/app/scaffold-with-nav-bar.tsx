@@ -1,0 +1,160 @@
+// The three-tab shell: the current branch above a bottom bar with a docked scan button.
+//
+// Each branch is built the first time it is shown and then stays mounted, hidden while another branch is shown,
+// so it keeps its screen state (lists, scroll, typed search) and the camera station starts only once its tab has
+// been opened. The router's location says which branch is current.
+
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useBloc } from '../core/bloc-scope';
+import { useBlocSelector } from '../core/bloc-hooks';
+import { Debouncer } from '../core/debouncer';
+import { SizeConfig } from '../core/size-config';
+import { LoginBloc } from '../features/auth/login-bloc';
+import { CheckInBloc, CheckInEvent } from '../features/check-in/check-in-bloc';
+import { AppLocal, useTexts } from '../l10n/app-local';
+import { SvgIcon } from '../ui/svg-icon';
+import { CHECK_IN_BRANCH, HISTORY_BRANCH, shellBranches, type ShellBranch } from './shell-branches';
+import './scaffold-with-nav-bar.css';
+
+const primaryBlue = '#5D87FF';
+const unselectedGrey = '#9E9E9E';
+const HISTORY_PAGE_LIMIT = 20;
+
+/** Taps closer together than this yield only the last tap's action. */
+export const BAR_DEBOUNCE_MS = 200;
+
+let _debouncer: Debouncer | undefined;
+
+/** The one debouncer shared by every tap of the bar and the scan button, built on first use. */
+export function barDebouncer(): Debouncer {
+  return (_debouncer ??= new Debouncer(BAR_DEBOUNCE_MS));
+}
+
+const barItems = [
+  { icon: 'assets/icons/search.svg', label: (t: ReturnType<typeof useTexts>) => t.navBar.search },
+  { icon: 'assets/icons/forms.svg', label: (t: ReturnType<typeof useTexts>) => t.navBar.checkIn },
+  { icon: 'assets/icons/history.svg', label: (t: ReturnType<typeof useTexts>) => t.navBar.history },
+] as const;
+
+export interface ScaffoldWithNavBarProps {
+  /** The branches in bar order (the station's three unless a test gives its own). */
+  readonly branches?: readonly ShellBranch[];
+}
+
+export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNavBarProps) {
+  AppLocal.init();
+  SizeConfig.init();
+  const texts = useTexts();
+  const loginBloc = useBloc(LoginBloc);
+  const checkInBloc = useBloc(CheckInBloc);
+  const isFullScreen = useBlocSelector(checkInBloc, (state) => state.isFullScreen);
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const currentIndex = Math.max(
+    0,
+    branches.findIndex((branch) => branch.path === pathname),
+  );
+
+  // Read when a debounced tap runs, which may be after later renders.
+  const pathnameRef = useRef(pathname);
+  useEffect(() => {
+    pathnameRef.current = pathname;
+  });
+
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!visited.has(currentIndex)) setVisited(new Set(visited).add(currentIndex));
+
+  // A tab action still waiting when the shell goes (sign-out, a 401) must not lead back into it.
+  useEffect(() => () => barDebouncer().cancel(), []);
+
+  const onTap = (index: number) => {
+    barDebouncer().run(() => {
+      if (index === CHECK_IN_BRANCH) {
+        checkInBloc.add(CheckInEvent.isOuterCheckInScreen(false));
+      } else {
+        checkInBloc.add(CheckInEvent.isOuterCheckInScreen(true));
+        const eventId = loginBloc.state.account.eventId;
+        if (index === HISTORY_BRANCH && eventId != null) {
+          // The history is read again from its first page each time its tab is chosen.
+          checkInBloc.add(
+            CheckInEvent.getListHistoryCheckIn({
+              eventId,
+              limit: HISTORY_PAGE_LIMIT,
+              isFirst: true,
+              keysearch: checkInBloc.state.valueSearch,
+            }),
+          );
+        }
+      }
+      const target = branches[index];
+      if (target !== undefined && target.path !== pathnameRef.current) {
+        void navigate(target.path, { replace: true });
+      }
+    });
+  };
+
+  const u = SizeConfig.defaultSize;
+  return (
+    <div className="shell" data-testid="ScaffoldWithNavBar" data-full-screen={isFullScreen}>
+      <div className="shell-body">
+        {branches.map((branch, index) => {
+          if (!visited.has(index)) return null;
+          const shown = index === currentIndex;
+          const Screen = branch.screen;
+          return (
+            <section
+              key={branch.path}
+              className="shell-branch"
+              data-branch={branch.path}
+              data-shown={shown}
+              aria-hidden={!shown}
+              inert={!shown}
+            >
+              <Screen />
+            </section>
+          );
+        })}
+      </div>
+      {!isFullScreen && (
+        <nav className="shell-bar" style={{ '--shell-u': `${u}px` } as CSSProperties}>
+          <div className="shell-bar-shape" />
+          <div className="shell-bar-items">
+            {barItems.map((item, index) => {
+              const selected = index === currentIndex;
+              const isStation = index === CHECK_IN_BRANCH;
+              const colour = isStation ? 'transparent' : selected ? primaryBlue : unselectedGrey;
+              return (
+                <button
+                  key={item.icon}
+                  type="button"
+                  className="shell-bar-item"
+                  data-testid={`nav-item-${index}`}
+                  aria-current={selected ? 'page' : undefined}
+                  onClick={() => onTap(index)}
+                >
+                  <SvgIcon src={item.icon} size={2.4 * u} color={colour} />
+                  <span
+                    className="shell-bar-label"
+                    style={{ fontSize: 1.2 * u, color: selected ? primaryBlue : unselectedGrey }}
+                  >
+                    {item.label(texts)}
+                  </span>
+                </button>
+              );
+            })}
+          </div>
+          <button
+            type="button"
+            className="shell-scan-button"
+            data-testid="scan-button"
+            aria-label={texts.navBar.checkIn}
+            onClick={() => onTap(CHECK_IN_BRANCH)}
+          >
+            <SvgIcon src="assets/icons/scan.svg" size={2.8 * u} color="#FFFFFF" />
+          </button>
+        </nav>
+      )}
+    </div>
+  );
+}

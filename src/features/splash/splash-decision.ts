@@ -1,0 +1,82 @@
+// What the splash screen decides once its animation has run: sign-in, or the stored sign-in restored and the
+// administrator's current event reloaded (the splash screen's listener then goes on to the home screen).
+
+import { debugPrint } from '../../core/debug';
+import { JsonReadError } from '../../core/json';
+import { AccountModel, OnlyIdParamsModel } from '../../data/models';
+import {
+  CacheReadError,
+  getCacheNormal,
+  isJsonObject,
+  LoginSharedPref,
+  removeCachedAccount,
+} from '../../platform/secure-store-login';
+import { SharedPref } from '../../platform/shared-pref';
+import type { ThemeCubit } from '../../theme/theme-cubit';
+import { LoginEvent, type LoginBloc } from '../auth/login-bloc';
+
+/** The stored sign-in, as the splash screen reads it. */
+export interface SplashStorage {
+  readToken(): Promise<string | null>;
+  /** The cached account's JSON object, or null; fails when the cached text is not a JSON object. */
+  readCachedAccount(): Promise<Record<string, unknown> | null>;
+  removeCachedAccount(): Promise<void>;
+  /** The stored language ("vi" when none), refreshing the process-wide current language. */
+  getLang(): Promise<string>;
+}
+
+export const defaultSplashStorage: SplashStorage = {
+  readToken: () => LoginSharedPref.getToken(),
+  readCachedAccount: () => getCacheNormal(isJsonObject),
+  removeCachedAccount,
+  getLang: () => SharedPref.getLang(),
+};
+
+export interface SplashDecisionInputs {
+  readonly themeCubit: ThemeCubit;
+  readonly loginBloc: LoginBloc;
+  readonly storage?: SplashStorage;
+  /** The splash screen is still the one shown. */
+  readonly isShown: () => boolean;
+  /** Replaces the navigation with the route. */
+  readonly go: (path: '/auth') => void;
+}
+
+/** A cached account that cannot be read as one: not JSON, not an object, or values of the wrong kinds. */
+function isUnreadableCache(error: unknown): boolean {
+  return error instanceof CacheReadError || error instanceof JsonReadError;
+}
+
+export async function runSplashDecision({
+  themeCubit,
+  loginBloc,
+  storage = defaultSplashStorage,
+  isShown,
+  go,
+}: SplashDecisionInputs): Promise<void> {
+  try {
+    themeCubit.changeThemeMaterialColor();
+    const token = await storage.readToken();
+    const cached = await storage.readCachedAccount();
+    const language = await storage.getLang();
+    if (cached === null) {
+      if (isShown()) go('/auth');
+      return;
+    }
+    if (!isShown()) return;
+    const account = AccountModel.fromJson(cached);
+    void themeCubit.changeLanguage(language);
+    loginBloc.add(LoginEvent.loadCacheAccount(account));
+    if (token === null || token === '') {
+      go('/auth');
+      return;
+    }
+    loginBloc.add(LoginEvent.getCurrentEventData(new OnlyIdParamsModel({ id: account.userId })));
+  } catch (error) {
+    debugPrint('Error SplashScreen init: ', error);
+    // Staying on the splash would leave the station with no way out. An unreadable cache would fail the same way
+    // at every start, so it goes; then the administrator signs in again.
+    if (isUnreadableCache(error)) await storage.removeCachedAccount().catch(() => undefined);
+    if (isShown()) go('/auth');
+  }
+}
