@@ -1,0 +1,179 @@
+// Journeys of the start and the sign-in: the splash, the sign-in screen and its notices, the way into the home
+// tab, a restart with a stored sign-in, and the language chosen on the sign-in screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser } from './harness/browser';
+import { startService, type StationService } from './harness/service';
+import {
+  DEMO_USER,
+  openToSignIn,
+  pathOf,
+  screens,
+  signIn,
+  signInTexts,
+  typeCredentials,
+} from './shell-journeys';
+
+let service: StationService;
+let browser: StationBrowser;
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const vietnameseSignIn = [
+  'Quản lý sự kiện thông minh',
+  'NVK',
+  'Xin chào!',
+  'Vui lòng xác minh danh tính để tiếp tục',
+  'Tên đăng nhập',
+  'Mật khẩu',
+  'Đăng nhập',
+  'Nhập tên đăng nhập',
+  'Nhập mật khẩu',
+];
+const englishSignIn = [
+  'Smart event management',
+  'NVK',
+  'Hello!',
+  'Please verify your identity to continue',
+  'Username',
+  'Password',
+  'Login',
+  'Enter your login name',
+  'Enter password',
+];
+
+describe('start and sign-in', () => {
+  it('first start: the splash, then the sign-in screen in Vietnamese with nothing beneath it', async () => {
+    const station = await browser.newPage({ locale: 'en-US' });
+    const { page } = station;
+    await page.goto(`${service.url}/`);
+    await page.locator(screens.splash).waitFor();
+    expect(pathOf(page)).toBe('/splash');
+    const shownAt = Date.now();
+    await page.locator(screens.login).waitFor();
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_500);
+    expect(pathOf(page)).toBe('/auth');
+    expect(await page.locator(screens.splash).count()).toBe(0);
+    // Vietnamese whatever the browser's own language, the picker on "Tiếng Việt".
+    expect(await signInTexts(page)).toEqual(vietnameseSignIn);
+    expect(await page.getByTestId('language-picker').getAttribute('data-value')).toBe('vi');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
+    station.assertNoProblems();
+  });
+
+  it('empty inputs never reach the service: the login name notice first, then the password notice', async () => {
+    const station = await browser.newPage();
+    const { page } = station;
+    const signInRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/MstUserAdmin/login')) signInRequests.push(r.url());
+    });
+    await openToSignIn(page, service.url);
+    await page.getByTestId('login-button').click();
+    await expect
+      .poll(() => page.locator(screens.errorToast).allInnerTexts())
+      .toEqual(['Vui lòng nhập email hoặc số điện thoại']);
+    await page.getByTestId('login-user').fill(DEMO_USER);
+    await page.getByTestId('login-button').click();
+    await expect
+      .poll(() => page.locator(screens.errorToast).allInnerTexts())
+      .toContain('Vui lòng nhập mật khẩu');
+    expect(signInRequests).toEqual([]);
+    station.assertNoProblems();
+  });
+
+  it('a wrong password shows the service refusal text and stays on the sign-in screen', async () => {
+    const station = await browser.newPage();
+    const { page } = station;
+    await openToSignIn(page, service.url);
+    await typeCredentials(page, DEMO_USER, 'not-the-password');
+    const reply = page.waitForResponse((r) => r.url().includes('/api/MstUserAdmin/login'));
+    await page.getByTestId('login-button').click();
+    const body = (await (await reply).json()) as { retText: string };
+    expect(body.retText).not.toBe('');
+    await expect.poll(() => page.locator(screens.errorToast).allInnerTexts()).toEqual([body.retText]);
+    expect(pathOf(page)).toBe('/auth');
+    // The overlay is gone: the screen takes input again, and the typed texts are kept.
+    await expect.poll(() => page.locator('.ui-loading-overlay').count()).toBe(0);
+    expect(await page.getByTestId('login-user').inputValue()).toBe(DEMO_USER);
+    // The browser reports the refused sign-in itself; nothing else may go wrong.
+    expect(station.problems.pageErrors).toEqual([]);
+    expect(station.problems.blockedRequests).toEqual([]);
+  });
+
+  it('signs in to the home tab; a restart with the stored sign-in reloads the current event and goes straight home', async () => {
+    const station = await browser.newPage();
+    const { page, context } = station;
+    await openToSignIn(page, service.url);
+    await signIn(page);
+    expect(await page.locator(`${screens.shownBranch}[data-branch="/home"]`).count()).toBe(1);
+    await page.close();
+
+    // A restart: a new page of the same browser profile.
+    const restarted = await context.newPage();
+    const paths: string[] = [];
+    restarted.on('framenavigated', (frame) => {
+      if (frame === restarted.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
+    let signInShown = false;
+    const currentEvent = restarted.waitForResponse(
+      (r) => r.url().includes('/api/MstUserAdmin/detail') && r.status() === 200,
+    );
+    await restarted.goto(`${service.url}/`);
+    await restarted.locator(screens.splash).waitFor();
+    const poll = setInterval(() => {
+      void restarted
+        .locator(screens.login)
+        .count()
+        .then((n) => (signInShown ||= n > 0))
+        .catch(() => undefined);
+    }, 50);
+    await currentEvent;
+    await restarted.waitForURL((url) => url.pathname === '/home');
+    await restarted.locator(screens.shell).waitFor();
+    clearInterval(poll);
+    expect(signInShown).toBe(false);
+    expect(paths.filter((p) => p === '/auth')).toEqual([]);
+    await restarted.close();
+    station.assertNoProblems();
+  });
+
+  it('choosing English switches every text at once and survives a restart with the stored sign-in', async () => {
+    const station = await browser.newPage();
+    const { page, context } = station;
+    await openToSignIn(page, service.url);
+    await typeCredentials(page, DEMO_USER, 'typed before the change');
+    await page.getByTestId('language-picker').click();
+    await page.getByTestId('language-option-en').click();
+    // The notice speaks the language shown when the choice was made.
+    await expect
+      .poll(() => page.locator(screens.successToast).allInnerTexts())
+      .toEqual(['Cập nhật thành công']);
+    await expect.poll(() => signInTexts(page)).toEqual(englishSignIn);
+    expect(await page.getByTestId('login-pass').inputValue()).toBe('typed before the change');
+    await page.getByTestId('login-pass').fill('');
+    await page.getByTestId('login-button').click();
+    await expect
+      .poll(() => page.locator(screens.errorToast).allInnerTexts())
+      .toEqual(['Please enter a password']);
+
+    await signIn(page);
+    const tabs = page.locator('.shell-bar-label');
+    expect(await tabs.allInnerTexts()).toEqual(['Search', 'Check in', 'History']);
+    await page.close();
+
+    const restarted = await context.newPage();
+    await restarted.goto(`${service.url}/`);
+    await restarted.waitForURL((url) => url.pathname === '/home');
+    await restarted.locator(screens.shell).waitFor();
+    await expect
+      .poll(() => restarted.locator('.shell-bar-label').allInnerTexts())
+      .toEqual(['Search', 'Check in', 'History']);
+    expect(await restarted.evaluate(() => document.documentElement.lang)).toBe('en');
+    station.assertNoProblems();
+  });
+});
