@@ -19,7 +19,10 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
-/** Differences between two replies, as "path: what" lines; `extra` lists keys this service may add. */
+/**
+ * Differences between two replies, as "path: what" lines; `extra` lists keys this service adds, and, written
+ * with a leading "-", keys of the fixture it leaves out.
+ */
 function compare(
   ours: unknown,
   theirs: unknown,
@@ -40,7 +43,9 @@ function compare(
   }
   if (a !== 'object') return;
   const [o, t] = [ours as Record<string, Json>, theirs as Record<string, Json>];
-  for (const key of Object.keys(t)) if (!(key in o)) out.push(`${path}.${key}: missing here`);
+  for (const key of Object.keys(t)) {
+    if (!(key in o) && !extra.includes(`-${path}.${key}`)) out.push(`${path}.${key}: missing here`);
+  }
   for (const key of Object.keys(o)) {
     if (!(key in t)) {
       if (!extra.includes(`${path}.${key}`)) out.push(`${path}.${key}: not in the fixture`);
@@ -115,6 +120,8 @@ describe('replies match the shared fixtures', () => {
         'totalCheckin',
       ].map((k) => `$.data.${k}`),
     ],
+    // The list sends no "total": counting every match of a search costs as much as searching the whole list,
+    // and the station does not read it.
     [
       'invitee-list.json',
       'invitee list',
@@ -125,7 +132,7 @@ describe('replies match the shared fixtures', () => {
             body: { page: 1, limit: 20, eventId: 1, keysearch: null },
           }),
         ),
-      [],
+      ['-$.data.total'],
     ],
     [
       'invitee-detail.json',

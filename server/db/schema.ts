@@ -1,5 +1,17 @@
 import type Database from 'better-sqlite3';
 
+/** Recounts the counters of every event from the rows (after seeding). */
+export const recountStats = `
+  INSERT OR REPLACE INTO event_stats SELECT
+    e.id,
+    (SELECT count(*) FROM invitees i WHERE i.event_id = e.id),
+    (SELECT count(*) FROM invitees i WHERE i.event_id = e.id AND i.status = 'active'),
+    (SELECT count(*) FROM invitees i WHERE i.event_id = e.id AND i.status = 'notActive'),
+    (SELECT count(*) FROM invitees i WHERE i.event_id = e.id AND i.status = 'disable'),
+    (SELECT count(*) FROM invitees i WHERE i.event_id = e.id AND i.total_check_in > 0),
+    (SELECT count(*) FROM checkinouts c WHERE c.event_id = e.id AND c.datetime_checkout IS NULL)
+  FROM events e`;
+
 /**
  * Schema migrations, applied in order at start; `PRAGMA user_version` remembers how many ran. Append new steps,
  * never edit a step that has shipped.
@@ -95,6 +107,20 @@ const migrations: readonly string[] = [
     size INTEGER NOT NULL,
     created_at TEXT NOT NULL
   );
+  `,
+  `
+  -- The dashboard counters of each event, kept up to date by seeding and by every check-in and check-out, so a
+  -- dashboard costs the same at any size of guest list.
+  CREATE TABLE event_stats (
+    event_id INTEGER PRIMARY KEY REFERENCES events(id),
+    total INTEGER NOT NULL,
+    active INTEGER NOT NULL,
+    not_active INTEGER NOT NULL,
+    disable INTEGER NOT NULL,
+    checked_in_ever INTEGER NOT NULL,
+    inside INTEGER NOT NULL
+  );
+  ${recountStats};
   `,
 ];
 

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dashboardFields, historyExtenFields, historyFields } from '../records/fields';
 import { startTestServer, type TestServer } from '../testing/harness';
@@ -171,5 +173,23 @@ describe('history', () => {
     const body = await history(null, 50);
     expect(body.data.listData).toEqual([]);
     expect(body.data.extenData.totalInvite).toBe(25);
+  });
+});
+
+describe('kept counters', () => {
+  it('equal a recount from the rows after every check-in and check-out above', async () => {
+    const db = new Database(join(server.dataDir, 'checkin.sqlite'), { readonly: true });
+    const count = (sql: string): number => (db.prepare(sql).get() as { n: number }).n;
+    const recount = {
+      totalInvite: count('SELECT count(*) AS n FROM invitees WHERE event_id = 1'),
+      totalCheckin: count('SELECT count(DISTINCT invitee_seq) AS n FROM checkinouts WHERE event_id = 1'),
+      totalChecked: count(
+        'SELECT count(*) AS n FROM checkinouts WHERE event_id = 1 AND datetime_checkout IS NULL',
+      ),
+    };
+    db.close();
+    expect(recount.totalCheckin).toBeGreaterThan(3);
+    const { visits } = await dashboards();
+    expect(visits).toMatchObject({ ...recount, totalCheckout: recount.totalCheckin - recount.totalChecked });
   });
 });

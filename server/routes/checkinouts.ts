@@ -89,7 +89,7 @@ export function checkInOutRoutes(app: FastifyInstance, service: Service): void {
   app.get('/MstCheckinout/dashboard/:eventId', (request) => {
     const eventId = pathEventId(request.params);
     requireOwnEvent(signedIn(request), eventId);
-    return ok(eventCounters(service.invitees, service.visits, eventId));
+    return ok(eventCounters(service.invitees, eventId));
   });
 
   // One page of visits, newest check-in first, searched in guest name, phone and e-mail.
@@ -97,7 +97,7 @@ export function checkInOutRoutes(app: FastifyInstance, service: Service): void {
     const filter = readListFilter(request.query, request.body);
     requireOwnEvent(signedIn(request), filter.eventId);
     const listData = service.visits.history(filter.eventId, filter.keysearch, filter.page, filter.limit);
-    const extenData = historyTotals(eventCounters(service.invitees, service.visits, filter.eventId));
+    const extenData = historyTotals(eventCounters(service.invitees, filter.eventId));
     return ok({ listData, extenData });
   });
 }

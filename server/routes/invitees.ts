@@ -10,7 +10,7 @@ export function inviteeRoutes(app: FastifyInstance, service: Service): void {
   app.get('/MstUserInvite/dashboard/:eventId', (request) => {
     const eventId = pathEventId(request.params);
     requireOwnEvent(signedIn(request), eventId);
-    return ok(eventCounters(service.invitees, service.visits, eventId));
+    return ok(eventCounters(service.invitees, eventId));
   });
 
   // One page of invitees in a stable order, searched in phone and e-mail.
@@ -20,7 +20,6 @@ export function inviteeRoutes(app: FastifyInstance, service: Service): void {
     const rows = service.invitees.list(filter.eventId, filter.keysearch, filter.page, filter.limit);
     return ok({
       listData: rows.map((r) => service.invitees.json(r)),
-      total: service.invitees.count(filter.eventId, filter.keysearch),
       page: filter.page,
       limit: filter.limit,
     });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { hashSecret, verifySecret } from '../auth/passwords';
 import type { Db } from '../db/open';
+import { recountStats } from '../db/schema';
 import type { Settings } from '../settings';
 import { demoSeed } from './demo';
 import { SeedError, validateSeed, type Seed } from './validate';
@@ -53,6 +54,7 @@ export async function storeSeed(db: Db, seed: Seed, origin: string): Promise<voi
       );
       insertSearch.run(lastInsertRowid, v.name ?? '', v.phone ?? '', v.email ?? '');
     }
+    db.exec(recountStats);
     setMeta(db, 'seed', origin);
   })();
 }

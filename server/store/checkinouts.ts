@@ -60,7 +60,8 @@ export class CheckInOutStore {
   private readonly page;
   private readonly pageIndexed;
   private readonly pageScanned;
-  private readonly openCount;
+  private readonly statsIn;
+  private readonly statsOut;
 
   constructor(
     private readonly db: Db,
@@ -79,8 +80,14 @@ export class CheckInOutStore {
          image_check_out = @image, updated_at = @at, user_updated = @adminId
        WHERE id = @entryId AND datetime_checkout IS NULL`,
     );
-    this.countIn = db.prepare('UPDATE invitees SET total_check_in = total_check_in + 1 WHERE seq = ?');
+    this.countIn = db.prepare<[number], { total_check_in: number }>(
+      'UPDATE invitees SET total_check_in = total_check_in + 1 WHERE seq = ? RETURNING total_check_in',
+    );
     this.countOut = db.prepare('UPDATE invitees SET total_checkout = total_checkout + 1 WHERE seq = ?');
+    this.statsIn = db.prepare(
+      'UPDATE event_stats SET inside = inside + 1, checked_in_ever = checked_in_ever + ? WHERE event_id = ?',
+    );
+    this.statsOut = db.prepare('UPDATE event_stats SET inside = inside - 1 WHERE event_id = ?');
     this.byId = db.prepare<[number], HistoryRow>(`${historySelect} WHERE c.id = ?`);
     const order = 'ORDER BY c.datetime_checkin DESC, c.id DESC LIMIT ? OFFSET ?';
     this.page = db.prepare<[number, number, number], HistoryRow>(
@@ -90,10 +97,8 @@ export class CheckInOutStore {
       `${historySelect} WHERE c.event_id = ? AND c.invitee_seq IN (SELECT rowid FROM invitee_search WHERE invitee_search MATCH ?) ${order}`,
     );
     this.pageScanned = db.prepare<[number, string, string, string, number, number], HistoryRow>(
-      `${historySelect} WHERE c.event_id = ? AND (ci_has(i.name, ?) OR ci_has(i.phone, ?) OR ci_has(i.email, ?)) ${order}`,
-    );
-    this.openCount = db.prepare<[number], { n: number }>(
-      'SELECT count(*) AS n FROM checkinouts WHERE event_id = ? AND datetime_checkout IS NULL',
+      `${historySelect} WHERE c.event_id = ?
+         AND (ci_has(i.name, ?) OR i.phone LIKE ? ESCAPE '\\' OR i.email LIKE ? ESCAPE '\\') ${order}`,
     );
   }
 
@@ -114,7 +119,8 @@ export class CheckInOutStore {
         image: input.image,
         adminId: input.adminId,
       });
-      this.countIn.run(input.invitee.seq);
+      const first = this.countIn.get(input.invitee.seq)!.total_check_in === 1;
+      this.statsIn.run(first ? 1 : 0, input.eventId);
       return Number(lastInsertRowid);
     })();
   }
@@ -133,6 +139,7 @@ export class CheckInOutStore {
       });
       if (changes !== 1) return false;
       this.countOut.run(input.invitee.seq);
+      this.statsOut.run(input.eventId);
       return true;
     })();
   }
@@ -155,15 +162,10 @@ export class CheckInOutStore {
         rows = this.pageIndexed.all(eventId, plan.match, limit, offset);
         break;
       case 'scan':
-        rows = this.pageScanned.all(eventId, plan.needle, plan.needle, plan.needle, limit, offset);
+        rows = this.pageScanned.all(eventId, plan.needle, plan.like, plan.like, limit, offset);
         break;
     }
     return rows.map((r) => this.json(r));
-  }
-
-  /** Guests inside now: visits opened and not yet closed. */
-  openVisits(eventId: number): number {
-    return this.openCount.get(eventId)!.n;
   }
 
   /** The visit as the station's `HistoryCheckInModel` reads it; its "id" is the guest's invitee id. */

@@ -1,5 +1,4 @@
 import { dashboardFields, historyExtenFields, shape, type JsonObject } from '../records/fields';
-import type { CheckInOutStore } from './checkinouts';
 import type { InviteeStore } from './invitees';
 
 /**
@@ -11,9 +10,9 @@ import type { InviteeStore } from './invitees';
  * - percentKpi: totalCheckin as a whole percentage of totalInvite;
  * - totalAmountOrder: the stand-in takes no orders, so 0.
  */
-export function eventCounters(invitees: InviteeStore, visits: CheckInOutStore, eventId: number): JsonObject {
+export function eventCounters(invitees: InviteeStore, eventId: number): JsonObject {
   const c = invitees.counts(eventId);
-  const inside = visits.openVisits(eventId);
+  const inside = c.inside;
   return shape(dashboardFields, {
     totalInvite: c.total,
     totalActive: c.active,

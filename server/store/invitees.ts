@@ -30,6 +30,8 @@ export interface InviteeCounts {
   disable: number;
   /** Guests who checked in at least once. */
   checkedInEver: number;
+  /** Guests inside now: a visit opened and not yet closed. */
+  inside: number;
 }
 
 const columns =
@@ -41,11 +43,7 @@ export class InviteeStore {
   private readonly page;
   private readonly pageIndexed;
   private readonly pageScanned;
-  private readonly countAll;
-  private readonly countIndexed;
-  private readonly countScanned;
-  private readonly statusCounts;
-  private readonly checkedInEver;
+  private readonly stats;
 
   constructor(
     db: Db,
@@ -64,24 +62,12 @@ export class InviteeStore {
        WHERE invitee_search MATCH ? AND i.event_id = ? ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
     this.pageScanned = db.prepare<[number, string, string, number, number], InviteeRow>(
-      `SELECT ${columns} FROM invitees WHERE event_id = ? AND (ci_has(phone, ?) OR ci_has(email, ?))
+      `SELECT ${columns} FROM invitees WHERE event_id = ? AND (phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
        ORDER BY seq LIMIT ? OFFSET ?`,
     );
-    this.countAll = db.prepare<[number], { n: number }>(
-      'SELECT count(*) AS n FROM invitees WHERE event_id = ?',
-    );
-    this.countIndexed = db.prepare<[string, number], { n: number }>(
-      `SELECT count(*) AS n FROM invitee_search s JOIN invitees i ON i.seq = s.rowid
-       WHERE invitee_search MATCH ? AND i.event_id = ?`,
-    );
-    this.countScanned = db.prepare<[number, string, string], { n: number }>(
-      'SELECT count(*) AS n FROM invitees WHERE event_id = ? AND (ci_has(phone, ?) OR ci_has(email, ?))',
-    );
-    this.statusCounts = db.prepare<[number], { status: string; n: number }>(
-      'SELECT status, count(*) AS n FROM invitees WHERE event_id = ? GROUP BY status',
-    );
-    this.checkedInEver = db.prepare<[number], { n: number }>(
-      'SELECT count(*) AS n FROM invitees WHERE event_id = ? AND total_check_in > 0',
+    this.stats = db.prepare<[number], InviteeCounts>(
+      `SELECT total, active, not_active AS notActive, disable, checked_in_ever AS checkedInEver, inside
+       FROM event_stats WHERE event_id = ?`,
     );
   }
 
@@ -103,35 +89,22 @@ export class InviteeStore {
       case 'index':
         return this.pageIndexed.all(plan.match, eventId, limit, offset);
       case 'scan':
-        return this.pageScanned.all(eventId, plan.needle, plan.needle, limit, offset);
+        return this.pageScanned.all(eventId, plan.like, plan.like, limit, offset);
     }
   }
 
-  /** How many invitees the same search finds in all. */
-  count(eventId: number, keysearch: string | undefined): number {
-    const plan = planSearch(keysearch, ['phone', 'email']);
-    switch (plan.kind) {
-      case 'none':
-        return this.countAll.get(eventId)!.n;
-      case 'index':
-        return this.countIndexed.get(plan.match, eventId)!.n;
-      case 'scan':
-        return this.countScanned.get(eventId, plan.needle, plan.needle)!.n;
-    }
-  }
-
+  /** The event's counters, kept by seeding and by every check-in and check-out. */
   counts(eventId: number): InviteeCounts {
-    const byStatus = new Map(this.statusCounts.all(eventId).map((r) => [r.status, r.n]));
-    const active = byStatus.get('active') ?? 0;
-    const notActive = byStatus.get('notActive') ?? 0;
-    const disable = byStatus.get('disable') ?? 0;
-    return {
-      total: active + notActive + disable,
-      active,
-      notActive,
-      disable,
-      checkedInEver: this.checkedInEver.get(eventId)!.n,
-    };
+    return (
+      this.stats.get(eventId) ?? {
+        total: 0,
+        active: 0,
+        notActive: 0,
+        disable: 0,
+        checkedInEver: 0,
+        inside: 0,
+      }
+    );
   }
 
   /** The invitee as the station's `CheckInItemModel` reads it, with its event summary and group. */
