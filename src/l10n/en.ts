@@ -70,6 +70,13 @@ export const en = {
     subtitleQrAndFace: 'Scan QR Code / Face',
     subtitleQr: 'Scan QR Code',
     flashNotSupported: 'Not support flash, please switch to the front camera or check your device',
+    cameraDenied: 'Camera access is blocked. Allow the camera for this site, then open this tab again.',
+    cameraUnavailable:
+      'The camera cannot be used. Check that no other app is using it, then open this tab again.',
+    torchButton: 'Flash',
+    fullScreenButton: 'Full screen',
+    leaveFullScreenButton: 'Leave full screen',
+    switchCameraButton: 'Switch camera',
   },
   checkInMessages: {
     dataNotFound: 'Your data was not found',

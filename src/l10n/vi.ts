@@ -69,6 +69,13 @@ export const vi: Catalogue = {
     subtitleQrAndFace: 'Quét Mã QR / Khuôn mặt',
     subtitleQr: 'Quét Mã QR',
     flashNotSupported: 'Không hỗ trợ flash, vui lòng chuyển sang camera trước hoặc kiểm tra thiết bị của bạn',
+    cameraDenied: 'Quyền truy cập camera bị chặn. Hãy cho phép trang này dùng camera rồi mở lại thẻ này.',
+    cameraUnavailable:
+      'Không thể sử dụng camera. Hãy kiểm tra không có ứng dụng khác đang dùng camera rồi mở lại thẻ này.',
+    torchButton: 'Đèn flash',
+    fullScreenButton: 'Toàn màn hình',
+    leaveFullScreenButton: 'Thoát toàn màn hình',
+    switchCameraButton: 'Đổi camera',
   },
   checkInMessages: {
     dataNotFound: 'Không tìm thấy dữ liệu của bạn',
