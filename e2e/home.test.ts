@@ -1,0 +1,252 @@
+// The home tab against the stand-in service: the invitee list with its placeholders, search, paging, the manual
+// check-in and check-out with the device's position, and sign-out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser } from './harness/browser';
+import { startService, type StationService } from './harness/service';
+import {
+  adminApi,
+  eventually,
+  holdReplies,
+  keysearchOf,
+  notices,
+  queryOf,
+  recordPrompts,
+  recordRequests,
+  signIn,
+} from './home-station';
+
+const LIST = 'MstUserInvite/listFilter';
+const ACTION = 'MstCheckinout/checkin-out';
+const HERE = { latitude: 10.5, longitude: 106 };
+
+let service: StationService;
+let browser: StationBrowser;
+let api: Awaited<ReturnType<typeof adminApi>>;
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  api = await adminApi(service);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('home: the invitee list', () => {
+  it('shows 4 placeholders while the first page loads, then the rows in the order of the service', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const held = await holdReplies(page, LIST);
+    await signIn(page, service);
+    await expect.poll(() => page.getByTestId('basic-skeleton').count()).toBe(4);
+    expect(await page.getByTestId('invitee-row').count()).toBe(0);
+
+    held.release();
+    await page.getByTestId('invitee-row').first().waitFor();
+    expect(await page.getByTestId('basic-skeleton').count()).toBe(0);
+    const first = (await api.invitees(1))[0]!;
+    const row = page.getByTestId('invitee-row').first();
+    expect(await row.textContent()).toContain(first.name);
+    expect(await row.getByTestId('invitee-phone').textContent()).toBe(first.phone);
+    // Virtualised: the page holds only the rows near the view, not all 20.
+    expect(await page.getByTestId('invitee-row').count()).toBeLessThan(20);
+    station.assertNoProblems();
+  });
+
+  it('finds a guest by phone and by e-mail, only after the search button; clearing reloads at once', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const requests = recordRequests(page, LIST);
+    await signIn(page, service);
+    await page.getByTestId('invitee-row').first().waitFor();
+    const guest = (await api.invitees(2))[3]!;
+    const input = page.getByTestId('check-in-search').locator('input');
+
+    for (const text of [guest.phone!, guest.email!]) {
+      await input.fill(text);
+      // Typing alone sends nothing.
+      await page.waitForTimeout(700);
+      const before = requests.length;
+      await page.getByTestId('search-button').click();
+      await eventually(
+        async () => requests.length,
+        (count) => expect(count).toBe(before + 1),
+      );
+      expect(keysearchOf(requests.at(-1)!)).toBe(text);
+      await eventually(
+        () => page.getByTestId('invitee-row').allTextContents(),
+        (rows) => expect(rows).toEqual([expect.stringContaining(guest.name!)]),
+      );
+    }
+
+    const before = requests.length;
+    const cleared = Date.now();
+    await page.getByTestId('search-clear').click();
+    await eventually(
+      async () => requests.length,
+      (count) => expect(count).toBe(before + 1),
+    );
+    // No debounce on clearing: the request goes out at once.
+    expect(Date.now() - cleared).toBeLessThan(400);
+    expect(keysearchOf(requests.at(-1)!)).toBe('');
+    expect(await input.inputValue()).toBe('');
+    await expect.poll(() => page.getByTestId('invitee-row').count()).toBeGreaterThan(3);
+    station.assertNoProblems();
+  });
+
+  it('asks for the next page once when scrolled to the end, and appends it', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const requests = recordRequests(page, LIST);
+    const secondPage = await holdReplies(page, LIST, (url) => url.searchParams.get('page') === '2');
+    await signIn(page, service);
+    await page.getByTestId('invitee-row').first().waitFor();
+    const scroller = page.getByTestId('invitee-list-scroll');
+    const pageTwoRequests = () => requests.filter((r) => queryOf(r, 'page') === '2').length;
+
+    // At the end, while the page is on its way, the placeholders lengthen the list; scrolling to the new end
+    // again does not ask a second time.
+    for (let i = 0; i < 4; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(100);
+    }
+    expect(await page.getByTestId('basic-skeleton').count()).toBe(4);
+    expect(pageTwoRequests()).toBe(1);
+
+    secondPage.release();
+    const page2 = await api.invitees(2);
+    await eventually(
+      () => page.getByTestId('invitee-row').allTextContents(),
+      (rows) => expect(rows.join('|')).toContain(page2[0]!.name!),
+    );
+    expect(await page.getByTestId('basic-skeleton').count()).toBe(0);
+    expect(pageTwoRequests()).toBe(1);
+    // Positions are keyed by their index: the rows of page 2 are positions 20 and up.
+    const indices = (await page
+      .locator('[data-index]')
+      .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))))) as number[];
+    expect(Math.max(...indices)).toBeGreaterThanOrEqual(20);
+    expect(requests.filter((r) => queryOf(r, 'page') === '3')).toHaveLength(0);
+    station.assertNoProblems();
+  });
+
+  it('never asks for a second page when the list fits its view', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const requests = recordRequests(page, LIST);
+    await signIn(page, service);
+    await page.getByTestId('invitee-row').first().waitFor();
+    const guest = (await api.invitees(1))[0]!;
+    await page.getByTestId('check-in-search').locator('input').fill(guest.phone!);
+    await page.getByTestId('search-button').click();
+    await eventually(
+      () => page.getByTestId('invitee-row').count(),
+      (count) => expect(count).toBe(1),
+    );
+    const scroller = page.getByTestId('invitee-list-scroll');
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await scroller.hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+    expect(requests.filter((r) => queryOf(r, 'page') !== '1')).toEqual([]);
+  });
+});
+
+describe('home: manual check-in and check-out', () => {
+  it('checks a 0/0 guest in, then out, with the position, the prompts and the notice', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const prompts = await recordPrompts(page);
+    const actions = recordRequests(page, ACTION);
+    await signIn(page, service);
+    const guest = (await api.invitees(1))[1]!;
+    expect([guest.totalCheckIn ?? 0, guest.totalCheckout ?? 0]).toEqual([0, 0]);
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${guest.id}"]`);
+    expect(await row.getByTestId('invitee-action').textContent()).toBe('Vào');
+    expect(await row.locator('[data-testid^="badge-"]').count()).toBe(0);
+
+    await row.getByTestId('invitee-action').click();
+    await row.getByTestId('badge-in').waitFor();
+    expect(await row.getByTestId('badge-in').textContent()).toBe('Đã vào');
+    expect(await row.getByTestId('invitee-action').textContent()).toBe('Ra');
+    await expect.poll(() => notices(page)).toContain('Thành công');
+    await expect.poll(() => page.locator('.ui-loading-overlay').count()).toBe(0);
+    expect(actions[0]!.postDataJSON()).toMatchObject({
+      eventId: 1,
+      userInviteId: guest.id,
+      locationX: '106.0',
+      locationY: '10.5',
+      locationXCO: null,
+      locationYCO: null,
+    });
+    expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1 });
+
+    await row.getByTestId('invitee-action').click();
+    await row.getByTestId('badge-out').waitFor();
+    expect(await row.getByTestId('badge-out').textContent()).toBe('Đã ra');
+    expect(await row.getByTestId('invitee-action').textContent()).toBe('Vào');
+    expect(actions[1]!.postDataJSON()).toMatchObject({
+      locationX: null,
+      locationXCO: '106.0',
+      locationYCO: '10.5',
+    });
+    expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1, totalCheckout: 1 });
+    expect(await prompts()).toEqual(['/assets/audios/xin_moi_vao.mp3', '/assets/audios/hen-gap-lai.mp3']);
+    station.assertNoProblems();
+  });
+
+  it('a refusal of the service plays the try-again prompt and shows its text', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const prompts = await recordPrompts(page);
+    await page.route(
+      (url) => url.pathname === `/api/${ACTION}`,
+      (route) => route.fulfill({ json: { retCode: 1, retText: 'Outside the check-in window', data: null } }),
+    );
+    await signIn(page, service);
+    const row = page.getByTestId('invitee-row').first();
+    await row.getByTestId('invitee-action').click();
+    await expect.poll(() => notices(page)).toContain('Outside the check-in window');
+    expect(await prompts()).toEqual(['/assets/audios/xin_vui_long_thu_lai.mp3']);
+    expect(await row.locator('[data-testid^="badge-"]').count()).toBe(0);
+    await expect.poll(() => page.locator('.ui-loading-overlay').count()).toBe(0);
+  });
+
+  it('with the location refused shows the location notice and sends nothing', async () => {
+    const station = await browser.newPage();
+    const { page } = station;
+    const actions = recordRequests(page, ACTION);
+    await signIn(page, service);
+    const guest = (await api.invitees(1))[2]!;
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${guest.id}"]`);
+    await row.getByTestId('invitee-action').click();
+    await expect
+      .poll(() => notices(page))
+      .toContain('Không thể lấy được vị trí hiện tại, vui lòng bật gps hoặc cấp quyền cho gps cho ứng dụng');
+    await expect.poll(() => page.locator('.ui-loading-overlay').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(actions).toEqual([]);
+    expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: guest.totalCheckIn });
+    expect(await row.getByTestId('invitee-action').textContent()).toBe('Vào');
+  });
+});
+
+describe('home: sign-out', () => {
+  it('Close keeps the screen; Logout leaves for the sign-in screen', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    await signIn(page, service);
+    await page.getByTestId('sign-out').click();
+    const dialog = page.getByRole('dialog', { name: 'Thông báo' });
+    expect(await dialog.textContent()).toContain('Bạn có muốn đăng xuất?');
+    await dialog.getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+
+    await page.getByTestId('sign-out').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    station.assertNoProblems();
+  });
+});
