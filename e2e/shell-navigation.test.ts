@@ -160,7 +160,7 @@ describe('installable app', () => {
     const manifestHref = await page.locator('link[rel=manifest]').getAttribute('href');
     expect(manifestHref).not.toBeNull();
     const manifest = (await page.evaluate(
-      async (href) => (await fetch(href)).json(),
+      async (href): Promise<unknown> => (await fetch(href)).json(),
       manifestHref as string,
     )) as { name: string; display: string; orientation: string; icons: { sizes: string }[] };
     expect(manifest.name).not.toBe('');
