@@ -37,7 +37,7 @@ if (!process.env.STATIC_DIR) {
   const stale = !existsSync(builtIndex) || newest(sources) > statSync(builtIndex).mtimeMs;
   if (stale) {
     console.log('Building the station (vite build)...');
-    const vite = createRequire(import.meta.url).resolve('vite/bin/vite.js');
+    const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
     const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
     if (build.status !== 0) {
       console.error('\nThe station could not be built (see above); the service was not started.');
