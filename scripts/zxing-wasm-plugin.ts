@@ -29,7 +29,11 @@ export function zxingWasmPlugin(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: ZXING_WASM_PATH, source: readFileSync(zxingReaderWasmFile()) });
+      this.emitFile({
+        type: 'asset',
+        fileName: ZXING_WASM_PATH,
+        source: readFileSync(zxingReaderWasmFile()),
+      });
     },
   };
 }

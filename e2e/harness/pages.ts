@@ -8,12 +8,15 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
 export interface PagesServer {
-  /** Address of a page of e2e/pages/, e.g. url('detector.html?worker=0'). */
+  /** Address of a page of e2e/pages/, e.g. url('detector.html?videoFrame=0'). */
   url(page: string): string;
+  /** Address of any file below the repository's root, e.g. urlOf('bench/pages/qr-decode.html'). */
+  urlOf(path: string): string;
   close(): Promise<void>;
 }
 
-export async function startPagesServer(): Promise<PagesServer> {
+/** `entries`: the HTML pages whose imports Vite prepares before the first request. */
+export async function startPagesServer(entries: string[] = ['e2e/pages/*.html']): Promise<PagesServer> {
   const server: ViteDevServer = await createServer({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -23,7 +26,7 @@ export async function startPagesServer(): Promise<PagesServer> {
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     optimizeDeps: {
-      entries: ['e2e/pages/*.html'],
+      entries,
       include: ['barcode-detector/ponyfill', 'react', 'react-dom/client'],
     },
   });
@@ -33,6 +36,7 @@ export async function startPagesServer(): Promise<PagesServer> {
   const origin = `http://127.0.0.1:${address.port}`;
   return {
     url: (page) => `${origin}/e2e/pages/${page}`,
+    urlOf: (path) => `${origin}/${path}`,
     close: () => server.close(),
   };
 }

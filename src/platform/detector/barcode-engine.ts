@@ -45,14 +45,25 @@ function toDetectedCode(raw: RawDetectedBarcode): DetectedCode {
   };
 }
 
+/** Keeps the wanted formats the reader knows; null = every format it supports. */
+function chooseFormats(supported: readonly string[], wanted: readonly string[] | null): string[] {
+  if (wanted === null) return [...supported];
+  const chosen = wanted.filter((f) => supported.includes(f));
+  if (chosen.length === 0) throw new Error(`none of the barcode formats ${wanted.join(', ')} is supported`);
+  return chosen;
+}
+
 /**
- * Builds the reader, accepting every format the chosen reader supports. Resolves once it can decode, so a
- * missing .wasm shows up here rather than at the first frame.
+ * Builds the reader, accepting every format the chosen reader supports (or only `formats`). Resolves once it
+ * can decode, so a missing .wasm shows up here rather than at the first frame.
  */
-export async function createBarcodeEngine(wasmUrl: string): Promise<BarcodeEngine> {
+export async function createBarcodeEngine(
+  wasmUrl: string,
+  formats: readonly string[] | null = null,
+): Promise<BarcodeEngine> {
   const Native = await nativeDetectorClass();
   if (Native) {
-    const detector = new Native({ formats: await Native.getSupportedFormats() });
+    const detector = new Native({ formats: chooseFormats(await Native.getSupportedFormats(), formats) });
     return { kind: 'native', detect: async (image) => (await detector.detect(image)).map(toDetectedCode) };
   }
   await prepareZXingModule({
@@ -61,8 +72,9 @@ export async function createBarcodeEngine(wasmUrl: string): Promise<BarcodeEngin
     },
     fireImmediately: true,
   });
+  const supported = await ZXingBarcodeDetector.getSupportedFormats();
   const detector = new ZXingBarcodeDetector({
-    formats: [...(await ZXingBarcodeDetector.getSupportedFormats())],
+    formats: chooseFormats(supported, formats) as (typeof supported)[number][],
   });
   return { kind: 'zxing', detect: async (image) => (await detector.detect(image)).map(toDetectedCode) };
 }

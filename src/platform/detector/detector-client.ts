@@ -2,7 +2,7 @@
 // ~30 ms per 720p frame); when the browser cannot run the worker, or the worker cannot start its reader, frames
 // are decoded on the page instead. One request at a time; every request ends, with a result or an error, within
 // the time limit, so a caller holding a busy flag is never stuck; every frame is closed exactly once.
-import type { BarcodeEngine } from './barcode-engine';
+import type { BarcodeEngine, BarcodeImage } from './barcode-engine';
 import { releaseFrameImage, noteFrameClosed, type DetectorInput, type FrameImage } from './detector-input';
 import type { BarcodeEngineKind, BarcodeResult, DetectedCode, Size, WorkerReply } from './detector-types';
 
@@ -23,6 +23,11 @@ export interface DetectorClientOptions {
   timeoutMs?: number;
   /** false = decode on the page only (tests, and browsers whose worker is known to fail). */
   useWorker?: boolean;
+  /**
+   * Barcode formats to read (the detector's names, e.g. "qr_code"); default every format. Each format costs:
+   * at 720p here every format takes ~25 ms a frame, QR codes alone ~7 ms.
+   */
+  formats?: readonly string[];
 }
 
 export interface DetectorEngineInfo {
@@ -40,13 +45,14 @@ const WORKER_FAILURES_BEFORE_PAGE = 3;
 
 interface Pending {
   id: number;
-  resolve(reply: { barcodes: DetectedCode[]; size: Size }): void;
+  resolve(reply: Reading): void;
   reject(error: Error): void;
 }
 
 export class DetectorClient {
   private readonly wasmUrl: string;
   private readonly timeoutMs: number;
+  private readonly formats: readonly string[] | null;
   private mode: 'worker' | 'page';
   private worker: Worker | null = null;
   private workerReady: Promise<BarcodeEngineKind> | null = null;
@@ -61,6 +67,7 @@ export class DetectorClient {
   constructor(options: DetectorClientOptions = {}) {
     this.wasmUrl = options.wasmUrl ?? defaultWasmUrl();
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.formats = options.formats ?? null;
     this.mode = options.useWorker === false || typeof Worker !== 'function' ? 'page' : 'worker';
   }
 
@@ -104,7 +111,7 @@ export class DetectorClient {
     try {
       if (!image) throw new DetectorError('failed', 'frame already closed');
       const reply = await this.withTimeout(this.route(image, request), request);
-      return { barcodes: reply.barcodes, size: reply.size, rotation: input.metadata.rotation };
+      return { ...reply, rotation: input.metadata.rotation };
     } finally {
       this.inFlight = false;
     }
@@ -116,10 +123,7 @@ export class DetectorClient {
     this.stopWorker(new DetectorError('disposed', 'detector closed'));
   }
 
-  private async route(
-    image: FrameImage,
-    request: RequestState,
-  ): Promise<{ barcodes: DetectedCode[]; size: Size }> {
+  private async route(image: FrameImage, request: RequestState): Promise<Reading> {
     if (this.mode === 'worker' && image.kind !== 'element') {
       let ready = false;
       try {
@@ -181,7 +185,7 @@ export class DetectorClient {
       });
     });
     this.workerReady.catch(() => {});
-    worker.postMessage({ type: 'init', wasmUrl: this.wasmUrl });
+    worker.postMessage({ type: 'init', wasmUrl: this.wasmUrl, formats: this.formats });
     return this.workerReady;
   }
 
@@ -213,7 +217,7 @@ export class DetectorClient {
       throw new DetectorError(request.timedOut ? 'timeout' : 'failed', 'frame dropped');
     }
     const id = this.nextId++;
-    return new Promise<{ barcodes: DetectedCode[]; size: Size }>((resolve, reject) => {
+    return new Promise<Reading>((resolve, reject) => {
       this.pending = { id, resolve, reject };
       try {
         worker.postMessage({ type: 'barcodes', id, image: transferable }, [transferable]);
@@ -232,7 +236,7 @@ export class DetectorClient {
   private ensurePageEngine(): Promise<BarcodeEngine> {
     if (!this.pageEngine) {
       this.pageEngine = import('./barcode-engine').then(async ({ createBarcodeEngine }) => {
-        const engine = await createBarcodeEngine(this.wasmUrl);
+        const engine = await createBarcodeEngine(this.wasmUrl, this.formats);
         this.info = { where: 'page', engine: engine.kind };
         return engine;
       });
@@ -242,20 +246,23 @@ export class DetectorClient {
     return this.pageEngine;
   }
 
-  private async detectOnPage(image: FrameImage): Promise<{ barcodes: DetectedCode[]; size: Size }> {
+  private async detectOnPage(image: FrameImage): Promise<Reading> {
     try {
       const engine = await this.ensurePageEngine();
+      const read = async (source: BarcodeImage, size: Size): Promise<Reading> => {
+        const started = performance.now();
+        const barcodes = await engine.detect(source);
+        return { barcodes, size, readerMs: performance.now() - started };
+      };
       switch (image.kind) {
-        case 'videoFrame': {
-          const size = { width: image.frame.displayWidth, height: image.frame.displayHeight };
-          return { barcodes: await engine.detect(image.frame), size };
-        }
+        case 'videoFrame':
+          return await read(image.frame, {
+            width: image.frame.displayWidth,
+            height: image.frame.displayHeight,
+          });
         case 'imageBitmap': {
           const bitmap = await image.bitmap;
-          return {
-            barcodes: await engine.detect(bitmap),
-            size: { width: bitmap.width, height: bitmap.height },
-          };
+          return await read(bitmap, { width: bitmap.width, height: bitmap.height });
         }
         case 'element': {
           const element = image.element;
@@ -263,7 +270,7 @@ export class DetectorClient {
             element instanceof HTMLVideoElement
               ? { width: element.videoWidth, height: element.videoHeight }
               : { width: element.width, height: element.height };
-          return { barcodes: await engine.detect(element), size };
+          return await read(element, size);
         }
       }
     } finally {
@@ -313,4 +320,11 @@ export class DetectorClient {
 
 interface RequestState {
   timedOut: boolean;
+}
+
+/** What a reader found in one frame. */
+interface Reading {
+  barcodes: DetectedCode[];
+  size: Size;
+  readerMs: number;
 }

@@ -36,20 +36,22 @@ export interface BarcodeResult {
   barcodes: DetectedCode[];
   size: Size;
   rotation: InputImageRotation;
+  /** Time the reader itself spent on the frame (worker or page), without the trip to the worker. */
+  readerMs: number;
 }
 
 /** Which reader decoded: the browser's own BarcodeDetector, or ZXing-C++ in WebAssembly; in a worker or on the page. */
 export type BarcodeEngineKind = 'native' | 'zxing';
 
 export type WorkerRequest =
-  | { type: 'init'; wasmUrl: string }
+  | { type: 'init'; wasmUrl: string; formats: readonly string[] | null }
   // A later face detector joins here as its own request kind, answered by its own engine in the same worker.
   | { type: 'barcodes'; id: number; image: VideoFrame | ImageBitmap };
 
 export type WorkerReply =
   | { type: 'ready'; engine: BarcodeEngineKind }
   | { type: 'initFailed'; message: string }
-  | { type: 'barcodes'; id: number; barcodes: DetectedCode[]; size: Size }
+  | { type: 'barcodes'; id: number; barcodes: DetectedCode[]; size: Size; readerMs: number }
   | { type: 'failed'; id: number; message: string };
 
 export function boxFromRect(x: number, y: number, width: number, height: number): BoundingBox {

@@ -25,18 +25,39 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+let copyToRgba = true;
+
+/**
+ * The frame's pixels for the reader. A VideoFrame is copied out as RGBA by the browser (about half the cost of
+ * drawing it on a canvas and reading that back); where that copy is not offered, the reader draws the frame.
+ */
+async function pixelsOf(image: VideoFrame | ImageBitmap): Promise<VideoFrame | ImageBitmap | ImageData> {
+  if (!copyToRgba || !('copyTo' in image)) return image;
+  const { visibleRect, displayWidth, displayHeight } = image;
+  if (!visibleRect || visibleRect.width !== displayWidth || visibleRect.height !== displayHeight)
+    return image;
+  try {
+    const pixels = new Uint8ClampedArray(image.allocationSize({ format: 'RGBA' }));
+    await image.copyTo(pixels, { format: 'RGBA' });
+    return new ImageData(pixels, displayWidth, displayHeight);
+  } catch {
+    copyToRgba = false;
+    return image;
+  }
+}
+
 function sizeOf(image: VideoFrame | ImageBitmap): Size {
   return 'displayWidth' in image
     ? { width: image.displayWidth, height: image.displayHeight }
     : { width: image.width, height: image.height };
 }
 
-async function init(wasmUrl: string): Promise<void> {
+async function init(wasmUrl: string, formats: readonly string[] | null): Promise<void> {
   try {
     // The ponyfill draws frames on an OffscreenCanvas; without one the page decodes instead.
     if (!canDrawOffscreen() && !('BarcodeDetector' in globalThis))
       throw new Error('no OffscreenCanvas in worker');
-    barcodeEngine = createBarcodeEngine(wasmUrl);
+    barcodeEngine = createBarcodeEngine(wasmUrl, formats);
     const engine = await barcodeEngine;
     scope.postMessage({ type: 'ready', engine: engine.kind });
   } catch (error) {
@@ -50,8 +71,9 @@ async function detectBarcodes(id: number, image: VideoFrame | ImageBitmap): Prom
     if (!barcodeEngine) throw new Error('barcode reader not ready');
     const engine = await barcodeEngine;
     const size = sizeOf(image);
-    const barcodes = await engine.detect(image);
-    scope.postMessage({ type: 'barcodes', id, barcodes, size });
+    const started = performance.now();
+    const barcodes = await engine.detect(await pixelsOf(image));
+    scope.postMessage({ type: 'barcodes', id, barcodes, size, readerMs: performance.now() - started });
   } catch (error) {
     scope.postMessage({ type: 'failed', id, message: describe(error) });
   } finally {
@@ -63,7 +85,7 @@ scope.addEventListener('message', (event) => {
   const request = event.data;
   switch (request.type) {
     case 'init':
-      void init(request.wasmUrl);
+      void init(request.wasmUrl, request.formats);
       break;
     case 'barcodes':
       void detectBarcodes(request.id, request.image);
