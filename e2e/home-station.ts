@@ -121,8 +121,11 @@ export async function recordPrompts(page: Page): Promise<() => Promise<string[]>
   await page.addInitScript(() => {
     const played: string[] = [];
     (window as unknown as { __prompts: string[] }).__prompts = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const prototype = HTMLMediaElement.prototype;
+    const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
+      this: HTMLMediaElement,
+    ) => Promise<void>;
+    prototype.play = function (this: HTMLMediaElement) {
       played.push(new URL(this.src).pathname);
       return play.call(this);
     };
@@ -137,7 +140,7 @@ export async function pullDown(page: Page, testId: string, distance = 220): Prom
   const session: CDPSession = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + 20;
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],

@@ -68,7 +68,7 @@ describe('home: the invitee list', () => {
       const before = requests.length;
       await page.getByTestId('search-button').click();
       await eventually(
-        async () => requests.length,
+        () => Promise.resolve(requests.length),
         (count) => expect(count).toBe(before + 1),
       );
       expect(keysearchOf(requests.at(-1)!)).toBe(text);
@@ -82,7 +82,7 @@ describe('home: the invitee list', () => {
     const cleared = Date.now();
     await page.getByTestId('search-clear').click();
     await eventually(
-      async () => requests.length,
+      () => Promise.resolve(requests.length),
       (count) => expect(count).toBe(before + 1),
     );
     // No debounce on clearing: the request goes out at once.
@@ -121,9 +121,9 @@ describe('home: the invitee list', () => {
     expect(await page.getByTestId('basic-skeleton').count()).toBe(0);
     expect(pageTwoRequests()).toBe(1);
     // Positions are keyed by their index: the rows of page 2 are positions 20 and up.
-    const indices = (await page
+    const indices = await page
       .locator('[data-index]')
-      .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))))) as number[];
+      .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
     expect(Math.max(...indices)).toBeGreaterThanOrEqual(20);
     expect(requests.filter((r) => queryOf(r, 'page') === '3')).toHaveLength(0);
     station.assertNoProblems();
