@@ -1,0 +1,84 @@
+// The camera platform in Chromium with its fake camera (30 fps clip, no torch, no facing mode).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { qrClip } from './harness/clips';
+import { startPagesServer, type PagesServer } from './harness/pages';
+
+let pages: PagesServer;
+let browser: StationBrowser;
+let station: StationPage;
+beforeAll(async () => {
+  const clip = await qrClip('camera', {}, { fps: 30 });
+  [pages, browser] = await Promise.all([startPagesServer(), launchBrowser({ clip })]);
+  station = await browser.newPage();
+  await station.page.goto(pages.url('camera.html'));
+  await station.page.waitForFunction(() => window.cameraPage !== undefined);
+});
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+describe('camera platform', () => {
+  it('lists the fake camera by its label, facing the user', async () => {
+    const cameras = await station.page.evaluate(() => window.cameraPage!.cameras());
+    expect(cameras).toHaveLength(1);
+    expect(cameras[0]).toMatchObject({ lensDirection: 'front', sensorOrientation: 0 });
+    expect(cameras[0]!.label).toMatch(/\.y4m$/);
+    expect(cameras[0]!.deviceId).not.toBe('');
+  });
+
+  it('opens at 1280 × 720 with the torch off, and shows the picture', async () => {
+    const value = await station.page.evaluate(() => window.cameraPage!.open());
+    expect(value).toMatchObject({
+      isInitialized: true,
+      previewSize: { width: 1280, height: 720 },
+      deviceOrientation: 'portraitUp',
+      flashMode: 'off',
+      hasTorch: false,
+      inDocument: true,
+    });
+  });
+
+  it('refuses the torch on a camera without one, but meets "off"', async () => {
+    expect(await station.page.evaluate(() => window.cameraPage!.torch('always'))).toBe('torchNotAvailable');
+    expect(await station.page.evaluate(() => window.cameraPage!.torch('off'))).toBe('ok, off');
+  });
+
+  it('delivers frames at the camera rate, none while paused, again once resumed', async () => {
+    expect(await station.page.evaluate(() => window.cameraPage!.framesDuring(1000))).toBeGreaterThan(20);
+    const { paused, pausedFlag, resumed } = await station.page.evaluate(() =>
+      window.cameraPage!.pausedAndResumed(),
+    );
+    expect(pausedFlag).toBe(true);
+    expect(paused).toBe(0);
+    expect(resumed).toBeGreaterThan(8);
+  });
+
+  it('falls back to animation frames, delivering each frame once', async () => {
+    const { frames, distinct } = await station.page.evaluate(() => window.cameraPage!.animationFrameLoop());
+    expect(frames).toBeGreaterThan(20);
+    expect(distinct).toBe(frames);
+  });
+
+  it('takes a still photo of the full frame', async () => {
+    const photo = await station.page.evaluate(() => window.cameraPage!.photo());
+    expect(photo).toMatchObject({ width: 1280, height: 720 });
+    expect(photo.type).toMatch(/^image\/(png|jpeg)$/);
+  });
+
+  it('releases the camera on dispose, also while it is still opening', async () => {
+    const disposed = await station.page.evaluate(() => window.cameraPage!.dispose());
+    expect(disposed).toMatchObject({
+      trackState: 'ended',
+      inDocument: false,
+      value: { isInitialized: false },
+    });
+    const opening = await station.page.evaluate(() => window.cameraPage!.disposedWhileOpening());
+    expect(opening).toEqual({ result: 'disposed', track: null });
+    // The camera is free again: a new controller opens it.
+    const again = await station.page.evaluate(() => window.cameraPage!.open());
+    expect(again.isInitialized).toBe(true);
+    station.assertNoProblems();
+  });
+});

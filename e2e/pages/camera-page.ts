@@ -1,0 +1,100 @@
+// The station's camera modules on a bare page, for the journeys to drive through window.cameraPage.
+import { CameraController, type FlashMode } from '../../src/platform/camera/camera-controller';
+import { CameraException } from '../../src/platform/camera/camera-errors';
+import { availableCameras } from '../../src/platform/camera/camera-service';
+import { startFrameLoop } from '../../src/platform/camera/frame-source';
+
+let controller: CameraController | null = null;
+
+async function first() {
+  const [camera] = await availableCameras();
+  if (!camera) throw new Error('no camera');
+  return camera;
+}
+
+function codeOf(error: unknown): string {
+  return error instanceof CameraException ? error.code : `not a CameraException: ${String(error)}`;
+}
+
+/** Frames delivered by `controller` during `ms`. */
+async function framesDuring(ms: number): Promise<number> {
+  let count = 0;
+  controller!.startImageStream(() => (count += 1));
+  await new Promise((r) => setTimeout(r, ms));
+  controller!.stopImageStream();
+  return count;
+}
+
+const api = {
+  cameras: async () => (await availableCameras()).map((c) => ({ ...c })),
+  async open() {
+    controller = new CameraController(await first());
+    await controller.initialize();
+    controller.attachPreview(document.getElementById('preview')!);
+    return {
+      ...controller.value,
+      hasTorch: controller.hasTorch,
+      inDocument: controller.videoElement.isConnected,
+    };
+  },
+  async torch(mode: FlashMode) {
+    try {
+      await controller!.setFlashMode(mode);
+      return `ok, ${String(controller!.value.flashMode)}`;
+    } catch (error) {
+      return codeOf(error);
+    }
+  },
+  async photo() {
+    const blob = await controller!.takePicture();
+    const bitmap = await createImageBitmap(blob);
+    const size = { type: blob.type, width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
+  framesDuring,
+  async pausedAndResumed() {
+    controller!.pausePreview();
+    await new Promise((r) => setTimeout(r, 100));
+    const paused = await framesDuring(500);
+    const pausedFlag = controller!.value.isPreviewPaused;
+    await controller!.resumePreview();
+    const resumed = await framesDuring(500);
+    return { paused, pausedFlag, resumed };
+  },
+  dispose() {
+    const track = controller!.track!;
+    controller!.dispose();
+    return {
+      trackState: track.readyState,
+      inDocument: controller!.videoElement.isConnected,
+      value: controller!.value,
+    };
+  },
+  async disposedWhileOpening() {
+    const opening = new CameraController(await first());
+    const result = opening.initialize().then(
+      () => 'opened',
+      (error: unknown) => codeOf(error),
+    );
+    opening.dispose();
+    return { result: await result, track: opening.track };
+  },
+  async animationFrameLoop() {
+    // A browser without requestVideoFrameCallback: frames come from animation frames, each new one once.
+    const video = controller!.videoElement;
+    Object.defineProperty(video, 'requestVideoFrameCallback', { value: undefined });
+    const times: number[] = [];
+    const stop = startFrameLoop(video, (frame) => times.push(frame.mediaTime));
+    await new Promise((r) => setTimeout(r, 1000));
+    stop();
+    return { frames: times.length, distinct: new Set(times).size };
+  },
+};
+
+declare global {
+  interface Window {
+    cameraPage?: typeof api;
+  }
+}
+window.cameraPage = api;
