@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { requireAdmin } from './auth/guard';
 import { openDatabase } from './db/open';
-import { noFaceMatcher } from './face/matcher';
+import { createFaceMatcher } from './face/matcher';
 import { installErrorHandling } from './http/errors';
 import { serveStation } from './http/static';
 import { selfSignedCertificate } from './http/tls';
@@ -75,9 +75,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const settings = settingsFor(opts);
   const db = openDatabase(settings.dataDir, settings.sqliteSync);
   let app: FastifyInstance | undefined;
+  let service: Service | undefined;
   try {
     await seedDatabase(db, settings);
-    const service = createService(settings, db, noFaceMatcher);
+    service = createService(settings, db, await createFaceMatcher(settings, db));
     const tls = settings.https ? await selfSignedCertificate(settings.dataDir) : undefined;
     app = Fastify({
       ...(tls ? { https: tls } : {}),
@@ -107,9 +108,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         maxAge: 600,
       });
     }
-    await app.register((api: FastifyInstance) => apiRoutes(api, service), { prefix: '/api' });
-    uploadFiles(app, service);
-    await app.register((pages: FastifyInstance) => invitationPages(pages, service));
+    const ready = service;
+    await app.register((api: FastifyInstance) => apiRoutes(api, ready), { prefix: '/api' });
+    uploadFiles(app, ready);
+    await app.register((pages: FastifyInstance) => invitationPages(pages, ready));
     await serveStation(app, settings.staticDir);
 
     await app.listen({ port: settings.port, host: settings.host });
@@ -126,12 +128,13 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       settings: { ...settings, port },
       close: async () => {
         await running.close();
-        await service.faces.close();
+        await ready.faces.close();
         db.close();
       },
     };
   } catch (err) {
     await app?.close();
+    await service?.faces.close();
     db.close();
     throw err;
   }
