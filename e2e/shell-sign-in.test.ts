@@ -86,21 +86,40 @@ describe('start and sign-in', () => {
     station.assertNoProblems();
   });
 
-  it('a wrong password shows the service refusal text and stays on the sign-in screen', async () => {
+  it('a refused sign-in shows the service text each time, and the login name is sent as typed', async () => {
     const station = await browser.newPage();
     const { page } = station;
     await openToSignIn(page, service.url);
+    // Counts every error notice that appears, also while an earlier one is still shown.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { errorNotices: string[] }).errorNotices = seen;
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => [...r.addedNodes])) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'toast-error') seen.push(node.innerText);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const notices = () => page.evaluate(() => (window as unknown as { errorNotices: string[] }).errorNotices);
+
     await typeCredentials(page, DEMO_USER, 'not-the-password');
     const reply = page.waitForResponse((r) => r.url().includes('/api/MstUserAdmin/login'));
     await page.getByTestId('login-button').click();
     const body = (await (await reply).json()) as { retText: string };
     expect(body.retText).not.toBe('');
-    await expect.poll(() => page.locator(screens.errorToast).allInnerTexts()).toEqual([body.retText]);
+    await expect.poll(notices).toEqual([body.retText]);
     expect(pathOf(page)).toBe('/auth');
     // The overlay is gone: the screen takes input again, and the typed texts are kept.
     await expect.poll(() => page.locator('.ui-loading-overlay').count()).toBe(0);
     expect(await page.getByTestId('login-user').inputValue()).toBe(DEMO_USER);
-    // The browser reports the refused sign-in itself; nothing else may go wrong.
+
+    // A login name of one space is not empty: it goes to the service unchanged, and is refused again.
+    await typeCredentials(page, ' ', 'not-the-password');
+    const sent = page.waitForRequest((r) => r.url().includes('/api/MstUserAdmin/login'));
+    await page.getByTestId('login-button').click();
+    expect((await sent).postDataJSON()).toEqual({ user: ' ', pass: 'not-the-password' });
+    await expect.poll(async () => (await notices()).length).toBe(2);
+    // The browser reports the refused sign-ins itself; nothing else may go wrong.
     expect(station.problems.pageErrors).toEqual([]);
     expect(station.problems.blockedRequests).toEqual([]);
   });
