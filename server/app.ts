@@ -100,6 +100,10 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       trustProxy: false,
     });
     installErrorHandling(app);
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      done(null, payload);
+    });
     if (settings.corsOrigins.length > 0) {
       await app.register(cors, {
         origin: settings.corsOrigins,

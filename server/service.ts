@@ -1,4 +1,5 @@
 import { AttemptLimiter } from './auth/attempt-limiter';
+import { SignInLimit } from './auth/sign-in-limit';
 import { TokenStore } from './auth/tokens';
 import type { Db } from './db/open';
 import type { FaceMatcher } from './face/matcher';
@@ -23,8 +24,8 @@ export interface Service {
   tokens: TokenStore;
   uploads: UploadStore;
   faces: FaceMatcher;
-  /** Failed sign-ins per client address and login name. */
-  loginLimiter: AttemptLimiter;
+  /** Failed sign-ins per client address (and login name). */
+  signInLimit: SignInLimit;
   /** Wrong PINs per event. */
   pinLimiter: AttemptLimiter;
 }
@@ -44,7 +45,7 @@ export function createService(settings: Settings, db: Db, faces: FaceMatcher): S
     tokens: new TokenStore(db, settings.tokenTtlHours * 3_600_000),
     uploads: new UploadStore(db, settings.dataDir),
     faces,
-    loginLimiter: new AttemptLimiter(settings.loginMaxAttempts, 60_000),
+    signInLimit: new SignInLimit(settings.loginMaxAttempts),
     pinLimiter: new AttemptLimiter(settings.pinMaxAttempts, 60_000),
   };
 }

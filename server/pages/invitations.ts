@@ -13,7 +13,12 @@ const perPage = 60;
 function readCookie(request: FastifyRequest, name: string): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [key, ...rest] = part.trim().split('=');
-    if (key === name) return decodeURIComponent(rest.join('='));
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(rest.join('='));
+    } catch {
+      return undefined; // a malformed cookie is no session
+    }
   }
   return undefined;
 }
@@ -118,14 +123,13 @@ export async function invitationPages(app: FastifyInstance, service: Service): P
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = typeof body.user === 'string' ? body.user.trim().slice(0, 200) : '';
     const pass = typeof body.pass === 'string' ? body.pass.slice(0, 200) : '';
-    const key = `${request.ip}|${user.toLowerCase()}`;
-    const wait = service.loginLimiter.begin(key);
+    const wait = service.signInLimit.begin(request.ip, user);
     if (wait > 0)
       return html(reply, 429, signInPage(`Too many failed sign-ins. Try again in ${wait} seconds.`));
     const admin = user ? service.admins.findByUser(user) : undefined;
     const matches = await verifySecret(pass, admin?.pass_hash ?? (await dummyHash()));
     if (!admin || !matches) return html(reply, 401, signInPage('Incorrect login name or password'));
-    service.loginLimiter.forgive(key);
+    service.signInLimit.succeeded(request.ip, user);
     const token = service.tokens.issue(admin.id, 'page', sessionMs);
     return reply
       .header(

@@ -11,15 +11,14 @@ export function publicAdminRoutes(app: FastifyInstance, service: Service): void 
     const body = asObject(request.body);
     const user = requiredText(body, 'user', 200).trim();
     const pass = requiredText(body, 'pass', 200);
-    const key = `${request.ip}|${user.toLowerCase()}`;
-    const wait = service.loginLimiter.begin(key);
+    const wait = service.signInLimit.begin(request.ip, user);
     if (wait > 0) throw new Refusal(`Too many failed sign-ins. Try again in ${wait} seconds.`);
 
     const admin = user ? service.admins.findByUser(user) : undefined;
     // The hash check runs for unknown names too, so the reply time does not tell which names exist.
     const matches = await verifySecret(pass, admin?.pass_hash ?? (await dummyHash()));
     if (!admin || !matches) throw new Refusal('Incorrect login name or password');
-    service.loginLimiter.forgive(key);
+    service.signInLimit.succeeded(request.ip, user);
     const token = service.tokens.issue(admin.id, 'api');
     return ok(service.admins.accountJson(admin, token), 'Signed in');
   });
