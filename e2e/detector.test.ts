@@ -21,14 +21,20 @@ afterAll(async () => {
 async function runPage(
   clip: string,
   query: string,
-  { useWorker = true, until }: { useWorker?: boolean; until: (report: PageReport) => boolean },
+  {
+    until,
+    ...options
+  }: { useWorker?: boolean; timeoutMs?: number; wasmUrl?: string; until: (report: PageReport) => boolean },
 ): Promise<{ info: StartInfo; report: PageReport; station: StationPage }> {
   const browser: StationBrowser = await launchBrowser({ clip });
   try {
     const station = await browser.newPage();
     await station.page.goto(pages.url(`detector.html${query}`));
     await station.page.waitForFunction(() => window.detectorPage !== undefined);
-    const info = await station.page.evaluate((w) => window.detectorPage!.start({ useWorker: w }), useWorker);
+    const info = await station.page.evaluate(
+      (o) => window.detectorPage!.start({ useWorker: true, ...o }),
+      options,
+    );
     const deadline = Date.now() + 20_000;
     let report = await station.page.evaluate(() => window.detectorPage!.report());
     while (!until(report) && Date.now() < deadline) {
@@ -132,5 +138,34 @@ describe('QR codes from the fake camera', () => {
     expect(report.failures).toEqual([]);
     expect(report.ledger.closed).toBe(report.ledger.opened);
     station.assertNoProblems();
+  });
+
+  it('answers every frame within the time limit, and leaks none, when the reader is too slow', async () => {
+    const clip = await qrClip('slow', { x: 520, y: 160, size: 240 });
+    // A 1 ms limit: every answer comes too late, the worker is replaced, then frames go to the page.
+    const { report, station } = await runPage(clip, '', {
+      timeoutMs: 1,
+      until: (r) => r.failures.length >= 5,
+    });
+    expect(report.failures.length).toBeGreaterThanOrEqual(5);
+    expect(
+      report.failures.every((f) => f.includes('DetectorError') && /within 1 ms|after the time limit/.test(f)),
+    ).toBe(true);
+    expect(report.codes).toEqual([]);
+    expect(report.failures.length).toBe(report.analysed);
+    expect(report.ledger.closed).toBe(report.ledger.opened);
+    station.assertNoProblems();
+  });
+
+  it('keeps answering, with failures, when the reader cannot be loaded', async () => {
+    const clip = await qrClip('no reader', { x: 520, y: 160, size: 240 });
+    const { info, report } = await runPage(clip, '', {
+      wasmUrl: '/wasm/no-such-reader.wasm',
+      until: (r) => r.failures.length >= 3,
+    });
+    expect(info.engine).toHaveProperty('failed');
+    expect(report.codes).toEqual([]);
+    expect(report.failures.length).toBeGreaterThanOrEqual(3);
+    expect(report.ledger.closed).toBe(report.ledger.opened);
   });
 });

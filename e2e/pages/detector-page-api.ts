@@ -4,6 +4,8 @@ import type { BoundingBox, Size } from '../../src/platform/detector/detector-typ
 export interface StartOptions {
   /** false = decode on the page, without the worker. */
   useWorker: boolean;
+  timeoutMs?: number;
+  wasmUrl?: string;
 }
 
 export interface PageCode {
@@ -16,7 +18,8 @@ export interface PageCode {
 
 export interface StartInfo {
   cameras: { label: string; lensDirection: string }[];
-  engine: { where: string; engine: string };
+  /** The reader that started, or the reason none did. */
+  engine: { where: string; engine: string } | { failed: string };
   previewSize: Size | null;
   captureKind: string | null;
 }

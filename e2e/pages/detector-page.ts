@@ -32,15 +32,19 @@ let client: Client | null = null;
 let lastAnalysis: Promise<void> = Promise.resolve();
 const report: Omit<PageReport, 'ledger'> = { delivered: 0, analysed: 0, codes: [], failures: [] };
 
-async function start({ useWorker }: StartOptions): Promise<StartInfo> {
+async function start({ useWorker, timeoutMs, wasmUrl }: StartOptions): Promise<StartInfo> {
   const cameras = await availableCameras();
   const camera = cameras[0];
   if (!camera) throw new Error('no camera');
   controller = new CameraController(camera);
   await controller.initialize();
   controller.attachPreview(document.getElementById('preview')!);
-  client = new DetectorClient({ useWorker });
-  const engine = await client.warmUp();
+  client = new DetectorClient({
+    useWorker,
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
+    ...(wasmUrl === undefined ? {} : { wasmUrl }),
+  });
+  const engine = await client.warmUp().catch((error: unknown) => ({ failed: String(error) }));
 
   const screen = { width: window.innerWidth, height: window.innerHeight };
   const scanWindow = geometry.scanWindowFor(screen);
