@@ -7,20 +7,22 @@ import type { StationService } from './harness/service';
 export const ADMIN = { user: 'admin', pass: 'demo1234' } as const;
 export const DEMO_EVENT_ID = 1;
 
-/** Opens the station, waits out the splash and signs in; resolves on the home tab. */
-export async function signIn(page: Page, service: StationService): Promise<void> {
+/**
+ * Opens the station, waits out the splash and signs in (after choosing English on the sign-in screen, with
+ * `english`); resolves on the home tab.
+ */
+export async function signIn(page: Page, service: StationService, { english = false } = {}): Promise<void> {
   await page.goto(service.url);
-  await page.locator('#login-user').fill(ADMIN.user, { timeout: 15_000 });
+  await page.locator('#login-user').waitFor({ timeout: 15_000 });
+  if (english) {
+    await page.getByTestId('language-picker').click();
+    await page.getByTestId('language-option-en').click();
+    await page.getByTestId('login-button').filter({ hasText: 'Login' }).waitFor();
+  }
+  await page.locator('#login-user').fill(ADMIN.user);
   await page.locator('#login-pass').fill(ADMIN.pass);
   await page.getByTestId('login-button').click();
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-}
-
-/** Makes the station start in English (the stored language is read at start-up). */
-export async function startInEnglish(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('lang') === null) localStorage.setItem('lang', 'en');
-  });
 }
 
 /** The stand-in service as seen from the test: signed in as the demo administrator. */
@@ -55,6 +57,17 @@ export async function adminApi(service: StationService) {
     async invitee(id: string): Promise<Invitee> {
       return (await signed('GET', `MstUserInvite/detail/${DEMO_EVENT_ID}?inviteId=${id}`)) as Invitee;
     },
+    /** One page of the check-in/out records. */
+    async history(page = 1, keysearch = ''): Promise<HistoryEntry[]> {
+      const query = `eventId=${DEMO_EVENT_ID}&page=${page}&limit=20`;
+      const data = (await signed('POST', `MstCheckinout/listFilter?${query}`, {
+        eventId: DEMO_EVENT_ID,
+        page,
+        limit: 20,
+        keysearch,
+      })) as { listData: HistoryEntry[] };
+      return data.listData;
+    },
     /** Records a check-in (or a check-out, with `out`) of a guest, as a station at the door would. */
     async checkInOut(id: string, out = false): Promise<void> {
       const where = out
@@ -76,6 +89,13 @@ export interface Invitee {
   email: string | null;
   totalCheckIn: number | null;
   totalCheckout: number | null;
+}
+
+export interface HistoryEntry {
+  id: string;
+  name: string | null;
+  datetimeCheckin: string | null;
+  datetimeCheckout: string | null;
 }
 
 /** Every request the page sends to one service operation, as it is sent. */

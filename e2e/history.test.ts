@@ -1,0 +1,237 @@
+// The history tab against the stand-in service: the dashboard counts grouped with dots, the check-in/out records
+// with their local times in either language, pull-to-refresh of dashboard and list, and sign-out.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser } from './harness/browser';
+import { startService, type StationService } from './harness/service';
+import {
+  ADMIN,
+  DEMO_EVENT_ID,
+  adminApi,
+  eventually,
+  keysearchOf,
+  pullDown,
+  queryOf,
+  recordRequests,
+  signIn,
+  type HistoryEntry,
+} from './home-station';
+
+const GUESTS = 1234;
+const ZONE = 'Asia/Ho_Chi_Minh';
+/** The event's picture, which the service does not have. */
+const PICTURE = '/uploads/no-such-picture.png';
+
+/** An event of 1,234 guests, its organiser signed in as "admin" with the role written in lower case. */
+function writeSeed(folder: string): string {
+  const day = 86_400_000;
+  const now = Date.now();
+  const seed = {
+    events: [
+      {
+        id: DEMO_EVENT_ID,
+        pin: '123456',
+        confirmCheckOut: false,
+        nameEvent: 'Gala 2025',
+        // A picture that cannot be loaded: the header shows its error icon.
+        linkIcon: PICTURE,
+        dateStartCheckInout: new Date(now - day).toISOString(),
+        dateEndCheckInout: new Date(now + 30 * day).toISOString(),
+        statusTesting: 'live',
+        isCheckinFace: false,
+        isSaveImage: false,
+      },
+    ],
+    groups: [
+      { id: '1', eventId: DEMO_EVENT_ID, guestGroupName: 'Guest', colorText: '#1D4ED8', colorBg: '#DBEAFE' },
+    ],
+    admins: [
+      { userId: 1, user: ADMIN.user, pass: ADMIN.pass, eventId: DEMO_EVENT_ID, roles: 'btc', name: 'Org' },
+    ],
+    invitees: Array.from({ length: GUESTS }, (_, i) => ({
+      id: String(50001 + i),
+      eventId: DEMO_EVENT_ID,
+      groupInviteId: '1',
+      name: `Guest ${String(i + 1).padStart(4, '0')}`,
+      phone: `09${String(10_000_000 + i * 7919).padStart(8, '0')}`,
+      email: `guest${i + 1}@example.vn`,
+      status: 'active',
+    })),
+  };
+  const file = join(folder, 'seed.json');
+  writeFileSync(file, JSON.stringify(seed));
+  return file;
+}
+
+/** "05/03/2024 lúc 14:07" in the zone of the browser, as the row should write it. */
+function timeText(iso: string, word: string): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: ZONE,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('day')}/${part('month')}/${part('year')} ${word} ${part('hour')}:${part('minute')}`;
+}
+
+let folder: string;
+let service: StationService;
+let browser: StationBrowser;
+let api: Awaited<ReturnType<typeof adminApi>>;
+let entries: HistoryEntry[];
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'history-seed-'));
+  [service, browser] = await Promise.all([startService({ seedFile: writeSeed(folder) }), launchBrowser()]);
+  api = await adminApi(service);
+  // Two guests in, the first of them out again.
+  await api.checkInOut('50001');
+  await api.checkInOut('50002');
+  await api.checkInOut('50001', true);
+  entries = await api.history();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function openHistory(english = false) {
+  const station = await browser.newPage({ context: { timezoneId: ZONE } });
+  const missing: string[] = [];
+  station.page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+  });
+  await signIn(station.page, service, { english });
+  await station.page.getByTestId('nav-item-2').click();
+  await station.page.getByTestId('history-screen').waitFor({ state: 'visible' });
+  await station.page.getByTestId('history-row').first().waitFor();
+  return {
+    ...station,
+    /** Every problem on the page but the 404s of the event picture that is known to be missing. */
+    assertNoProblems() {
+      expect(new Set(missing)).toEqual(new Set([PICTURE]));
+      const { consoleErrors } = station.problems;
+      const pictureErrors = consoleErrors.filter((e) => e.includes('404 (Not Found)'));
+      station.problems.consoleErrors = consoleErrors.filter((e) => !pictureErrors.includes(e));
+      station.assertNoProblems();
+    },
+  };
+}
+
+const tileValue = (page: StationBrowserPage, tile: string) =>
+  page.getByTestId(tile).getByTestId('tile-value').textContent();
+type StationBrowserPage = Awaited<ReturnType<typeof openHistory>>['page'];
+
+describe('history: dashboard and records', () => {
+  it('shows the counts grouped with dots and the records with "lúc" times, in Vietnamese', async () => {
+    const station = await openHistory();
+    const { page } = station;
+    await expect.poll(() => tileValue(page, 'tile-guest')).toBe('1.234');
+    expect(await tileValue(page, 'tile-activated')).toBe('1.234');
+    expect(await tileValue(page, 'tile-check-in')).toBe('2');
+    expect(await tileValue(page, 'tile-check-out')).toBe('1');
+    expect(await page.getByTestId('tile-guest').textContent()).toContain('Khách tham dự');
+
+    const header = page.getByTestId('history-screen').getByTestId('event-header');
+    expect(await header.getByTestId('event-name').textContent()).toBe('Gala 2025');
+    expect(await header.getByTestId('role-badge').textContent()).toBe('Ban tổ chức');
+    await expect.poll(() => header.getByTestId('event-picture').getAttribute('data-state')).toBe('failed');
+
+    const rows = page.getByTestId('history-row');
+    expect(await rows.count()).toBe(entries.length);
+    for (const [index, entry] of entries.entries()) {
+      const row = rows.nth(index);
+      expect(await row.textContent()).toContain(entry.name);
+      expect(await row.getByTestId('history-in').textContent()).toBe(
+        `Đã vào${timeText(entry.datetimeCheckin!, 'lúc')}`,
+      );
+      if (entry.datetimeCheckout === null) expect(await row.getByTestId('history-out').count()).toBe(0);
+      else
+        expect(await row.getByTestId('history-out').textContent()).toBe(
+          `Đã ra${timeText(entry.datetimeCheckout, 'lúc')}`,
+        );
+    }
+    station.assertNoProblems();
+  });
+
+  it('writes "at" and the English labels in English', async () => {
+    const station = await openHistory(true);
+    const { page } = station;
+    expect(await page.getByTestId('tile-guest').textContent()).toContain('Guest');
+    expect(await page.getByTestId('tile-check-out').textContent()).toContain('Check out');
+    const entry = entries.find((e) => e.datetimeCheckout !== null)!;
+    const row = page.getByTestId('history-row').filter({ hasText: entry.name! });
+    expect(await row.getByTestId('history-out').textContent()).toBe(
+      `Out${timeText(entry.datetimeCheckout!, 'at')}`,
+    );
+    expect(await page.getByTestId('history-screen').getByTestId('role-badge').textContent()).toBe(
+      'Event organizers',
+    );
+    station.assertNoProblems();
+  });
+});
+
+describe('history: pull-to-refresh', () => {
+  it('reloads the dashboard and the first page with the stored search, and the counters move', async () => {
+    const station = await openHistory();
+    const { page } = station;
+    await expect.poll(() => tileValue(page, 'tile-check-in')).toBe('2');
+    const lists = recordRequests(page, 'MstCheckinout/listFilter');
+    const dashboards = recordRequests(page, `MstCheckinout/dashboard/${DEMO_EVENT_ID}`);
+    const input = page.getByTestId('check-in-history-search').locator('input');
+    await input.fill('@example.vn');
+    await page.getByTestId('check-in-history-search').getByTestId('search-button').click();
+    await eventually(
+      () => Promise.resolve(lists.length),
+      (count) => expect(count).toBe(1),
+    );
+
+    await api.checkInOut('50003');
+    await pullDown(page, 'history-list-scroll');
+    await eventually(
+      () => Promise.resolve([dashboards.length, lists.length]),
+      (counts) => expect(counts).toEqual([1, 2]),
+    );
+    const refresh = lists[1]!;
+    expect([queryOf(refresh, 'page'), keysearchOf(refresh)]).toEqual(['1', '@example.vn']);
+    await expect.poll(() => tileValue(page, 'tile-check-in')).toBe('3');
+    await expect.poll(() => page.getByTestId('history-row').count()).toBe(3);
+    station.assertNoProblems();
+  });
+
+  it('on the home tab reloads the first page of invitees', async () => {
+    const station = await openHistory();
+    const { page } = station;
+    await page.getByTestId('nav-item-0').click();
+    await page.getByTestId('invitee-row').first().waitFor({ state: 'visible' });
+    const lists = recordRequests(page, 'MstUserInvite/listFilter');
+    // A short pull does not refresh.
+    await pullDown(page, 'invitee-list-scroll', 60);
+    await page.waitForTimeout(300);
+    expect(lists).toHaveLength(0);
+    await pullDown(page, 'invitee-list-scroll');
+    await eventually(
+      () => Promise.resolve(lists.map((r) => queryOf(r, 'page'))),
+      (pages) => expect(pages).toEqual(['1']),
+    );
+    station.assertNoProblems();
+  });
+});
+
+describe('history: sign-out', () => {
+  it('leaves for the sign-in screen from the history tab', async () => {
+    const station = await openHistory();
+    const { page } = station;
+    await page.getByTestId('history-screen').getByTestId('sign-out').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    station.assertNoProblems();
+  });
+});
