@@ -1,5 +1,6 @@
 // Serves the small test pages of e2e/pages/ with Vite's dev server on a random loopback port, using the
 // station's own Vite config (so workers, the reader's .wasm and the build-time constants behave as in the app).
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -17,11 +18,13 @@ export interface PagesServer {
 
 /** `entries`: the HTML pages whose imports Vite prepares before the first request. */
 export async function startPagesServer(entries: string[] = ['e2e/pages/*.html']): Promise<PagesServer> {
+  // A cache of prepared dependencies of its own: test files run in parallel, each with its own server.
+  mkdirSync(resolve(ROOT, '.tmp', 'vite-e2e-pages'), { recursive: true });
+  const cacheDir = mkdtempSync(resolve(ROOT, '.tmp', 'vite-e2e-pages', 'server-'));
   const server: ViteDevServer = await createServer({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
-    // Its own cache, so that runs of the app's dev server and of the tests do not disturb each other.
-    cacheDir: resolve(ROOT, '.tmp', 'vite-e2e-pages'),
+    cacheDir,
     logLevel: 'warn',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
@@ -37,6 +40,9 @@ export async function startPagesServer(entries: string[] = ['e2e/pages/*.html'])
   return {
     url: (page) => `${origin}/e2e/pages/${page}`,
     urlOf: (path) => `${origin}/${path}`,
-    close: () => server.close(),
+    async close() {
+      await server.close();
+      rmSync(cacheDir, { recursive: true, force: true });
+    },
   };
 }
