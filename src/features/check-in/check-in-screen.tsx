@@ -1,12 +1,9 @@
-// A stand-in for the camera station until it lands: only its title, so the tab can be opened.
+// The station tab ("/check-in"): the camera station, starting with the front lens. It analyses every sampled
+// frame itself, so it asks for nothing more per frame.
+import { CameraViewCheckIn } from './station/camera-view-check-in';
 
-import { useTexts } from '../../l10n/app-local';
+const ignoreFrame = () => {};
 
 export function CheckInScreen() {
-  const texts = useTexts();
-  return (
-    <main data-testid="check-in-screen" style={{ padding: 16 }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>{texts.station.title}</h1>
-    </main>
-  );
+  return <CameraViewCheckIn onFrame={ignoreFrame} initialLensDirection="front" />;
 }

@@ -1,0 +1,78 @@
+// The camera station checks a guest in from the code they hold up, in Chromium with the fake camera playing a
+// clip of that code (held on for the whole clip), against the stand-in service.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { qrClip } from './harness/clips';
+import { startService, type StationService } from './harness/service';
+import {
+  INSIDE,
+  SHEETS,
+  eventually,
+  invitationText,
+  notices,
+  openStation,
+  recordPrompts,
+  signIn,
+  sleep,
+  visitsOf,
+} from './station-kit';
+
+const GUEST = '10002';
+const AT = { latitude: 10.5, longitude: 106 };
+
+let browser: StationBrowser;
+beforeAll(async () => {
+  const clip = await qrClip(invitationText(1, GUEST), { ...INSIDE, from: 0.3 }, { seconds: 4 });
+  browser = await launchBrowser({ clip });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let service: StationService | undefined;
+let station: StationPage | undefined;
+afterEach(async () => {
+  await station?.close();
+  await service?.close();
+  station = undefined;
+  service = undefined;
+});
+
+async function open(geolocation: typeof AT | null = AT) {
+  service = await startService();
+  station = await browser.newPage(geolocation ? { geolocation } : {});
+  const prompts = await recordPrompts(station.page);
+  await signIn(station.page, service);
+  return { page: station.page, service, prompts };
+}
+
+describe('a guest holding up their code', () => {
+  it('is checked in with the position: ticket, prompt, record, and the home row follows once it closes', async () => {
+    const { page, service, prompts } = await open();
+    await openStation(page);
+
+    const ticket = page.locator(SHEETS.success);
+    await ticket.waitFor({ timeout: 10_000 });
+    await expect(ticket.textContent()).resolves.toContain('You have successfully checked in');
+    expect(await prompts()).toContain('/assets/audios/please-come-in.mp3');
+    const [visit] = visitsOf(service, GUEST);
+    expect(visit).toMatchObject({ x: '106.0', y: '10.5', xco: null, yco: null, checkedOut: null });
+
+    // The home list learns of it only once the ticket has closed (by itself, after 2 s).
+    await ticket.waitFor({ state: 'detached', timeout: 4_000 });
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
+    await eventually(
+      () => row.getByTestId('badge-in').count(),
+      (n) => expect(n).toBe(1),
+    );
+
+    // Still holding the code: the guest is not checked straight back out.
+    await sleep(6_000);
+    expect(await page.locator(`${SHEETS.confirm}, ${SHEETS.success}`).count()).toBe(0);
+    expect(visitsOf(service, GUEST)).toHaveLength(1);
+    expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
+    station!.assertNoProblems();
+  });
+});
+
+void notices;

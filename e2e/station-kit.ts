@@ -1,0 +1,127 @@
+// What the camera-station journeys share: the texts of invitation codes, where a code must sit in a 1280 × 720
+// fake-camera frame to lie inside (or across) the scan window of a 400 × 800 station, opening the station tab,
+// and reading what the stand-in service recorded straight from its database.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { QrPlacement } from './harness/clips';
+import type { StationService } from './harness/service';
+
+/**
+ * A guest's invitation code as the invitation page prints it: only its query counts, so any origin will do.
+ */
+export function invitationText(eventId: number, inviteeId: string): string {
+  return `https://events.example.com/invite?eventId=${eventId}&userInviteId=${encodeURIComponent(inviteeId)}`;
+}
+
+// On a 400 × 800 station the scan window (40, 144)-(360, 464) takes, from a 1280 × 720 frame shown mirrored,
+// the codes within frame x 128..1152 and frame y 130..418.
+/** A code wholly inside the scan window, in the middle. */
+export const INSIDE: Omit<QrPlacement, 'text'> = { x: 520, y: 160, size: 240 };
+/** Two more places wholly inside, left and right of the middle one. */
+export const INSIDE_LEFT: Omit<QrPlacement, 'text'> = { x: 150, y: 160, size: 240 };
+export const INSIDE_RIGHT: Omit<QrPlacement, 'text'> = { x: 890, y: 160, size: 240 };
+/** A code across the bottom edge of the window. */
+export const ACROSS_BOTTOM: Omit<QrPlacement, 'text'> = { x: 520, y: 330, size: 240 };
+
+export const ADMIN = { user: 'admin', pass: 'demo1234' } as const;
+
+/** Opens the station, waits out the splash, picks English on the sign-in screen and signs in. */
+export async function signIn(page: Page, service: StationService): Promise<void> {
+  await page.goto(service.url);
+  await page.locator('#login-user').waitFor({ timeout: 15_000 });
+  await page.getByTestId('language-picker').click();
+  await page.getByTestId('language-option-en').click();
+  await page.getByTestId('login-button').filter({ hasText: 'Login' }).waitFor();
+  await page.locator('#login-user').fill(ADMIN.user);
+  await page.locator('#login-pass').fill(ADMIN.pass);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+}
+
+/** Taps the bar's scan button and waits until the station shows the live picture. */
+export async function openStation(page: Page): Promise<void> {
+  await page.getByTestId('scan-button').click();
+  await page
+    .locator('[data-testid="check-in-station"][data-state="live"] [data-testid="camera-preview-video"]')
+    .waitFor({ timeout: 15_000 });
+}
+
+/** Records the voice prompts the page starts: the path of every audio element's play (not the camera's video). */
+export async function recordPrompts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __prompts: string[] }).__prompts = played;
+    const prototype = HTMLMediaElement.prototype;
+    const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
+      this: HTMLMediaElement,
+    ) => Promise<void>;
+    prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement && this.src) played.push(new URL(this.src).pathname);
+      return play.call(this);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __prompts: string[] }).__prompts]);
+}
+
+export interface Visit {
+  invitee: string;
+  checkedIn: string;
+  checkedOut: string | null;
+  x: string | null;
+  y: string | null;
+  xco: string | null;
+  yco: string | null;
+}
+
+/** Every visit (check-in, with its check-out once there is one) the service holds for a guest, oldest first. */
+export function visitsOf(service: StationService, inviteeId: string): Visit[] {
+  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT i.id AS invitee, c.datetime_checkin AS checkedIn, c.datetime_checkout AS checkedOut,
+                c.location_x AS x, c.location_y AS y, c.location_xco AS xco, c.location_yco AS yco
+           FROM checkinouts c JOIN invitees i ON i.seq = c.invitee_seq
+          WHERE i.id = ? ORDER BY c.id`,
+      )
+      .all(inviteeId) as Visit[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The visible result sheets: the test ids of the success, failure and confirmation tickets on screen. */
+export const SHEETS = {
+  success: '[data-testid="check-in-out-success"]',
+  failure: '[data-testid="check-in-out-failure"]',
+  confirm: '[data-testid="comfirm-check-out"]',
+} as const;
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `read` gives a value that passes `check`, polling. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => void,
+  timeoutMs = 5_000,
+): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return value;
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error;
+    }
+    await sleep(50);
+  }
+}
+
+/** The texts of the notices on screen. */
+export function notices(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="toast-"]').allTextContents();
+}

@@ -1,0 +1,238 @@
+// The camera station screen: the live picture under the darkened overlay with its scan window, the title, and
+// the four round controls, over the whole station tab. It draws `CameraViewState` and forwards the taps to it.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { useBlocListener, useBlocSelector } from '../../../core/bloc-hooks';
+import { useBloc } from '../../../core/bloc-scope';
+import { SizeConfig } from '../../../core/size-config';
+import { useTexts, type Catalogue } from '../../../l10n';
+import { CameraController } from '../../../platform/camera/camera-controller';
+import { CameraPreview } from '../../../platform/camera/camera-preview';
+import type { CameraLensDirection } from '../../../platform/camera/lens';
+import type { DetectorInput } from '../../../platform/detector/detector-input';
+import { ThemeCubit } from '../../../theme/theme-cubit';
+import { LoadingNorvek } from '../../../ui/loading-norvek';
+import { LoginBloc } from '../../auth/login-bloc';
+import { CheckInBloc } from '../check-in-bloc';
+import { scanWindowFor } from '../geometry';
+import { ScannerOverlay } from '../scanner-overlay';
+import { ModalLayerHost } from '../sheets';
+import { CameraViewState, type CameraProblem } from './camera-view-state';
+import type { FaceBranch } from './face-branch';
+import { enterDocumentFullScreen, exitDocumentFullScreen } from './screen-modes';
+import { StationButton } from './station-button';
+import type { StationPlatform } from './station-platform';
+import { useScreenSize } from './use-screen-size';
+import './camera-view-check-in.css';
+
+export interface CameraViewCheckInProps {
+  /** Called with every frame that passes sampling and conversion, before the analysis step. */
+  readonly onFrame: (input: DetectorInput) => void;
+  /** The lens the station starts with. */
+  readonly initialLensDirection: CameraLensDirection;
+  /** Other platform parts than the browser's (tests). */
+  readonly platform?: Partial<StationPlatform>;
+  readonly faceBranch?: FaceBranch | null;
+}
+
+const noSubscription = () => () => {};
+const noVersion = () => -1;
+
+const WHITE = '#FFFFFF';
+const ACCENT_BLUE = '#5D87FF';
+
+function problemText(problem: CameraProblem, texts: Catalogue['station']): string | null {
+  if (problem === null) return null;
+  return problem === 'permissionDenied' || problem === 'unsupported'
+    ? texts.cameraDenied
+    : texts.cameraUnavailable;
+}
+
+export function CameraViewCheckIn({
+  onFrame,
+  initialLensDirection,
+  platform,
+  faceBranch,
+}: CameraViewCheckInProps) {
+  SizeConfig.init();
+  const u = SizeConfig.defaultSize;
+  const texts = useTexts();
+  const checkInBloc = useBloc(CheckInBloc);
+  const loginBloc = useBloc(LoginBloc);
+  const themeCubit = useBloc(ThemeCubit);
+  const isFullScreen = useBlocSelector(checkInBloc, (state) => state.isFullScreen);
+  const isCheckinFace = useBlocSelector(loginBloc, (state) => state.account.mstEvent?.isCheckinFace === true);
+
+  // Read when used: the station is created once, and its callbacks must see the latest props.
+  const latest = useRef({ onFrame, platform, faceBranch, initialLensDirection });
+  useLayoutEffect(() => {
+    latest.current = { onFrame, platform, faceBranch, initialLensDirection };
+  });
+
+  const [station, setStation] = useState<CameraViewState | null>(null);
+  useEffect(() => {
+    const created = new CameraViewState({
+      blocs: { checkIn: checkInBloc, signIn: loginBloc },
+      languageCode: themeCubit.state.language,
+      initialLensDirection: latest.current.initialLensDirection,
+      onFrame: (input) => latest.current.onFrame(input),
+      platform: latest.current.platform,
+      faceBranch: latest.current.faceBranch ?? null,
+    });
+    setStation(created);
+    created.mount();
+    return () => {
+      created.dispose();
+      setStation((current) => (current === created ? null : current));
+    };
+  }, [checkInBloc, loginBloc, themeCubit]);
+
+  useSyncExternalStore(station?.subscribe ?? noSubscription, station?.getVersion ?? noVersion);
+
+  // The scan window, written at every build; the overlay cuts out the very rectangle the pipelines test.
+  const screen = useScreenSize();
+  const scanWindow = scanWindowFor(screen);
+  const insetProbe = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const inset = insetProbe.current?.getBoundingClientRect().height ?? 0;
+    station?.setLayout(scanWindow, { screen, topInset: inset * (window.devicePixelRatio || 1) });
+  });
+
+  // Kiosk mode left (the PIN was right): the page leaves full screen too.
+  useBlocListener(
+    checkInBloc,
+    (state) => state.isFullScreen,
+    (next) => {
+      if (!next) exitDocumentFullScreen();
+    },
+  );
+
+  const probe = <div ref={insetProbe} className="station__inset-probe" aria-hidden="true" />;
+  const sheets = station ? <ModalLayerHost layer={station.sheets} /> : null;
+
+  if (station === null || station.cameras.length === 0) {
+    const message = problemText(station?.problem ?? null, texts.station);
+    return (
+      <div className="station station--placeholder" data-testid="check-in-station" data-state="no-camera">
+        {probe}
+        <LoadingNorvek />
+        {message && (
+          <p className="station__problem" data-testid="station-problem" style={{ fontSize: 1.5 * u }}>
+            {message}
+          </p>
+        )}
+        {sheets}
+      </div>
+    );
+  }
+
+  const controller = station.cameraController;
+  if (controller !== null && !controller.value.isInitialized) {
+    return (
+      <div className="station" data-testid="check-in-station" data-state="opening">
+        {probe}
+        {sheets}
+      </div>
+    );
+  }
+
+  const lens = station.lensDirection;
+  const problem = problemText(station.problem, texts.station);
+  const textStyle = (size: number, color: string): CSSProperties => ({ fontSize: size * u, color });
+  let picture;
+  if (station.changingCameraLens) {
+    picture = (
+      <p className="station__picture-text" style={textStyle(1.5, WHITE)}>
+        {texts.station.changingLens}
+      </p>
+    );
+  } else if (controller === null) {
+    picture = (
+      <p
+        className="station__picture-text"
+        data-testid={problem ? 'station-problem' : 'station-initializing'}
+        style={textStyle(1.5, problem ? WHITE : ACCENT_BLUE)}
+      >
+        {problem ?? texts.station.initializingCamera}
+      </p>
+    );
+  } else if (controller instanceof CameraController) {
+    picture = <CameraPreview controller={controller} mirrored={lens !== 'back'} />;
+  }
+
+  const side = 8;
+  const top = 'env(safe-area-inset-top, 0px)';
+  const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${2 * u}px)`;
+  return (
+    <div
+      className="station"
+      data-testid="check-in-station"
+      data-state="live"
+      data-lens={lens}
+      data-full-screen={isFullScreen}
+    >
+      {probe}
+      <div className="station__picture" style={{ width: screen.width, height: screen.height }}>
+        {picture}
+      </div>
+      <ScannerOverlay cutOutRect={scanWindow} width={screen.width} height={screen.height} />
+      {isFullScreen && (
+        <StationButton
+          icon="assets/icons/back.svg"
+          label={texts.station.leaveFullScreenButton}
+          testId="station-leave-full-screen"
+          u={u}
+          placement={{ left: side, top }}
+          onPress={() => void station.onLeaveFullScreenPressed()}
+        />
+      )}
+      <h1 className="station__title" style={{ ...textStyle(2.2, WHITE), top: `calc(${top} + ${2 * u}px)` }}>
+        {texts.station.title}
+      </h1>
+      <StationButton
+        icon="assets/icons/refresh.svg"
+        label={texts.station.switchCameraButton}
+        testId="station-switch-camera"
+        u={u}
+        placement={{ right: side, top }}
+        onPress={() => station.onSwitchPressed()}
+      />
+      <p
+        className="station__subtitle"
+        data-testid="station-subtitle"
+        style={{ ...textStyle(1.6, WHITE), top: `calc(${top} + ${6 * u}px)` }}
+      >
+        {isCheckinFace ? texts.station.subtitleQrAndFace : texts.station.subtitleQr}
+      </p>
+      {!isFullScreen && (
+        <StationButton
+          icon="assets/icons/maximize.svg"
+          label={texts.station.fullScreenButton}
+          testId="station-full-screen"
+          u={u}
+          placement={{ right: side, bottom }}
+          onPress={() => {
+            // Only a tap may put the page in full screen: ask before anything else happens.
+            enterDocumentFullScreen();
+            station.onFullScreenPressed();
+          }}
+        />
+      )}
+      <StationButton
+        icon={station.isActive ? 'assets/icons/flash-on.svg' : 'assets/icons/flash-off.svg'}
+        label={texts.station.torchButton}
+        testId="station-torch"
+        u={u}
+        placement={{ left: side, bottom }}
+        onPress={() => void station.onTorchPressed()}
+      />
+      {sheets}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+// The platform parts the camera station runs on, behind one interface so that its logic can run against stand-ins
+// in tests and against the browser in the app. The defaults are the browser's.
+import { sl } from '../../../core/registry';
+import type { LongLatRequest } from '../../../data/models';
+import { CheckTesting, IscheckInOut } from '../../../domain/usecases';
+import { StationAudioPlayer } from '../../../platform/audio';
+import { CameraController, type FlashMode } from '../../../platform/camera/camera-controller';
+import { availableCameras } from '../../../platform/camera/camera-service';
+import { isIPad, isIPhone } from '../../../platform/camera/device-class';
+import type { FrameCallback } from '../../../platform/camera/frame-source';
+import type { CameraDescription } from '../../../platform/camera/lens';
+import { DetectorClient } from '../../../platform/detector/detector-client';
+import type { DetectorInput } from '../../../platform/detector/detector-input';
+import type { BarcodeResult } from '../../../platform/detector/detector-types';
+import { requestLocationPermission, type LocationPermission } from '../../../platform/location';
+import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
+import { LocationToolMixin } from '../outcome';
+import type { LoadingPort, QrServices } from './qr-pipeline';
+import { allowAllOrientations, allowPortraitOnly } from './screen-modes';
+
+/** The parts of a camera controller the station uses (the browser's is `CameraController`). */
+export type StationCamera = Pick<
+  CameraController,
+  | 'value'
+  | 'isDisposed'
+  | 'initialize'
+  | 'startImageStream'
+  | 'pausePreview'
+  | 'resumePreview'
+  | 'lockCaptureOrientation'
+  | 'setFlashMode'
+  | 'dispose'
+>;
+
+/** The barcode scanner: reads one frame (consuming it); `warmUp` starts the reader before the first frame. */
+export interface StationBarcodeReader {
+  warmUp(): Promise<unknown>;
+  detectBarcodes(input: DetectorInput): Promise<BarcodeResult>;
+  dispose(): void;
+}
+
+export interface StationAudio {
+  play(assetPath: string): Promise<unknown>;
+  stop(): void;
+}
+
+export interface StationPlatform {
+  availableCameras(): Promise<CameraDescription[]>;
+  /** A controller with the station's settings: "high" resolution, no audio. */
+  createController(camera: CameraDescription): StationCamera;
+  createBarcodeReader(): StationBarcodeReader;
+  createAudioPlayer(): StationAudio;
+  isIPad(): Promise<boolean>;
+  isIPhone(): Promise<boolean>;
+  allowAllOrientations(): Promise<void>;
+  allowPortraitOnly(): Promise<void>;
+  requestLocationPermission(): Promise<LocationPermission>;
+  getCurrentLocation(): Promise<LongLatRequest | null>;
+  loading: LoadingPort;
+  qrServices: QrServices;
+  now(): number;
+}
+
+export const browserStationPlatform: StationPlatform = {
+  availableCameras,
+  createController: (camera) => new CameraController(camera, 'high', false),
+  createBarcodeReader: () => new DetectorClient(),
+  createAudioPlayer: () => new StationAudioPlayer(),
+  isIPad,
+  isIPhone,
+  allowAllOrientations,
+  allowPortraitOnly,
+  requestLocationPermission: () => requestLocationPermission(),
+  getCurrentLocation: () => LocationToolMixin.getCurrentLocation(),
+  loading: { show: showLoadingAsync, dismiss: dismissLoading },
+  qrServices: {
+    isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
+    checkTesting: (param) => sl.get(CheckTesting).call(param),
+  },
+  now: () => performance.now(),
+};
+
+export type { FlashMode, FrameCallback };
