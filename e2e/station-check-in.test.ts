@@ -73,6 +73,46 @@ describe('a guest holding up their code', () => {
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
     station!.assertNoProblems();
   });
+
+  it('with the service down gets the failure ticket, and is scanned again once it has closed', async () => {
+    const { page, service, prompts } = await open();
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await openStation(page);
+
+    const failure = page.locator(SHEETS.failure);
+    await failure.waitFor({ timeout: 10_000 });
+    await expect(failure.textContent()).resolves.toContain('Your data was not found');
+    expect(await prompts()).toContain('/assets/audios/please-try-again.mp3');
+    await failure.waitFor({ state: 'detached', timeout: 4_000 });
+    // Scanning went on: the next sampled frame meets the service still down.
+    await failure.waitFor({ timeout: 4_000 });
+    await failure.waitFor({ state: 'detached', timeout: 4_000 });
+
+    await page.unroute('**/api/**');
+    await page.locator(SHEETS.success).waitFor({ timeout: 8_000 });
+    expect(visitsOf(service, GUEST)).toHaveLength(1);
+    expect(station!.problems.pageErrors).toEqual([]);
+  });
+
+  it('without a position is told so, and nothing is recorded while the station keeps scanning', async () => {
+    const { page, service } = await open(null);
+    await openStation(page);
+
+    const refused = "Can't find current location, please turn on gps or give gps permission to the app";
+    await eventually(
+      () => notices(page),
+      (shown) => expect(shown).toContain(refused),
+      10_000,
+    );
+    // The notice comes again with the next sampled frames; no ticket, no record.
+    const first = await page.locator('[data-testid="toast-error"]').count();
+    await eventually(
+      () => page.locator('[data-testid="toast-error"]').count(),
+      (count) => expect(count).toBeGreaterThan(first),
+    );
+    expect(await page.locator(`${SHEETS.success}, ${SHEETS.failure}`).count()).toBe(0);
+    expect(visitsOf(service, GUEST)).toEqual([]);
+    station!.assertNoProblems();
+  });
 });
 
-void notices;
