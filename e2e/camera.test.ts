@@ -81,4 +81,22 @@ describe('camera platform', () => {
     expect(again.isInitialized).toBe(true);
     station.assertNoProblems();
   });
+
+  it('tells front from back cameras by their labels, where the facing mode is missing', async () => {
+    const twoCameras = await launchBrowser({ fakeCameras: 2 });
+    try {
+      const labelled = await twoCameras.newPage({ cameraLabels: ['Back Camera', 'Front Camera'] });
+      await labelled.page.goto(pages.url('camera.html'));
+      await labelled.page.waitForFunction(() => window.cameraPage !== undefined);
+      const cameras = await labelled.page.evaluate(() => window.cameraPage!.cameras());
+      expect(cameras.map((c) => [c.label, c.lensDirection])).toEqual([
+        ['Back Camera', 'back'],
+        ['Front Camera', 'front'],
+      ]);
+      expect(new Set(cameras.map((c) => c.deviceId)).size).toBe(2);
+      labelled.assertNoProblems();
+    } finally {
+      await twoCameras.close();
+    }
+  });
 });

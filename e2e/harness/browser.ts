@@ -17,6 +17,11 @@ export const PHONE_PORTRAIT = { width: 400, height: 800 } as const;
 export interface LaunchOptions {
   /** Absolute path of a Y4M clip for the fake camera; without one Chromium shows its own test pattern. */
   clip?: string;
+  /**
+   * Number of fake cameras (without a clip only: a clip feeds exactly one). They report no facing mode; give
+   * them labels with `cameraLabels` to tell front from back.
+   */
+  fakeCameras?: number;
   /** Further command-line flags. */
   args?: string[];
 }
@@ -30,6 +35,11 @@ export interface PageOptions {
   locale?: string;
   isMobile?: boolean;
   hasTouch?: boolean;
+  /**
+   * Labels the page sees for the cameras, in order (e.g. ['Back Camera', 'Front Camera']): the fake cameras
+   * report no facing mode, so the station reads their direction from these.
+   */
+  cameraLabels?: string[];
   /** Extra context options, passed through as they are. */
   context?: BrowserContextOptions;
 }
@@ -72,7 +82,9 @@ export function chromiumArgs(options: LaunchOptions = {}): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    '--use-fake-device-for-media-stream',
+    options.fakeCameras && !options.clip
+      ? `--use-fake-device-for-media-stream=device-count=${options.fakeCameras}`
+      : '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
     '--autoplay-policy=no-user-gesture-required',
     // Even requests the page routes cannot see (service workers, the browser itself) resolve no outside name.
@@ -129,6 +141,7 @@ async function openPage(browser: Browser, options: PageOptions): Promise<Station
     },
   );
 
+  if (options.cameraLabels) await context.addInitScript(relabelCameras, options.cameraLabels);
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
   page.on('console', (message) => {
@@ -153,5 +166,30 @@ async function openPage(browser: Browser, options: PageOptions): Promise<Station
       closed = true;
       await context.close();
     },
+  };
+}
+
+/** Runs in the page before its scripts: camera entries of enumerateDevices carry the given labels, in order. */
+function relabelCameras(labels: string[]): void {
+  const devices = navigator.mediaDevices;
+  if (!devices) return;
+  const enumerate = devices.enumerateDevices.bind(devices);
+  devices.enumerateDevices = async () => {
+    let camera = 0;
+    return (await enumerate()).map((device) => {
+      if (device.kind !== 'videoinput') return device;
+      const label = device.label === '' ? '' : (labels[camera] ?? device.label);
+      camera += 1;
+      const withCapabilities = device as MediaDeviceInfo & { getCapabilities?: () => MediaTrackCapabilities };
+      const relabelled = {
+        deviceId: device.deviceId,
+        groupId: device.groupId,
+        kind: device.kind,
+        label,
+        getCapabilities: () => withCapabilities.getCapabilities?.() ?? {},
+        toJSON: () => ({ deviceId: device.deviceId, groupId: device.groupId, kind: device.kind, label }),
+      };
+      return relabelled as unknown as MediaDeviceInfo;
+    });
   };
 }
