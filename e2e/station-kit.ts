@@ -64,6 +64,33 @@ export async function recordPrompts(page: Page): Promise<() => Promise<string[]>
   return () => page.evaluate(() => [...(window as unknown as { __prompts: string[] }).__prompts]);
 }
 
+/** The stand-in service as another station at the door sees it: signed in as the demo administrator. */
+export async function serviceApi(service: StationService) {
+  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<unknown> => {
+    const response = await fetch(`${service.apiUrl}${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await response.json()) as { retCode: number; retText: string; data: unknown };
+    if (!response.ok || json.retCode !== 0) throw new Error(`${path}: ${response.status} ${json.retText}`);
+    return json.data;
+  };
+  const { token } = (await call('POST', 'MstUserAdmin/login', ADMIN)) as { token: string };
+  return {
+    /** Records a check-in (or, with `out`, a check-out) of a guest. */
+    async checkInOut(eventId: number, inviteeId: string, out = false): Promise<void> {
+      const where = out
+        ? { locationXCO: '106.0', locationYCO: '10.5' }
+        : { locationX: '106.0', locationY: '10.5' };
+      await call('POST', 'MstCheckinout/checkin-out', { eventId, userInviteId: inviteeId, ...where }, token);
+    },
+  };
+}
+
 export interface Visit {
   invitee: string;
   checkedIn: string;
