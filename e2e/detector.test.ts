@@ -115,13 +115,22 @@ describe('QR codes from the fake camera', () => {
     station.assertNoProblems();
   });
 
-  it('without VideoFrame, sends ImageBitmaps; without the worker, decodes on the page', async () => {
+  it('without VideoFrame (or its transfer), sends ImageBitmaps; without the worker, decodes on the page', async () => {
     const clip = await qrClip('fallback', { x: 520, y: 160, size: 240 });
     const bitmaps = await runPage(clip, '?videoFrame=0', { until: (r) => r.codes.length >= 2 });
     expect(bitmaps.info).toMatchObject({ captureKind: 'imageBitmap', engine: { where: 'worker' } });
     expect(bitmaps.report.codes.map((c) => c.rawValue)).toContain('fallback');
     expect(bitmaps.report.ledger.closed).toBe(bitmaps.report.ledger.opened);
     bitmaps.station.assertNoProblems();
+
+    const untransferable = await runPage(clip, '?videoFrameTransfer=0', {
+      until: (r) => r.codes.length >= 2,
+    });
+    expect(untransferable.info).toMatchObject({ captureKind: 'videoFrame', engine: { where: 'worker' } });
+    expect(untransferable.report.codes.map((c) => c.rawValue)).toContain('fallback');
+    expect(untransferable.report.failures).toEqual([]);
+    expect(untransferable.report.ledger.closed).toBe(untransferable.report.ledger.opened);
+    untransferable.station.assertNoProblems();
 
     const onPage = await runPage(clip, '', { useWorker: false, until: (r) => r.codes.length >= 2 });
     expect(onPage.info.engine).toEqual({ where: 'page', engine: 'zxing' });

@@ -4,8 +4,20 @@ import type { DetectorPageApi, PageCode, PageReport, StartInfo, StartOptions } f
 
 // "?videoFrame=0" makes this browser look like one without VideoFrame (older Safari): frames then travel as
 // ImageBitmaps. The modules read what the browser has when they load, so they are loaded after this.
-if (new URLSearchParams(location.search).get('videoFrame') === '0') {
+const query = new URLSearchParams(location.search);
+if (query.get('videoFrame') === '0') {
   delete (window as { VideoFrame?: unknown }).VideoFrame;
+}
+// "?videoFrameTransfer=0": VideoFrames exist but cannot be sent to a worker (as in some Safari versions).
+if (query.get('videoFrameTransfer') === '0') {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its worker below
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+    if (Array.isArray(transfer) && transfer.some((t) => t instanceof VideoFrame)) {
+      throw new DOMException('VideoFrame could not be cloned', 'DataCloneError');
+    }
+    return post.call(this, message, transfer as Transferable[]);
+  } as typeof post;
 }
 
 const [

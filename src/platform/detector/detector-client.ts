@@ -59,6 +59,7 @@ export class DetectorClient {
   private workerFailures = 0;
   private pageEngine: Promise<BarcodeEngine> | null = null;
   private pending: Pending | null = null;
+  private transferVideoFrames = true;
   private nextId = 1;
   private inFlight = false;
   private disposed = false;
@@ -200,15 +201,15 @@ export class DetectorClient {
 
   private async sendToWorker(image: Exclude<FrameImage, { kind: 'element' }>, request: RequestState) {
     let transferable: VideoFrame | ImageBitmap;
-    if (image.kind === 'videoFrame') {
-      transferable = image.frame;
-    } else {
+    if (image.kind === 'imageBitmap') {
       try {
         transferable = await image.bitmap;
       } catch {
         noteFrameClosed(); // a bitmap that was never made holds nothing
         throw new DetectorError('failed', 'the frame could not be captured');
       }
+    } else {
+      transferable = this.transferVideoFrames ? image.frame : await this.asBitmap(image.frame);
     }
     const worker = this.worker;
     if (request.timedOut || !worker) {
@@ -216,19 +217,52 @@ export class DetectorClient {
       noteFrameClosed();
       throw new DetectorError(request.timedOut ? 'timeout' : 'failed', 'frame dropped');
     }
+    try {
+      return await this.post(worker, transferable);
+    } catch (error) {
+      if (!(error instanceof UnsentFrame)) throw error; // the worker had it, and closed it
+      if ('displayWidth' in transferable && this.transferVideoFrames) {
+        // This browser cannot send a VideoFrame to a worker: send it as an ImageBitmap, now and from now on.
+        this.transferVideoFrames = false;
+        const bitmap = await this.asBitmap(transferable);
+        try {
+          return await this.post(worker, bitmap);
+        } catch (retryError) {
+          if (retryError instanceof UnsentFrame) {
+            bitmap.close();
+            noteFrameClosed();
+          }
+          throw retryError;
+        }
+      }
+      transferable.close();
+      noteFrameClosed();
+      throw error;
+    }
+  }
+
+  /** The picture of a VideoFrame as an ImageBitmap; the frame is closed either way (counted when it fails). */
+  private async asBitmap(frame: VideoFrame): Promise<ImageBitmap> {
+    try {
+      return await createImageBitmap(frame);
+    } catch {
+      noteFrameClosed();
+      throw new DetectorError('failed', 'the frame could not be captured');
+    } finally {
+      frame.close();
+    }
+  }
+
+  /** Sends one frame; rejects with UnsentFrame, leaving the frame to the caller, when it cannot be sent. */
+  private post(worker: Worker, transferable: VideoFrame | ImageBitmap): Promise<Reading> {
     const id = this.nextId++;
     return new Promise<Reading>((resolve, reject) => {
       this.pending = { id, resolve, reject };
       try {
         worker.postMessage({ type: 'barcodes', id, image: transferable }, [transferable]);
       } catch (error) {
-        // This browser cannot transfer the frame: close it here and let the caller see a failed frame.
         this.pending = null;
-        transferable.close();
-        noteFrameClosed();
-        reject(
-          new DetectorError('failed', `frame could not be sent to the detector worker: ${String(error)}`),
-        );
+        reject(new UnsentFrame(`frame could not be sent to the detector worker: ${String(error)}`));
       }
     });
   }
@@ -320,6 +354,12 @@ export class DetectorClient {
 
 interface RequestState {
   timedOut: boolean;
+}
+
+class UnsentFrame extends DetectorError {
+  constructor(message: string) {
+    super('failed', message);
+  }
 }
 
 /** What a reader found in one frame. */
