@@ -157,6 +157,12 @@ describe('start and sign-in', () => {
     clearInterval(poll);
     expect(signInShown).toBe(false);
     expect(paths.filter((p) => p === '/auth')).toEqual([]);
+
+    // Reloading a tab's address also restores the sign-in through the splash screen before the shell is shown.
+    await restarted.goto(`${service.url}/history`);
+    await restarted.locator(screens.splash).waitFor();
+    await restarted.waitForURL((url) => url.pathname === '/home');
+    await restarted.locator(screens.shell).waitFor();
     await restarted.close();
     station.assertNoProblems();
   });

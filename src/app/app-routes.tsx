@@ -3,7 +3,7 @@
 // station's history holds one entry, so Back never walks back into an earlier screen, and the shell guard
 // turns away whatever entry is left from before.
 
-import { createBrowserRouter, Outlet, redirect, type RouteObject } from 'react-router';
+import { createBrowserRouter, Outlet, replace, type RouteObject } from 'react-router';
 import { LoginScreen } from '../features/auth/login-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
 import { LoginSharedPref } from '../platform/secure-store-login';
@@ -38,7 +38,7 @@ export function appRouteObjects(guardInputs: () => ShellGuardInputs = defaultGua
       HydrateFallback: Nothing,
       children: [
         // The platform's default route opens the splash screen.
-        { path: paths.root, Component: Nothing, loader: () => redirect(paths.splash) },
+        { path: paths.root, Component: Nothing, loader: () => replace(paths.splash) },
         { path: paths.splash, element: <SplashScreen /> },
         { path: paths.auth, id: paths.auth, element: <LoginScreen /> },
         {
@@ -46,14 +46,14 @@ export function appRouteObjects(guardInputs: () => ShellGuardInputs = defaultGua
           element: <ScaffoldWithNavBar />,
           loader: async () => {
             const entry = await decideShellEntry(guardInputs());
-            return entry === 'enter' ? null : redirect(entry);
+            return entry === 'enter' ? null : replace(entry);
           },
           // Switching tabs inside the shell needs no new check.
           shouldRevalidate: () => false,
           children: shellBranches.map((branch) => ({ path: branch.path, Component: Nothing })),
         },
         // A location the station does not know starts it afresh.
-        { path: '*', Component: Nothing, loader: () => redirect(paths.splash) },
+        { path: '*', Component: Nothing, loader: () => replace(paths.splash) },
       ],
     },
   ];
@@ -64,6 +64,9 @@ let router: StationRouter | undefined;
 /** Replaces the whole navigation with the sign-in screen: no dialog, tab or screen stays beneath it. */
 function replaceAllWithSignIn(target: StationRouter): void {
   while (DialogCustom.isOpen) DialogCustom.close();
+  // Several requests refused at once each ask for this; once sign-in is shown there is nothing more to replace.
+  const { location, navigation } = target.state;
+  if (location.pathname === paths.auth && navigation.state === 'idle') return;
   void target.navigate(paths.auth, { replace: true });
 }
 
