@@ -16,7 +16,11 @@ if (query.get('videoFrameTransfer') === '0') {
     if (Array.isArray(transfer) && transfer.some((t) => t instanceof VideoFrame)) {
       throw new DOMException('VideoFrame could not be cloned', 'DataCloneError');
     }
-    return post.call(this, message, transfer as Transferable[]);
+    (post as (this: Worker, m: unknown, t?: Transferable[]) => void).call(
+      this,
+      message,
+      transfer as Transferable[],
+    );
   } as typeof post;
 }
 
