@@ -9,6 +9,7 @@ import {
   holdReplies,
   keysearchOf,
   notices,
+  pullDown,
   queryOf,
   recordPrompts,
   recordRequests,
@@ -227,6 +228,45 @@ describe('home: manual check-in and check-out', () => {
     expect(actions).toEqual([]);
     expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: guest.totalCheckIn });
     expect(await row.getByTestId('invitee-action').textContent()).toBe('Vào');
+  });
+});
+
+describe('home and history together, in English', () => {
+  it('a guest found by e-mail and checked in shows in the history and its counters', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const prompts = await recordPrompts(page);
+    await signIn(page, service, { english: true });
+    await page.getByTestId('nav-item-2').click();
+    const checkIns = page.getByTestId('tile-check-in').getByTestId('tile-value');
+    await expect.poll(() => checkIns.textContent()).toMatch(/^\d+$/);
+    const before = Number(await checkIns.textContent());
+
+    const guest = (await api.invitees(3))[5]!;
+    await page.getByTestId('nav-item-0').click();
+    const input = page.getByTestId('check-in-search').locator('input');
+    await input.fill(guest.email!);
+    await page.getByTestId('check-in-search').getByTestId('search-button').click();
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${guest.id}"]`);
+    await expect.poll(() => page.getByTestId('invitee-row').count()).toBe(1);
+    expect(await row.getByTestId('invitee-action').textContent()).toBe('Check in');
+    await row.getByTestId('invitee-action').click();
+    await row.getByTestId('badge-in').waitFor();
+    expect(await row.getByTestId('badge-in').textContent()).toBe('In');
+    expect(await row.getByTestId('invitee-action').textContent()).toBe('Check out');
+    await expect.poll(() => notices(page)).toContain('Success');
+    expect(await prompts()).toEqual(['/assets/audios/please-come-in.mp3']);
+
+    // The history tab reloads its list when chosen; a pull brings the counters up to date.
+    await page.getByTestId('nav-item-2').click();
+    const record = page.getByTestId('history-row').filter({ hasText: guest.name! });
+    await record.waitFor();
+    expect(await record.getByTestId('history-in').textContent()).toMatch(
+      /^In\d\d\/\d\d\/\d{4} at \d\d:\d\d$/,
+    );
+    await pullDown(page, 'history-list-scroll');
+    await expect.poll(() => checkIns.textContent()).toBe(String(before + 1));
+    station.assertNoProblems();
   });
 });
 
