@@ -167,6 +167,23 @@ describe('start and sign-in', () => {
     station.assertNoProblems();
   });
 
+  it('a restart while the service cannot be reached falls back to the sign-in screen', async () => {
+    const station = await browser.newPage();
+    const { page, context } = station;
+    await openToSignIn(page, service.url);
+    await signIn(page);
+    await page.close();
+
+    await context.route('**/api/MstUserAdmin/detail**', (route) => route.abort('connectionrefused'));
+    const restarted = await context.newPage();
+    await restarted.goto(`${service.url}/`);
+    await restarted.locator(screens.splash).waitFor();
+    await restarted.waitForURL((url) => url.pathname === '/auth');
+    await restarted.locator(screens.login).waitFor();
+    expect(await restarted.locator(screens.shell).count()).toBe(0);
+    await restarted.close();
+  });
+
   it('choosing English switches every text at once and survives a restart with the stored sign-in', async () => {
     const station = await browser.newPage();
     const { page, context } = station;
