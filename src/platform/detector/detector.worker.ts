@@ -26,6 +26,13 @@ function describe(error: unknown): string {
 }
 
 let copyToRgba = true;
+let reusedPixels: Uint8ClampedArray<ArrayBuffer> | null = null;
+
+/** One buffer for all frames of a size: frames are read one at a time, and the reader copies what it needs. */
+function pixelBuffer(bytes: number): Uint8ClampedArray<ArrayBuffer> {
+  if (reusedPixels?.byteLength !== bytes) reusedPixels = new Uint8ClampedArray(bytes);
+  return reusedPixels;
+}
 
 /**
  * The frame's pixels for the reader. A VideoFrame is copied out as RGBA by the browser (about half the cost of
@@ -37,7 +44,7 @@ async function pixelsOf(image: VideoFrame | ImageBitmap): Promise<VideoFrame | I
   if (!visibleRect || visibleRect.width !== displayWidth || visibleRect.height !== displayHeight)
     return image;
   try {
-    const pixels = new Uint8ClampedArray(image.allocationSize({ format: 'RGBA' }));
+    const pixels = pixelBuffer(image.allocationSize({ format: 'RGBA' }));
     await image.copyTo(pixels, { format: 'RGBA' });
     return new ImageData(pixels, displayWidth, displayHeight);
   } catch {
