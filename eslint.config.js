@@ -13,7 +13,12 @@ const layerRules = [
   { files: ['src/features/**'], forbid: ['app'] },
 ];
 const forbidPatterns = (dirs) =>
-  dirs.flatMap((d) => [`**/${d}/**`, `**/${d}`].map((group) => ({ group: [group], message: `layer rule: no import from src/${d}` })));
+  dirs.flatMap((d) =>
+    [`**/${d}/**`, `**/${d}`].map((group) => ({
+      group: [group],
+      message: `layer rule: no import from src/${d}`,
+    })),
+  );
 
 /**
  * The two process-wide state machines are shared by every screen (sign-in state, the event's lists and station
@@ -21,12 +26,20 @@ const forbidPatterns = (dirs) =>
  */
 const sharedStateMachines = ['auth/login-bloc', 'check-in/check-in-bloc'];
 
+/** `src/features/shared/` holds the small pieces several screens need (e.g. the location tool); any feature may
+ * import it, and it imports no feature of its own. */
+const sharedFeatureFolder = 'shared';
+
 const features = existsSync('src/features')
-  ? readdirSync('src/features', { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+  ? readdirSync('src/features', { withFileTypes: true })
+      .filter((e) => e.isDirectory() && e.name !== sharedFeatureFolder)
+      .map((e) => e.name)
   : [];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'public/**', '.tmp/**', 'dev-dist/**'] },
+  {
+    ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'public/**', '.tmp/**', 'dev-dist/**'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -78,6 +91,23 @@ export default tseslint.config(
       ],
     },
   })),
+  {
+    files: [`src/features/${sharedFeatureFolder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...forbidPatterns(['app']),
+            ...features.map((o) => ({
+              group: [`**/features/${o}`, `**/features/${o}/**`, `../${o}`, `../${o}/**`],
+              message: 'shared feature pieces import no feature',
+            })),
+          ],
+        },
+      ],
+    },
+  },
   {
     // Tests, benchmarks, scripts and the stand-in service may print and poke at internals.
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],

@@ -6,7 +6,7 @@ import type { LocationPlatform } from '../../platform/location';
 import { isLoadingShown, resetLoadingOverlayForTests } from '../../ui/loading-overlay';
 import { toastStore } from '../../ui/my-toast';
 import { actionCheckInOut, type ManualActionContext } from './action-check-in-out';
-import { LocationToolMixin } from './location-tool';
+import { LocationToolMixin } from '../shared/location-tool';
 
 const EVENT_ID = 7;
 

@@ -13,7 +13,7 @@ import { actionCheckInOut } from './action-check-in-out';
 import { CheckInItem } from './check-in-item';
 import { CheckInSearch } from './check-in-search';
 import { LIST_LIMIT, type HomeBlocs } from './home-ports';
-import { LocationToolMixin } from './location-tool';
+import { LocationToolMixin } from '../shared/location-tool';
 import './home-screen.css';
 
 export interface HomeScreenProps {

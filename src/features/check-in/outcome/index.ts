@@ -8,5 +8,5 @@ export {
   type OutcomeServices,
   type PromptPlayer,
 } from './outcome-handlers';
-export { LocationToolMixin } from './location-tool';
+export { LocationToolMixin } from '../../shared/location-tool';
 export { registryOutcomeServices } from './registry-services';

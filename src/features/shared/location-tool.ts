@@ -1,7 +1,7 @@
-import { LongLatRequest } from '../../../data/models';
-import { AppLocal } from '../../../l10n';
-import { readCurrentPosition, type LocationOptions } from '../../../platform/location';
-import { MyToast } from '../../../ui/my-toast';
+import { LongLatRequest } from '../../data/models';
+import { AppLocal } from '../../l10n';
+import { readCurrentPosition, type LocationOptions } from '../../platform/location';
+import { MyToast } from '../../ui/my-toast';
 
 /**
  * The position of the device for a check-in or check-out. A position without both coordinates yields none

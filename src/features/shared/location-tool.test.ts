@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LongLatRequest } from '../../../data/models';
-import { AppLocal } from '../../../l10n';
-import type { LocationPlatform } from '../../../platform/location';
-import { toastStore } from '../../../ui/my-toast';
+import { LongLatRequest } from '../../data/models';
+import { AppLocal } from '../../l10n';
+import type { LocationPlatform } from '../../platform/location';
+import { toastStore } from '../../ui/my-toast';
 import { LocationToolMixin } from './location-tool';
 
 /** A browser whose Geolocation answers once as told. */
