@@ -115,4 +115,3 @@ describe('a guest holding up their code', () => {
     station!.assertNoProblems();
   });
 });
-

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { useBlocListener, useBlocSelector } from '../../../core/bloc-hooks';
 import { useBloc } from '../../../core/bloc-scope';
@@ -114,11 +115,18 @@ export function CameraViewCheckIn({
   );
 
   const probe = <div ref={insetProbe} className="station__inset-probe" aria-hidden="true" />;
-  const sheets = station ? <ModalLayerHost layer={station.sheets} /> : null;
+  // The sheets' host keeps its place whatever the body shows: moving it would close and reopen its binding to the
+  // browser's history in the middle of a sheet closing.
+  const withSheets = (body: ReactNode) => (
+    <>
+      {body}
+      {station && <ModalLayerHost layer={station.sheets} />}
+    </>
+  );
 
   if (station === null || station.cameras.length === 0) {
     const message = problemText(station?.problem ?? null, texts.station);
-    return (
+    return withSheets(
       <div className="station station--placeholder" data-testid="check-in-station" data-state="no-camera">
         {probe}
         <LoadingNorvek />
@@ -127,18 +135,16 @@ export function CameraViewCheckIn({
             {message}
           </p>
         )}
-        {sheets}
-      </div>
+      </div>,
     );
   }
 
   const controller = station.cameraController;
   if (controller !== null && !controller.value.isInitialized) {
-    return (
+    return withSheets(
       <div className="station" data-testid="check-in-station" data-state="opening">
         {probe}
-        {sheets}
-      </div>
+      </div>,
     );
   }
 
@@ -169,7 +175,7 @@ export function CameraViewCheckIn({
   const side = 8;
   const top = 'env(safe-area-inset-top, 0px)';
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${2 * u}px)`;
-  return (
+  return withSheets(
     <div
       className="station"
       data-testid="check-in-station"
@@ -232,7 +238,6 @@ export function CameraViewCheckIn({
         placement={{ left: side, bottom }}
         onPress={() => void station.onTorchPressed()}
       />
-      {sheets}
-    </div>
+    </div>,
   );
 }

@@ -1,0 +1,99 @@
+// The station's full-screen (kiosk) mode, in Chromium with a fake camera that shows no code: entering it hides the
+// navigation bar, and only the event's PIN, confirmed by the stand-in service, brings the bar back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser } from './harness/browser';
+import { blankClip } from './harness/clips';
+import { startService, type StationService } from './harness/service';
+import { openStation, signIn } from './station-kit';
+
+let browser: StationBrowser;
+let service: StationService;
+beforeAll(async () => {
+  [browser, service] = await Promise.all([
+    blankClip({ seconds: 2 }).then((clip) => launchBrowser({ clip })),
+    startService(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('kiosk mode', () => {
+  it('hides the bar; a wrong PIN is refused, the right one brings the bar back', async () => {
+    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const { page } = station;
+    await signIn(page, service);
+    await openStation(page);
+    const bar = page.getByTestId('scan-button');
+
+    await page.getByTestId('station-full-screen').click();
+    await bar.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('station-full-screen').count()).toBe(0);
+
+    // Leaving asks for the PIN, with the picture frozen meanwhile.
+    await page.getByTestId('station-leave-full-screen').click();
+    const lock = page.getByTestId('otp-lock');
+    await lock.waitFor();
+    expect(await page.getByTestId('camera-preview-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(
+      true,
+    );
+    await page.keyboard.type('000000');
+    const refusal = page.locator('[data-testid="loading-overlay"][data-kind="error"]');
+    await refusal.waitFor();
+    await expect(refusal.textContent()).resolves.toContain('Please try again!');
+    expect(await lock.count()).toBe(1);
+    expect(await bar.count()).toBe(0);
+
+    // Retyped: the right PIN closes the lock, leaves the mode and the picture runs again.
+    await refusal.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="otp-lock"] input').focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(service.settings.demoPin);
+    await lock.waitFor({ state: 'detached' });
+    await bar.waitFor();
+    await page.getByTestId('station-full-screen').waitFor();
+    expect(await page.getByTestId('station-leave-full-screen').count()).toBe(0);
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-testid="camera-preview-video"]') as HTMLVideoElement).paused,
+    );
+    station.assertNoProblems();
+  });
+
+  it('switches the camera at once outside kiosk mode, and only after the PIN inside it', async () => {
+    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const { page } = station;
+    await signIn(page, service);
+    await openStation(page);
+    const video = () => page.getByTestId('camera-preview-video').elementHandle();
+    const live = '[data-testid="check-in-station"][data-state="live"] [data-testid="camera-preview-video"]';
+
+    // One camera here: switching opens it again, in a new picture.
+    const before = await video();
+    await page.getByTestId('station-switch-camera').click();
+    await page.waitForFunction(
+      (old) => document.querySelector('[data-testid="camera-preview-video"]') !== old,
+      before,
+    );
+    await page.locator(live).waitFor();
+    expect(await page.getByTestId('otp-lock').count()).toBe(0);
+
+    await page.getByTestId('station-full-screen').click();
+    const inKiosk = await video();
+    await page.getByTestId('station-switch-camera').click();
+    const lock = page.getByTestId('otp-lock');
+    await lock.waitFor();
+    const same = (old: unknown) => document.querySelector('[data-testid="camera-preview-video"]') === old;
+    expect(await page.evaluate(same, inKiosk)).toBe(true);
+    await page.keyboard.type(service.settings.demoPin);
+    await lock.waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (old) => document.querySelector('[data-testid="camera-preview-video"]') !== old,
+      inKiosk,
+    );
+    await page.locator(live).waitFor();
+    // Still in kiosk mode: the PIN was for the camera only.
+    expect(await page.getByTestId('scan-button').count()).toBe(0);
+    station.assertNoProblems();
+  });
+});
