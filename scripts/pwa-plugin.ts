@@ -9,7 +9,9 @@ const maxPrecachedFileBytes = 8 * 1024 * 1024;
 
 export function stationPwaPlugin() {
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new version waits until the station is next opened: a page reload in the middle of a check-in, or out of
+    // kiosk mode at the door, is worse than running the previous version until then (see src/platform/pwa.ts).
+    registerType: 'prompt',
     // Registration is done by the station's start-up (src/platform/pwa.ts), not by an injected script.
     injectRegister: false,
     // The icons are precached by the file patterns below already.
@@ -41,7 +43,7 @@ export function stationPwaPlugin() {
       maximumFileSizeToCacheInBytes: maxPrecachedFileBytes,
       cleanupOutdatedCaches: true,
       clientsClaim: true,
-      skipWaiting: true,
+      skipWaiting: false,
       navigateFallback: 'index.html',
       // Service paths are never answered by the app shell.
       navigateFallbackDenylist: [/\/api\//, /\/uploads\//, /\/invitations\//],
