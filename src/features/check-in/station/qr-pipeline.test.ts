@@ -1,0 +1,305 @@
+// The QR branch's decisions for the codes of one frame, with the real use cases over HTTP to a scripted service
+// (sample replies, refusals, test mode) and a recording stand-in for the outcome handling that follows.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import checkTestingReply from '../../../../fixtures/check-testing.json';
+import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
+import loginReply from '../../../../fixtures/login.json';
+import refusalReply from '../../../../fixtures/refusal.json';
+import { DateTimeValue } from '../../../core/date-time-value';
+import { setDebugSink } from '../../../core/debug';
+import { sl } from '../../../core/registry';
+import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../data/models';
+import { CheckTesting, IscheckInOut } from '../../../domain/usecases';
+import { AppLocal } from '../../../l10n';
+import {
+  boxFromRect,
+  type BarcodeResult,
+  type DetectedCode,
+} from '../../../platform/detector/detector-types';
+import { HeldReplyServer } from '../check-in-bloc-test-server';
+import { CHECK_IN, CHECK_OUT } from '../outcome';
+import { registerCheckInServicesOver } from '../outcome/registry-over-http';
+import { handleCodes, type QrPipelineContext } from './qr-pipeline';
+import { RecentGuests } from './recent-guests';
+
+const DETAIL = 'MstUserInvite/detail/12';
+const TESTING = 'MstTestEvent/check-testing';
+const SCREEN = { width: 400, height: 800 };
+const WINDOW = { left: 40, top: 144, right: 360, bottom: 464 };
+// A 1280 × 720 frame shown mirrored: the window takes frame x 128..1152, frame y 130..418.
+const INSIDE = boxFromRect(544, 184, 193, 193);
+const ACROSS_BOTTOM = boxFromRect(544, 330, 193, 193);
+// Inside the check-in window of the sample event (2025-12-20, 09:00 to 17:00 UTC), and after it.
+const DURING = DateTimeValue.parse('2025-12-20T12:00:00.000Z')!;
+const AFTER = DateTimeValue.parse('2025-12-21T12:00:00.000Z')!;
+
+let service: HeldReplyServer;
+beforeAll(async () => {
+  // The branch notes why it dropped a code in the debug log; these tests look at what it did instead.
+  setDebugSink(() => {});
+  service = await HeldReplyServer.start();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  registerCheckInServicesOver(service.baseUrl);
+  AppLocal.setLocale('en');
+});
+afterEach(() => {
+  sl.reset();
+  AppLocal.setLocale('vi');
+});
+
+/** The sample invitee reply with its counters (and confirmation switch) replaced. */
+function guestReply(fields: {
+  totalCheckIn?: number;
+  totalCheckout?: number;
+  confirm?: boolean;
+  group?: null;
+}) {
+  const data = structuredClone(inviteeDetailReply.data) as Record<string, unknown>;
+  if (fields.totalCheckIn !== undefined) data.totalCheckIn = fields.totalCheckIn;
+  if (fields.totalCheckout !== undefined) data.totalCheckout = fields.totalCheckout;
+  if (fields.confirm !== undefined)
+    (data.infoEvent as Record<string, unknown>).confirmCheckOut = fields.confirm;
+  if (fields.group === null) delete data.groupInviteId;
+  return { ...inviteeDetailReply, data };
+}
+
+function code(rawValue: string | null, box = INSIDE): DetectedCode {
+  return { rawValue, format: 'qr_code', boundingBox: box, cornerPoints: [] };
+}
+
+function frame(...codes: DetectedCode[]): BarcodeResult {
+  return { barcodes: codes, size: { width: 1280, height: 720 }, rotation: 0, readerMs: 0 };
+}
+
+const invitation = (eventId: string, inviteeId: string) =>
+  `https://events.example.com/invite?eventId=${eventId}&userInviteId=${inviteeId}`;
+
+/** A station signed in at event 12, with every step after the branch recorded instead of shown. */
+function station(
+  options: { confirmed?: boolean; location?: LongLatRequest | null; now?: DateTimeValue } = {},
+) {
+  const calls: string[] = [];
+  let overlayUp = false;
+  let clock = 0;
+  const recentGuests = new RecentGuests(3_000, () => clock);
+  let isShowComfirmModal = true;
+  const context: QrPipelineContext = {
+    getAccount: () => AccountModel.fromJson(loginReply.data),
+    isOnScreen: () => true,
+    readBarcodes: () => Promise.reject(new Error('not used')),
+    getCurrentLocation: () =>
+      Promise.resolve(
+        options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
+      ),
+    outcome: {
+      handleFace: (_location, eventId, inviteeId, groupId, checkType) => {
+        calls.push(
+          `${checkType === CHECK_IN ? 'checkIn' : checkType === CHECK_OUT ? 'checkOut' : '?'} ${eventId}/${inviteeId} group ${groupId}`,
+        );
+        overlayUp = false;
+        return Promise.resolve(true);
+      },
+      handleError: (_failed, message) => {
+        calls.push(`failure: ${message}`);
+        overlayUp = false;
+        return Promise.resolve(true);
+      },
+      confirmCheckOut: (guest: CheckInItemModel) => {
+        calls.push(`confirm ${guest.id}`);
+        return Promise.resolve(options.confirmed ?? true);
+      },
+    },
+    services: {
+      isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
+      checkTesting: (param) => sl.get(CheckTesting).call(param),
+    },
+    loading: {
+      show: () => {
+        overlayUp = true;
+        return Promise.resolve();
+      },
+      dismiss: () => {
+        overlayUp = false;
+        return Promise.resolve();
+      },
+    },
+    recentGuests,
+    setIsShowComfirmModal: (value) => (isShowComfirmModal = value),
+    now: () => options.now ?? DURING,
+  };
+  const run = (result: BarcodeResult) =>
+    handleCodes(context, result, { scanWindow: WINDOW, canvasSize: SCREEN, lens: 'front' });
+  return {
+    run,
+    calls,
+    overlayUp: () => overlayUp,
+    isShowComfirmModal: () => isShowComfirmModal,
+    advance: (ms: number) => (clock += ms),
+  };
+}
+
+describe('QR branch', () => {
+  it('checks in a guest who has never checked in, then leaves them alone while they stay in the window', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
+    const s = station();
+    await expect(s.run(frame(code(invitation('12', '345'))))).resolves.toBe(true);
+    expect(s.calls).toEqual(['checkIn 12/345 group 3']);
+    expect(service.requestsTo('GET', DETAIL)[0]?.query.get('inviteId')).toBe('345');
+
+    // Still holding the code: nothing is asked of the service, for as long as they stay.
+    for (let i = 0; i < 10; i++) {
+      s.advance(2_000);
+      await s.run(frame(code(invitation('12', '345'))));
+    }
+    expect(s.calls).toHaveLength(1);
+    expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
+    // Gone for 3 s and back: the description's check-out path.
+    service.on('GET', DETAIL, () => ({
+      json: guestReply({ totalCheckIn: 1, totalCheckout: 0, confirm: false }),
+    }));
+    service.on('GET', TESTING, () => ({ json: checkTestingReply }));
+    s.advance(3_000);
+    await s.run(frame(code(invitation('12', '345'))));
+    expect(s.calls.at(-1)).toBe('checkOut 12/345 group 3');
+    expect(s.overlayUp()).toBe(false);
+  });
+
+  const refusals = [
+    {
+      what: 'a code of another event',
+      text: invitation('13', '345'),
+      shown: 'The guest 345 is not present at the event',
+    },
+    { what: 'plain text without a query', text: 'hello', shown: 'The guest  is not present at the event' },
+    {
+      what: 'a code without an event id',
+      text: '?userInviteId=9',
+      shown: 'The guest 9 is not present at the event',
+    },
+  ];
+  for (const { what, text, shown } of refusals) {
+    it(`names the guest as not present for ${what}, without asking the service`, async () => {
+      const s = station();
+      await s.run(frame(code(text)));
+      expect(s.calls).toEqual([`failure: ${shown}`]);
+      expect(service.requests).toEqual([]);
+    });
+  }
+
+  it('reports a guest the service does not know', async () => {
+    service.on('GET', DETAIL, () => ({ json: refusalReply }));
+    const s = station();
+    await s.run(frame(code(invitation('12', 'nobody'))));
+    expect(s.calls).toEqual(['failure: Your data was not found']);
+  });
+
+  const quiet = [
+    { what: 'an event id that is not an integer', text: invitation('12x', '345') },
+    { what: 'a malformed percent-escape', text: invitation('12', '%E0%A4%A') },
+  ];
+  for (const { what, text } of quiet) {
+    it(`drops ${what} quietly: no sheet, the overlay taken down`, async () => {
+      const s = station();
+      await expect(s.run(frame(code(text)))).resolves.toBe(false);
+      expect(s.calls).toEqual([]);
+      expect(s.overlayUp()).toBe(false);
+    });
+  }
+
+  it('drops a guest without an invitation group quietly, after asking about them', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, group: null }) }));
+    const s = station();
+    await expect(s.run(frame(code(invitation('12', '345'))))).resolves.toBe(false);
+    expect(s.calls).toEqual([]);
+    expect(s.overlayUp()).toBe(false);
+  });
+
+  it('ignores a code across the window edge and a code without text, and handles the others in turn', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0 }) }));
+    const s = station();
+    await s.run(
+      frame(
+        code(invitation('12', 'edge'), ACROSS_BOTTOM),
+        code(null),
+        code(invitation('13', 'a')),
+        code(invitation('12', 'b')),
+      ),
+    );
+    expect(s.calls).toEqual(['failure: The guest a is not present at the event', 'checkIn 12/b group 3']);
+    expect(s.overlayUp()).toBe(false);
+  });
+
+  it('without a position stops at once, resuming the station', async () => {
+    const s = station({ location: null });
+    await expect(s.run(frame(code(invitation('12', '345')), code(invitation('12', '346'))))).resolves.toBe(
+      true,
+    );
+    expect(s.calls).toEqual([]);
+    expect(service.requests).toEqual([]);
+    expect(s.isShowComfirmModal()).toBe(false);
+  });
+
+  const checkOuts = [
+    { when: 'inside the window', now: DURING, testing: 'live', outcome: 'checkOut 12/345 group 3' },
+    {
+      when: 'after the window, live',
+      now: AFTER,
+      testing: 'live',
+      outcome: 'failure: Past check in/out time',
+    },
+    {
+      when: 'after the window, in test mode',
+      now: AFTER,
+      testing: 'testing',
+      outcome: 'checkOut 12/345 group 3',
+    },
+  ];
+  for (const { when, now, testing, outcome } of checkOuts) {
+    it(`checks out a guest inside (2 in, 1 out) ${when}: ${outcome}`, async () => {
+      service.on('GET', DETAIL, () => ({
+        json: guestReply({ totalCheckIn: 2, totalCheckout: 1, confirm: false }),
+      }));
+      service.on('GET', TESTING, () => ({ json: { ...checkTestingReply, data: testing } }));
+      const s = station({ now });
+      await s.run(frame(code(invitation('12', '345'))));
+      expect(s.calls).toEqual([outcome]);
+      expect(service.requestsTo('GET', TESTING)[0]?.query.get('eventId')).toBe('12');
+    });
+  }
+
+  it('does not test the window when the test-mode status cannot be read', async () => {
+    service.on('GET', DETAIL, () => ({
+      json: guestReply({ totalCheckIn: 1, totalCheckout: 0, confirm: false }),
+    }));
+    service.on('GET', TESTING, () => ({ json: refusalReply }));
+    const s = station({ now: AFTER });
+    await s.run(frame(code(invitation('12', '345'))));
+    expect(s.calls).toEqual(['checkOut 12/345 group 3']);
+  });
+
+  it('asks for a confirmation when the event wants one; confirmed, checks out', async () => {
+    service.on('GET', DETAIL, () => ({
+      json: guestReply({ totalCheckIn: 1, totalCheckout: 0, confirm: true }),
+    }));
+    service.on('GET', TESTING, () => ({ json: checkTestingReply }));
+    const s = station({ confirmed: true });
+    await s.run(frame(code(invitation('12', '345'))));
+    expect(s.calls).toEqual([`confirm ${inviteeDetailReply.data.id}`, 'checkOut 12/345 group 3']);
+  });
+
+  it('cancelled, checks nobody out and does not ask the guest still holding the code again', async () => {
+    service.on('GET', DETAIL, () => ({
+      json: guestReply({ totalCheckIn: 1, totalCheckout: 0, confirm: true }),
+    }));
+    service.on('GET', TESTING, () => ({ json: checkTestingReply }));
+    const s = station({ confirmed: false });
+    await s.run(frame(code(invitation('12', '345'))));
+    s.advance(500);
+    await s.run(frame(code(invitation('12', '345'))));
+    expect(s.calls).toEqual([`confirm ${inviteeDetailReply.data.id}`]);
+    expect(s.overlayUp()).toBe(false);
+  });
+});
