@@ -1,0 +1,436 @@
+// The station's lifecycle, frame loop and guards, on stand-in cameras and a stand-in barcode reader (the real ones
+// are driven in Chromium by the station journeys), with the real check-in state machine and outcome handling.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import loginReply from '../../../../fixtures/login.json';
+import { setDebugSink } from '../../../core/debug';
+import { AccountModel } from '../../../data/models';
+import { AppLocal } from '../../../l10n';
+import type { CameraValue, FlashMode } from '../../../platform/camera/camera-controller';
+import type { CameraFrame } from '../../../platform/camera/frame-source';
+import type { CameraDescription, CameraLensDirection } from '../../../platform/camera/lens';
+import type { DetectorInput } from '../../../platform/detector/detector-input';
+import type { BarcodeResult } from '../../../platform/detector/detector-types';
+import { resetLoadingOverlayForTests } from '../../../ui/loading-overlay';
+import { toastStore } from '../../../ui/my-toast';
+import { CheckInBloc } from '../check-in-bloc';
+import { CheckInEvent } from '../check-in-event';
+import { CameraViewState } from './camera-view-state';
+import type { FaceBranch } from './face-branch';
+import type { StationCamera, StationPlatform } from './station-platform';
+
+const WINDOW = { left: 40, top: 144, right: 360, bottom: 464 };
+
+function camera(lensDirection: CameraLensDirection, label: string): CameraDescription {
+  return { deviceId: label, label, lensDirection, sensorOrientation: 0 };
+}
+
+/** A camera that opens when told (at once by default) and hands frames to the station when the test says. */
+class FakeCamera implements StationCamera {
+  static made: FakeCamera[] = [];
+  value: CameraValue = {
+    isInitialized: false,
+    previewSize: null,
+    deviceOrientation: 'portraitUp',
+    flashMode: null,
+    isPreviewPaused: false,
+    isStreamingImages: false,
+  };
+  isDisposed = false;
+  readonly torch: FlashMode[] = [];
+  private onFrame: ((frame: CameraFrame) => void) | null = null;
+  private open!: () => void;
+  private readonly opened = new Promise<void>((resolve) => (this.open = resolve));
+
+  constructor(
+    readonly description: CameraDescription,
+    openAtOnce: boolean,
+  ) {
+    FakeCamera.made.push(this);
+    if (openAtOnce) this.finishOpening();
+  }
+  finishOpening(): void {
+    this.open();
+  }
+  async initialize(): Promise<void> {
+    await this.opened;
+    if (this.isDisposed) throw new Error('disposed');
+    this.value = {
+      ...this.value,
+      isInitialized: true,
+      previewSize: { width: 1280, height: 720 },
+      flashMode: 'off',
+    };
+  }
+  startImageStream(onFrame: (frame: CameraFrame) => void): void {
+    this.onFrame = onFrame;
+    this.value = { ...this.value, isStreamingImages: true };
+  }
+  pausePreview(): void {
+    this.value = { ...this.value, isPreviewPaused: true };
+  }
+  resumePreview(): Promise<void> {
+    this.value = { ...this.value, isPreviewPaused: false };
+    return Promise.resolve();
+  }
+  lockCaptureOrientation(): Promise<void> {
+    return Promise.resolve();
+  }
+  setFlashMode(mode: FlashMode): Promise<void> {
+    this.torch.push(mode);
+    return Promise.resolve();
+  }
+  dispose(): void {
+    this.isDisposed = true;
+    this.onFrame = null;
+    this.value = { ...this.value, isInitialized: false, isStreamingImages: false };
+  }
+  /** Delivers `count` frames, as the camera's frame loop would; returns the inputs the station made of them. */
+  deliver(count: number): FakeInput[] {
+    const made: FakeInput[] = [];
+    for (let i = 0; i < count; i++) {
+      this.onFrame?.({
+        toDetectorInput: () => {
+          const input = new FakeInput();
+          made.push(input);
+          return input as unknown as DetectorInput;
+        },
+      } as unknown as CameraFrame);
+    }
+    return made;
+  }
+}
+
+class FakeInput {
+  closed = false;
+  readonly metadata = { size: { width: 1280, height: 720 }, rotation: 0 };
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** A reader whose answers the test gives, one read at a time. */
+class FakeReader {
+  readonly pending: Array<(result: BarcodeResult | Error) => void> = [];
+  disposed = false;
+  warmUp = () => Promise.resolve();
+  detectBarcodes(input: DetectorInput): Promise<BarcodeResult> {
+    input.close();
+    return new Promise((resolve, reject) =>
+      this.pending.push((result) => (result instanceof Error ? reject(result) : resolve(result))),
+    );
+  }
+  answer(
+    result: BarcodeResult | Error = {
+      barcodes: [],
+      size: { width: 1280, height: 720 },
+      rotation: 0,
+      readerMs: 1,
+    },
+  ) {
+    this.pending.shift()?.(result);
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+let bloc: CheckInBloc;
+let reader: FakeReader;
+let station: CameraViewState | undefined;
+
+beforeEach(() => {
+  setDebugSink(() => {});
+  AppLocal.setLocale('en');
+  vi.useFakeTimers();
+  FakeCamera.made = [];
+  bloc = new CheckInBloc();
+  reader = new FakeReader();
+});
+afterEach(() => {
+  station?.dispose();
+  station = undefined;
+  vi.useRealTimers();
+  resetLoadingOverlayForTests();
+  toastStore.set([]);
+  AppLocal.setLocale('vi');
+});
+
+interface Setup {
+  cameras?: CameraDescription[];
+  openAtOnce?: boolean;
+  faceBranch?: FaceBranch;
+  isActive?: boolean;
+}
+
+/** Mounts a station on the station tab; resolves once its camera list is in. */
+async function mountStation({
+  cameras = [camera('front', 'front')],
+  openAtOnce = true,
+  faceBranch,
+  isActive,
+}: Setup = {}) {
+  bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+  const platform: Partial<StationPlatform> = {
+    availableCameras: () => Promise.resolve(cameras),
+    createController: (description) => new FakeCamera(description, openAtOnce),
+    createBarcodeReader: () => reader,
+    createAudioPlayer: () => ({ play: () => Promise.resolve('started'), stop: () => {} }),
+    isIPad: () => Promise.resolve(false),
+    isIPhone: () => Promise.resolve(false),
+    requestLocationPermission: () => Promise.resolve('granted'),
+    getCurrentLocation: () => Promise.resolve(null),
+    loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
+  };
+  station = new CameraViewState({
+    blocs: { checkIn: bloc, signIn: { state: { account: AccountModel.fromJson(loginReply.data) } } },
+    languageCode: 'en',
+    initialLensDirection: 'front',
+    platform,
+    faceBranch: faceBranch ?? null,
+  });
+  if (isActive) station.isActive = true;
+  station.setLayout(WINDOW, { screen: { width: 400, height: 800 }, topInset: 0 });
+  station.mount();
+  await vi.advanceTimersByTimeAsync(0);
+  return station;
+}
+
+const latestCamera = () => FakeCamera.made.at(-1)!;
+
+describe('choosing and switching cameras', () => {
+  it('keeps one camera per lens, starts the front one, and the switch walks through them', async () => {
+    const s = await mountStation({
+      cameras: [camera('back', 'back'), camera('front', 'front 1'), camera('front', 'front 2')],
+    });
+    expect(s.cameras.map((c) => c.label)).toEqual(['back', 'front 1']);
+    expect(s.cameraIndex).toBe(1);
+    expect(latestCamera().description.label).toBe('front 1');
+    expect(latestCamera().value.isStreamingImages).toBe(true);
+
+    // Two taps 500 ms apart at most: one switch, 500 ms after the last.
+    s.onSwitchPressed();
+    await vi.advanceTimersByTimeAsync(300);
+    s.onSwitchPressed();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.cameraIndex).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.cameraIndex).toBe(0);
+    expect(FakeCamera.made.map((c) => [c.description.label, c.isDisposed])).toEqual([
+      ['front 1', true],
+      ['back', false],
+    ]);
+    s.onSwitchPressed();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(latestCamera().description.label).toBe('front 1');
+  });
+
+  it('with no front camera starts none, until the switch moves to the first camera', async () => {
+    const s = await mountStation({ cameras: [camera('back', 'back')] });
+    expect(s.cameraIndex).toBe(-1);
+    expect(FakeCamera.made).toEqual([]);
+    s.onSwitchPressed();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.cameraIndex).toBe(0);
+    expect(latestCamera().description.label).toBe('back');
+  });
+
+  it('tells why there is no picture when the camera list cannot be read, and tries again on the next visit', async () => {
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    let refuse = true;
+    station = new CameraViewState({
+      blocs: { checkIn: bloc, signIn: { state: { account: AccountModel.fromJson(loginReply.data) } } },
+      languageCode: 'en',
+      initialLensDirection: 'front',
+      platform: {
+        availableCameras: () =>
+          refuse
+            ? Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' }))
+            : Promise.resolve([camera('front', 'front')]),
+        createController: (description) => new FakeCamera(description, true),
+        createBarcodeReader: () => reader,
+        createAudioPlayer: () => ({ play: () => Promise.resolve(), stop: () => {} }),
+        isIPad: () => Promise.resolve(false),
+        requestLocationPermission: () => Promise.resolve('granted'),
+      },
+    });
+    station.mount();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(station.problem).toBe('permissionDenied');
+    expect(station.cameras).toEqual([]);
+
+    refuse = false;
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(station.problem).toBeNull();
+    expect(latestCamera().value.isStreamingImages).toBe(true);
+  });
+});
+
+describe('the station tab shown and hidden', () => {
+  it('drops the camera when another tab is shown (late frames are ignored) and opens a new one on return', async () => {
+    const s = await mountStation();
+    const first = latestCamera();
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    expect(first.isDisposed).toBe(true);
+    expect(s.cameraController).toBeNull();
+    expect(first.deliver(30)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeCamera.made).toHaveLength(2);
+    expect(latestCamera().value.isStreamingImages).toBe(true);
+  });
+
+  it('gives a camera opened within 200 ms of the last stream start its stream once the period is over', async () => {
+    await mountStation();
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    await vi.advanceTimersByTimeAsync(0);
+    const second = latestCamera();
+    expect(second.value.isInitialized).toBe(true);
+    expect(second.value.isStreamingImages).toBe(false);
+    await vi.advanceTimersByTimeAsync(201);
+    expect(second.value.isStreamingImages).toBe(true);
+  });
+
+  it('a camera still opening when the tab is left is let go, and never streams', async () => {
+    await mountStation({ openAtOnce: false });
+    const opening = latestCamera();
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    opening.finishOpening();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(opening.isDisposed).toBe(true);
+    expect(opening.value.isStreamingImages).toBe(false);
+  });
+
+  it('switches the torch off at the first start even when it was wanted on, and on at later starts', async () => {
+    await mountStation({ isActive: true });
+    expect(latestCamera().torch).toEqual(['off']);
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(latestCamera().torch).toEqual(['always']);
+  });
+});
+
+describe('frames and the busy guard', () => {
+  it('analyses the 10th frame, drops frames uncounted while it runs, then goes on every 9th', async () => {
+    await mountStation();
+    const cam = latestCamera();
+    const inputs = cam.deliver(9);
+    expect(inputs).toEqual([]);
+    expect(cam.deliver(1)).toHaveLength(1);
+    expect(reader.pending).toHaveLength(1);
+    // Busy: 40 frames go by unanalysed and uncounted.
+    expect(cam.deliver(40)).toEqual([]);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cam.deliver(8)).toEqual([]);
+    expect(cam.deliver(1)).toHaveLength(1);
+  });
+
+  it('frees the station whatever the reader does, and closes every frame it took', async () => {
+    const s = await mountStation();
+    const cam = latestCamera();
+    const taken = [...cam.deliver(10)];
+    reader.answer(new Error('reader crashed'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.isBusy).toBe(false);
+    taken.push(...cam.deliver(9));
+    expect(taken).toHaveLength(2);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.isBusy).toBe(false);
+    expect(taken.every((input) => input.closed)).toBe(true);
+    expect(toastStore.get()).toEqual([]);
+  });
+
+  it('on a failure outside the branches shows "Server error", then scans again with no flag left set', async () => {
+    const faceBranch: FaceBranch = {
+      detectFaces: () => Promise.reject(new Error('face detector crashed')),
+      handleFaces: () => Promise.resolve(),
+      close: () => {},
+    };
+    const s = await mountStation({ faceBranch });
+    s.isShowComfirmModal = false;
+    latestCamera().deliver(10);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.sheets.depth).toBe(1);
+    expect(s.isBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.sheets.depth).toBe(0);
+    expect(s.isBusy).toBe(false);
+    expect(s.isShowComfirmModal).toBe(false);
+  });
+
+  it('the lens switch frees the station; the analysis it cut short does not free the next one', async () => {
+    const s = await mountStation();
+    latestCamera().deliver(10);
+    expect(s.isBusy).toBe(true);
+    s.onSwitchPressed();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.isBusy).toBe(false);
+    expect(s.frameCount).toBe(1);
+    // The new camera's 9th frame (counting from 1) is analysed while the first read is still out.
+    latestCamera().deliver(9);
+    expect(reader.pending).toHaveLength(2);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.isBusy).toBe(true);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.isBusy).toBe(false);
+  });
+
+  it('going away stops the camera and the reader, and a camera list that comes in later opens nothing', async () => {
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    let list!: (cameras: CameraDescription[]) => void;
+    station = new CameraViewState({
+      blocs: { checkIn: bloc, signIn: { state: { account: AccountModel.fromJson(loginReply.data) } } },
+      languageCode: 'en',
+      initialLensDirection: 'front',
+      platform: {
+        availableCameras: () => new Promise((resolve) => (list = resolve)),
+        createController: (description) => new FakeCamera(description, true),
+        createBarcodeReader: () => reader,
+        createAudioPlayer: () => ({ play: () => Promise.resolve(), stop: () => {} }),
+        isIPad: () => Promise.resolve(false),
+        requestLocationPermission: () => Promise.resolve('granted'),
+      },
+    });
+    station.mount();
+    station.dispose();
+    list([camera('front', 'front')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeCamera.made).toEqual([]);
+    expect(reader.disposed).toBe(true);
+  });
+});
+
+describe('controls', () => {
+  it('the torch tells the user when there is no camera to light, and toggles when there is', async () => {
+    const s = await mountStation({ cameras: [camera('back', 'back')] });
+    await s.onTorchPressed();
+    expect(toastStore.get().map((t) => t.message)).toEqual([
+      'Not support flash, please switch to the front camera or check your device',
+    ]);
+
+    const withCamera = await mountStation();
+    await withCamera.onTorchPressed();
+    expect(withCamera.isActive).toBe(true);
+    expect(latestCamera().torch.at(-1)).toBe('always');
+  });
+
+  it('leaving kiosk mode freezes the picture under the PIN lock and runs it again however the lock closes', async () => {
+    const s = await mountStation();
+    const cam = latestCamera();
+    const leaving = s.onLeaveFullScreenPressed();
+    expect(cam.value.isPreviewPaused).toBe(true);
+    expect(s.sheets.depth).toBe(1);
+    s.sheets.back();
+    await leaving;
+    expect(cam.value.isPreviewPaused).toBe(false);
+  });
+});
