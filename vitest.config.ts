@@ -19,6 +19,9 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // Each journey runs a Chromium that decodes a 720p fake camera in software; a third of the cores
+          // keeps them from starving one another into timeouts.
+          maxWorkers: '33%',
           testTimeout: 120_000,
           hookTimeout: 180_000,
           globalSetup: ['e2e/global-setup.ts'],
