@@ -158,8 +158,8 @@ describe('QR codes from the fake camera', () => {
     });
     expect(report.failures.length).toBeGreaterThanOrEqual(5);
     expect(
-      report.failures.every((f) => f.includes('DetectorError') && /within 1 ms|after the time limit/.test(f)),
-    ).toBe(true);
+      report.failures.filter((f) => !/DetectorError: .*(within 1 ms|after the time limit)/.test(f)),
+    ).toEqual([]);
     expect(report.codes).toEqual([]);
     expect(report.failures.length).toBe(report.analysed);
     expect(report.ledger.closed).toBe(report.ledger.opened);
