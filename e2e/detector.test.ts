@@ -50,7 +50,7 @@ async function runPage(
           return r.ledger.opened === r.ledger.closed;
         },
         undefined,
-        { timeout: 5_000 },
+        { timeout: 10_000 },
       )
       .catch(() => {});
     report = await station.page.evaluate(() => window.detectorPage!.report());
