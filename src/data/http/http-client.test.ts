@@ -31,7 +31,8 @@ beforeEach(() => {
   registerSignOutNavigation(() => {
     signOuts += 1;
   });
-  client = new DioProvider({ connectTimeoutMs: 150, receiveTimeoutMs: 150 }).getDio();
+  // Generous limits for every reply that does come; the two time-limit cases below set short ones of their own.
+  client = new DioProvider({ connectTimeoutMs: 5_000, receiveTimeoutMs: 5_000 }).getDio();
 });
 afterEach(() => {
   registerSignOutNavigation(() => {});
@@ -140,10 +141,12 @@ describe('401', () => {
 
 describe('transport failures', () => {
   it('a reply that never starts is the connection timeout', async () => {
+    client = new DioProvider({ connectTimeoutMs: 150, receiveTimeoutMs: 5_000 }).getDio();
     expect(await probe({ neverRespond: true })).toEqual({ kind: NetworkExceptions.requestTimeout() });
   });
 
   it('a body that stalls is the receive timeout', async () => {
+    client = new DioProvider({ connectTimeoutMs: 5_000, receiveTimeoutMs: 150 }).getDio();
     expect(await probe({ stallBody: true, json: { retCode: 0, retText: 'long', data: 'x'.repeat(100) } })).toEqual({
       kind: NetworkExceptions.receiveTimeout(),
     });

@@ -26,7 +26,9 @@ import { ShareRepositoryImpl } from '../repositories/share-repository-impl';
 
 let databases = 0;
 
-export function buildUseCases(baseUrl: string, timeoutMs = 300) {
+// The production time limits: these stacks test replies, not time limits, and a short limit turns a busy machine into
+// false timeouts.
+export function buildUseCases(baseUrl: string, timeoutMs = 10_000) {
   sl.reset();
   sl.registerSingleton(
     SecureStorage,
