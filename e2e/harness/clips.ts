@@ -14,6 +14,10 @@ export interface FrameSize {
 }
 
 export const LANDSCAPE_720P: FrameSize = { width: 1280, height: 720 };
+/**
+ * A portrait clip. The camera's "high" preset asks for 1280 × 720, which the fake camera serves from this clip as
+ * a 720 × 720 crop (it never scales up); a controller with the "max" preset gets the whole 720 × 1280 picture.
+ */
 export const PORTRAIT_720P: FrameSize = { width: 720, height: 1280 };
 export const LANDSCAPE_VGA: FrameSize = { width: 640, height: 480 };
 
