@@ -34,6 +34,10 @@ export interface Settings {
   publicUrl: string;
   /** SQLite "synchronous" level: "full" survives a power cut, "normal" only a crash of the process. */
   sqliteSync: 'full' | 'normal';
+  /** Largest Euclidean distance between two face descriptors that still counts as the same person. */
+  faceMatchThreshold: number;
+  /** Switches face check-in and photo saving on for the demo event, with a few demo guests' faces enrolled. */
+  demoFace: boolean;
 }
 
 export function defaultSettings(): Settings {
@@ -54,6 +58,8 @@ export function defaultSettings(): Settings {
     loginMaxAttempts: 10,
     publicUrl: '',
     sqliteSync: 'full',
+    faceMatchThreshold: 0.48,
+    demoFace: false,
   };
 }
 
@@ -79,6 +85,8 @@ export function checkSettings(s: Settings): Settings {
     fail('LOGIN_MAX_ATTEMPTS', 'must be a whole number of at least 1');
   if (s.publicUrl && !/^https?:\/\/[^/?#]+$/.test(s.publicUrl))
     fail('PUBLIC_URL', 'must be an origin like https://192.168.1.20:8443 (no path)');
+  if (!(s.faceMatchThreshold > 0 && s.faceMatchThreshold < 2))
+    fail('FACE_MATCH_THRESHOLD', 'must be a number above 0 and below 2');
   for (const origin of s.corsOrigins) {
     if (!/^https?:\/\/[^/?#]+$/.test(origin))
       fail('CORS_ORIGINS', `"${origin}" is not an origin like https://host:port`);
@@ -133,6 +141,13 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   set('pinMaxAttempts', intFrom(env, 'PIN_MAX_ATTEMPTS'));
   set('loginMaxAttempts', intFrom(env, 'LOGIN_MAX_ATTEMPTS'));
   set('publicUrl', text('PUBLIC_URL')?.replace(/\/+$/, ''));
+  const threshold = text('FACE_MATCH_THRESHOLD')?.trim();
+  if (threshold !== undefined) {
+    if (!/^\d*\.?\d+$/.test(threshold))
+      throw new SettingsError(`FACE_MATCH_THRESHOLD: "${threshold}" is not a decimal number`);
+    out.faceMatchThreshold = Number(threshold);
+  }
+  set('demoFace', boolFrom(env, 'DEMO_FACE'));
   const sync = text('SQLITE_SYNC')?.toLowerCase();
   if (sync !== undefined) {
     if (sync !== 'full' && sync !== 'normal')
