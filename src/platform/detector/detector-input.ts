@@ -84,6 +84,26 @@ export class DetectorInput {
     return image;
   }
 
+  /**
+   * A second handle on the image for another detector, which must release it (`releaseFrameImage`); the input
+   * itself stays open for the next detector. A VideoFrame is cloned (it shares the picture's memory), a bitmap
+   * copied. Null when the input was already taken or closed.
+   */
+  share(): FrameImage | null {
+    const image = this._image;
+    if (image === null) return null;
+    switch (image.kind) {
+      case 'videoFrame':
+        ledger.opened += 1;
+        return { kind: 'videoFrame', frame: image.frame.clone() };
+      case 'imageBitmap':
+        ledger.opened += 1;
+        return { kind: 'imageBitmap', bitmap: image.bitmap.then((bitmap) => createImageBitmap(bitmap)) };
+      case 'element':
+        return image;
+    }
+  }
+
   /** Releases the image if nobody took it. Safe to call more than once. */
   close(): void {
     const image = this.take();

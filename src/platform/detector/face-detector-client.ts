@@ -1,0 +1,322 @@
+// The page's side of the face detector. Frames go to the face worker (a transferred clone, so the page pays
+// ~0.1 ms rather than the detector's ~100 ms); when the browser cannot run the worker, or the worker cannot load
+// the models, the detector runs on the page instead. The models load once, on `warmUp` or the first frame; until
+// they are in, a frame is answered at once with "not ready" so the station goes on reading codes. One request at
+// a time; every request ends within the time limit; the caller's input is never consumed or closed here.
+import { debugPrint } from '../../core/debug';
+import { noteFrameClosed, releaseFrameImage, type DetectorInput, type FrameImage } from './detector-input';
+import type { Size } from './detector-types';
+import type { FaceEngine } from './face-engine';
+import type { FaceModelUrls, FaceResult, FaceWorkerReply, DetectedFace } from './face-types';
+
+export class FaceDetectorError extends Error {
+  constructor(
+    readonly reason: 'busy' | 'timeout' | 'failed' | 'disposed',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FaceDetectorError';
+  }
+}
+
+export interface FaceDetectorOptions {
+  urls?: FaceModelUrls;
+  /** Longest wait for one frame's answer before the request fails (the worker is then replaced). */
+  timeoutMs?: number;
+  /** false = detect on the page only (the benchmark's comparison, and browsers whose worker fails). */
+  useWorker?: boolean;
+  /** After a failed model load, how long before loading is tried again. */
+  retryAfterMs?: number;
+}
+
+export interface FaceEngineInfo {
+  where: 'worker' | 'page';
+  backend: string;
+  loadMs: number;
+}
+
+/** A frame's faces, or `ready: false` while the models are still loading (or could not be loaded). */
+export type FaceDetection = ({ ready: true } & FaceResult) | { ready: false };
+
+/** Where the station serves the detector's files (copied there at build time). */
+export function defaultFaceModelUrls(): FaceModelUrls {
+  const base = new URL(import.meta.env.BASE_URL, self.location.href);
+  return {
+    wasmPath: new URL('vendor/tfjs-wasm/', base).href,
+    modelBasePath: new URL('vendor/human/', base).href,
+  };
+}
+
+const DEFAULT_TIMEOUT_MS = 4000;
+const DEFAULT_RETRY_AFTER_MS = 10_000;
+const WORKER_FAILURES_BEFORE_PAGE = 3;
+
+interface Pending {
+  id: number;
+  resolve(reply: Reading): void;
+  reject(error: Error): void;
+}
+
+interface Reading {
+  faces: DetectedFace[];
+  size: Size;
+  detectorMs: number;
+}
+
+export class FaceDetectorClient {
+  private readonly urls: FaceModelUrls;
+  private readonly timeoutMs: number;
+  private readonly retryAfterMs: number;
+  private mode: 'worker' | 'page';
+  private worker: Worker | null = null;
+  private ready: Promise<FaceEngineInfo> | null = null;
+  private readyNow = false;
+  private failedAt = -Infinity;
+  private workerFailures = 0;
+  private pageEngine: FaceEngine | null = null;
+  private pending: Pending | null = null;
+  private nextId = 1;
+  private inFlight = false;
+  private disposed = false;
+  private info: FaceEngineInfo | null = null;
+
+  constructor(options: FaceDetectorOptions = {}) {
+    this.urls = options.urls ?? defaultFaceModelUrls();
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.retryAfterMs = options.retryAfterMs ?? DEFAULT_RETRY_AFTER_MS;
+    this.mode = options.useWorker === false || typeof Worker !== 'function' ? 'page' : 'worker';
+  }
+
+  /** Which detector answers, once the models are in. */
+  get engineInfo(): FaceEngineInfo | null {
+    return this.info;
+  }
+
+  get isReady(): boolean {
+    return this.readyNow;
+  }
+
+  /** Loads the models now; resolves when the detector can run (in the worker, or else on the page). */
+  warmUp(): Promise<FaceEngineInfo> {
+    if (this.disposed) return Promise.reject(new FaceDetectorError('disposed', 'face detector closed'));
+    if (!this.ready) {
+      const loading = this.load();
+      this.ready = loading;
+      loading.then(
+        () => (this.readyNow = true),
+        (error: unknown) => {
+          debugPrint('face detector could not load: ', error);
+          this.failedAt = performance.now();
+          if (this.ready === loading) this.ready = null;
+        },
+      );
+    }
+    return this.ready;
+  }
+
+  /**
+   * The faces of one frame. The input stays open (the barcode reader may read it next). Answers `ready: false`
+   * at once while the models are loading; rejects on a detector failure or after the time limit.
+   */
+  async detectFaces(input: DetectorInput, options: { waitForModels?: boolean } = {}): Promise<FaceDetection> {
+    if (this.disposed) throw new FaceDetectorError('disposed', 'face detector closed');
+    if (this.inFlight) throw new FaceDetectorError('busy', 'a frame is already being searched for faces');
+    if (!this.readyNow) {
+      if (options.waitForModels) await this.warmUp();
+      else {
+        if (!this.ready && performance.now() - this.failedAt >= this.retryAfterMs)
+          void this.warmUp().catch(() => {});
+        return { ready: false };
+      }
+    }
+    const image = input.share();
+    if (!image) throw new FaceDetectorError('failed', 'frame already closed');
+    this.inFlight = true;
+    const request = { timedOut: false };
+    try {
+      const reading = await this.withTimeout(this.route(image, request), request);
+      return { ready: true, ...reading, rotation: input.metadata.rotation };
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopWorker(new FaceDetectorError('disposed', 'face detector closed'));
+  }
+
+  private async load(): Promise<FaceEngineInfo> {
+    if (this.mode === 'worker') {
+      try {
+        return await this.startWorker();
+      } catch (error) {
+        this.workerFailures += 1;
+        if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
+        // A worker that cannot start at all (no module workers, say) hands over to the page at once.
+        if (!(error instanceof FaceDetectorError)) this.mode = 'page';
+        if (this.mode === 'worker') throw error;
+      }
+    }
+    const { createFaceEngine } = await import('./face-engine');
+    const engine = await createFaceEngine(this.urls);
+    this.pageEngine = engine;
+    this.info = { where: 'page', backend: engine.backend, loadMs: engine.loadMs };
+    return this.info;
+  }
+
+  private startWorker(): Promise<FaceEngineInfo> {
+    const worker = new Worker(new URL('./face.worker.ts', import.meta.url), { type: 'module' });
+    this.worker = worker;
+    return new Promise<FaceEngineInfo>((resolve, reject) => {
+      let started = false;
+      const fail = (message: string) => {
+        if (this.worker === worker) this.stopWorker(new FaceDetectorError('failed', message));
+        if (!started) reject(new FaceDetectorError('failed', message));
+      };
+      worker.addEventListener('message', (event: MessageEvent<FaceWorkerReply>) => {
+        const reply = event.data;
+        switch (reply.type) {
+          case 'ready':
+            started = true;
+            this.workerFailures = 0;
+            this.info = { where: 'worker', backend: reply.backend, loadMs: reply.loadMs };
+            resolve(this.info);
+            break;
+          case 'initFailed':
+            fail(`the face worker could not load the detector: ${reply.message}`);
+            break;
+          case 'faces':
+          case 'failed':
+            this.settle(reply);
+            break;
+        }
+      });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        fail(`the face worker failed: ${event.message || 'script error'}`);
+      });
+      worker.postMessage({ type: 'init', urls: this.urls });
+    });
+  }
+
+  private settle(reply: Extract<FaceWorkerReply, { type: 'faces' | 'failed' }>): void {
+    const pending = this.pending;
+    if (!pending || pending.id !== reply.id) return;
+    this.pending = null;
+    noteFrameClosed(); // the worker closes every frame it receives
+    if (reply.type === 'faces') pending.resolve(reply);
+    else pending.reject(new FaceDetectorError('failed', reply.message));
+  }
+
+  private async route(image: FrameImage, request: { timedOut: boolean }): Promise<Reading> {
+    if (this.worker && image.kind !== 'element') return this.sendToWorker(image, request);
+    return this.detectOnPage(image);
+  }
+
+  private async sendToWorker(
+    image: Exclude<FrameImage, { kind: 'element' }>,
+    request: { timedOut: boolean },
+  ): Promise<Reading> {
+    let transferable: VideoFrame | ImageBitmap;
+    if (image.kind === 'imageBitmap') {
+      try {
+        transferable = await image.bitmap;
+      } catch {
+        noteFrameClosed();
+        throw new FaceDetectorError('failed', 'the frame could not be captured');
+      }
+    } else {
+      transferable = image.frame;
+    }
+    const worker = this.worker;
+    if (request.timedOut || !worker) {
+      transferable.close();
+      noteFrameClosed();
+      throw new FaceDetectorError(request.timedOut ? 'timeout' : 'failed', 'frame dropped');
+    }
+    const id = this.nextId++;
+    return new Promise<Reading>((resolve, reject) => {
+      this.pending = { id, resolve, reject };
+      try {
+        worker.postMessage({ type: 'faces', id, image: transferable }, [transferable]);
+      } catch (error) {
+        this.pending = null;
+        transferable.close();
+        noteFrameClosed();
+        // This browser cannot hand the frame to a worker: detect on the page from now on.
+        this.mode = 'page';
+        this.stopWorker(null);
+        this.ready = null;
+        this.readyNow = false;
+        reject(
+          new FaceDetectorError('failed', `frame could not be sent to the face worker: ${String(error)}`),
+        );
+      }
+    });
+  }
+
+  private async detectOnPage(image: FrameImage): Promise<Reading> {
+    try {
+      const engine = this.pageEngine;
+      if (!engine) throw new FaceDetectorError('failed', 'the face detector is not loaded on the page');
+      const { imageDataOf } = await import('./face-pixels');
+      const source =
+        image.kind === 'videoFrame'
+          ? image.frame
+          : image.kind === 'imageBitmap'
+            ? await image.bitmap
+            : image.element;
+      const started = performance.now();
+      const pixels = await imageDataOf(source);
+      const faces = await engine.detect(pixels);
+      return {
+        faces,
+        size: { width: pixels.width, height: pixels.height },
+        detectorMs: performance.now() - started,
+      };
+    } finally {
+      releaseFrameImage(image);
+    }
+  }
+
+  private withTimeout<T>(work: Promise<T>, request: { timedOut: boolean }): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        request.timedOut = true;
+        if (this.pending) {
+          // A worker that does not answer is replaced; terminating it frees the frame it holds.
+          this.pending = null;
+          noteFrameClosed();
+          this.workerFailures += 1;
+          this.stopWorker(null);
+          this.ready = null;
+          this.readyNow = false;
+          if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
+        }
+        reject(new FaceDetectorError('timeout', `no faces from the detector within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new FaceDetectorError('failed', String(error)));
+        },
+      );
+    });
+  }
+
+  private stopWorker(reason: FaceDetectorError | null): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) {
+      noteFrameClosed(); // freed with the worker
+      pending.reject(reason ?? new FaceDetectorError('failed', 'face worker stopped'));
+    }
+  }
+}
