@@ -47,11 +47,11 @@ export interface ClipOptions {
   codes?: QrPlacement[];
 }
 
-const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
+export const FFMPEG = process.env.FFMPEG_PATH ?? '/usr/bin/ffmpeg';
 const cache = new Map<string, Promise<string>>();
 
 /** Folder the clips go to; a test run may share one through E2E_CLIP_DIR (set by the global setup). */
-function clipDir(): string {
+export function clipDir(): string {
   const dir = process.env.E2E_CLIP_DIR ?? join(tmpdir(), 'station-e2e-clips');
   mkdirSync(dir, { recursive: true });
   return dir;
@@ -163,7 +163,8 @@ async function buildClip(clip: ResolvedClip, target: string): Promise<string> {
   return target;
 }
 
-function run(command: string, args: string[]): Promise<void> {
+/** Runs a command (ffmpeg) to its end; rejects with its error output when it fails. */
+export function run(command: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
     let stderr = '';

@@ -1,0 +1,130 @@
+// Fake-camera clips of a face, made at test time from a photo that ships in a package (no photo of a person is
+// kept in the repository). The face is cut out of the photo around its box, turned upright (so its roll is near
+// 0), masked to a disc so that neighbours in a group photo do not come along, scaled, and shown on a plain
+// background in a portrait frame, as a phone's front camera delivers it.
+import { createHash } from 'node:crypto';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { FFMPEG, PORTRAIT_720P, clipDir, run, type FrameSize } from './clips';
+
+/** A face in a photo: the detector's square crop box (x, y, side, in the photo's pixels) and its roll. */
+export interface FaceInPhoto {
+  /** Absolute path of the photo. */
+  file: string;
+  box: { x: number; y: number; side: number };
+  /** Roll as the station's detector measured it, degrees, positive clockwise; the clip turns it back. */
+  rollDegrees: number;
+}
+
+const faceApiDemo = join(
+  dirname(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api'))),
+  'demo',
+);
+
+/** A sample photo of `@vladmandic/face-api` (MIT, taken by the package's author): "sample1.jpg" … "sample6.jpg". */
+export function samplePhoto(name: string): string {
+  return join(faceApiDemo, name);
+}
+
+/**
+ * Faces of the package's sample photos that look nearly straight at the camera (turn under 10°), with the box
+ * and roll the station's detector (Human, face detector + mesh) measured on the photos.
+ */
+export const SAMPLE_FACES = {
+  /** sample6.jpg, second from the right: turn −4.6°, roll 4.7°. */
+  sample6Right: { file: samplePhoto('sample6.jpg'), box: { x: 1081, y: 280, side: 368 }, rollDegrees: 4.7 },
+  /** sample6.jpg, far left: turn −8.8°, roll −6.8°. */
+  sample6Left: { file: samplePhoto('sample6.jpg'), box: { x: 177, y: 456, side: 360 }, rollDegrees: -6.8 },
+  /** sample5.jpg, bottom left: turn −6.3°, roll −9°. */
+  sample5Bottom: { file: samplePhoto('sample5.jpg'), box: { x: 274, y: 850, side: 370 }, rollDegrees: -9 },
+} satisfies Record<string, FaceInPhoto>;
+
+export interface FaceClipOptions {
+  size?: FrameSize;
+  fps?: number;
+  seconds?: number;
+  background?: string;
+  /** Side of the face's box (as measured on the photo) in the clip, pixels. Default 270. */
+  boxSide?: number;
+  /**
+   * Centre of the face's box in the clip. Default: where a 400 × 800 station's scan window sees it. The station
+   * asks its camera for 1280 × 720, so the fake camera hands it the middle square (720 × 720) of a portrait clip;
+   * on that square the window spans rows 130–418, whose middle (274) is the default.
+   */
+  centreX?: number;
+  centreY?: number;
+  /** Second of the clip at which the face appears (default 0) and disappears again (default never). */
+  from?: number;
+  until?: number;
+}
+
+/** How much of the photo around the box the clip shows: the disc's diameter, in box sides. */
+const DISC_PER_BOX = 1.5;
+
+/** Builds (or reuses) a Y4M clip of the face and returns its absolute path. */
+export async function faceClip(face: FaceInPhoto, options: FaceClipOptions = {}): Promise<string> {
+  const size = options.size ?? PORTRAIT_720P;
+  const resolved = {
+    face,
+    size,
+    fps: options.fps ?? 30,
+    seconds: options.seconds ?? 4,
+    background: options.background ?? '0x9a8f80',
+    boxSide: options.boxSide ?? 270,
+    centreX: options.centreX ?? size.width / 2,
+    centreY: options.centreY ?? Math.round((size.height - size.width) / 2 + (274 / 720) * size.width),
+    from: options.from ?? 0,
+    until: options.until ?? null,
+  };
+  const key = createHash('sha256').update(JSON.stringify(resolved)).digest('hex').slice(0, 20);
+  const target = join(clipDir(), `face-${key}.y4m`);
+  if (existsSync(target)) return target;
+
+  const work = `${target}.${process.pid}.${Date.now()}`;
+  const patch = `${work}.png`;
+  const { box, rollDegrees } = face;
+  const grab = Math.round(box.side * 2);
+  const cx = box.x + box.side / 2;
+  const cy = box.y + box.side / 2;
+  const disc = Math.round(resolved.boxSide * DISC_PER_BOX);
+  try {
+    // The face, upright, as a disc with a transparent surround.
+    await run(FFMPEG, [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-i', face.file],
+      '-vf',
+      [
+        `crop=${grab}:${grab}:${Math.round(cx - grab / 2)}:${Math.round(cy - grab / 2)}`,
+        `rotate=${(-rollDegrees * Math.PI) / 180}`,
+        `crop=${Math.round(box.side * DISC_PER_BOX)}:${Math.round(box.side * DISC_PER_BOX)}`,
+        `scale=${disc}:${disc}`,
+        'format=rgba',
+        `geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lte(hypot(X-W/2,Y-H/2),W/2),255,0)'`,
+      ].join(','),
+      ...['-frames:v', '1', patch],
+    ]);
+    const enable =
+      resolved.until === null ? `gte(t,${resolved.from})` : `between(t,${resolved.from},${resolved.until})`;
+    const x = Math.round(resolved.centreX - disc / 2);
+    const y = Math.round(resolved.centreY - disc / 2);
+    const { width, height } = size;
+    await run(FFMPEG, [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...[
+        '-f',
+        'lavfi',
+        '-i',
+        `color=c=${resolved.background}:s=${width}x${height}:r=${resolved.fps}:d=${resolved.seconds}`,
+      ],
+      ...['-loop', '1', '-framerate', String(resolved.fps), '-t', String(resolved.seconds), '-i', patch],
+      '-filter_complex',
+      `[0:v][1:v]overlay=x=${x}:y=${y}:enable='${enable}':shortest=1[v]`,
+      ...['-map', '[v]', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', `${work}.y4m`],
+    ]);
+    renameSync(`${work}.y4m`, target);
+  } finally {
+    rmSync(patch, { force: true });
+    rmSync(`${work}.y4m`, { force: true });
+  }
+  return target;
+}

@@ -1,0 +1,130 @@
+// A bare page running the station's real camera and face detector on the sampled frames of the fake camera, in
+// the worker or on the page, for the face journeys and the face benchmark to drive through window.facePage.
+// Besides the detector's answers it measures how long the page's own thread was kept from other work while each
+// frame was analysed: a message loop on the page notes every gap between its turns.
+import { CameraController } from '../../src/platform/camera/camera-controller';
+import { availableCameras } from '../../src/platform/camera/camera-service';
+import { frameLedger } from '../../src/platform/detector/detector-input';
+import { FaceDetectorClient } from '../../src/platform/detector/face-detector-client';
+import type { DetectedFace } from '../../src/platform/detector/face-types';
+import { FrameSampler } from '../../src/features/check-in/sampling';
+
+export interface FaceRunOptions {
+  frames: number;
+  useWorker: boolean;
+}
+
+export interface FaceRun {
+  where: string;
+  backend: string;
+  loadMs: number;
+  frameSize: { width: number; height: number };
+  /** Per analysed frame: from the frame's capture to the detector's answer on the page. */
+  analysisMs: number[];
+  /** Per analysed frame: the detector's own time (in the worker, or on the page). */
+  detectorMs: number[];
+  /** Per analysed frame: time the page's thread was busy (beyond its idle turns) during the analysis. */
+  mainThreadMs: number[];
+  faces: DetectedFace[][];
+  ledger: { opened: number; closed: number };
+  /** Every address the page or its workers asked for. */
+  requested: string[];
+}
+
+declare global {
+  interface Window {
+    facePage?: { run(options: FaceRunOptions): Promise<FaceRun> };
+  }
+}
+
+/** A message loop on the page: the sum of the gaps between its turns, beyond what an idle turn takes. */
+function busyProbe() {
+  const channel = new MessageChannel();
+  let running = true;
+  let last = performance.now();
+  let busy = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    const gap = now - last;
+    if (gap > 1) busy += gap - 1;
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    /** Busy time since the last call. */
+    take(): number {
+      const now = performance.now();
+      const gap = now - last;
+      const taken = busy + (gap > 1 ? gap - 1 : 0);
+      busy = 0;
+      last = now;
+      return taken;
+    },
+    stop() {
+      running = false;
+      channel.port1.close();
+    },
+  };
+}
+
+async function run({ frames, useWorker }: FaceRunOptions): Promise<FaceRun> {
+  const [camera] = await availableCameras();
+  if (!camera) throw new Error('no camera');
+  const controller = new CameraController(camera);
+  await controller.initialize();
+  controller.attachPreview(document.getElementById('preview')!);
+  const client = new FaceDetectorClient({ useWorker });
+  const info = await client.warmUp();
+  const video = controller.videoElement;
+  const result: FaceRun = {
+    where: info.where,
+    backend: info.backend,
+    loadMs: info.loadMs,
+    frameSize: { width: video.videoWidth, height: video.videoHeight },
+    analysisMs: [],
+    detectorMs: [],
+    mainThreadMs: [],
+    faces: [],
+    ledger: { opened: 0, closed: 0 },
+    requested: [],
+  };
+  const sampler = new FrameSampler();
+  let busy = false;
+  const probe = busyProbe();
+  try {
+    await new Promise<void>((done, fail) => {
+      controller.startImageStream((frame) => {
+        if (!sampler.offer(busy)) return;
+        busy = true;
+        probe.take();
+        const t0 = performance.now();
+        const input = frame.toDetectorInput(0);
+        if (!input) return fail(new Error('frame could not be captured'));
+        client
+          .detectFaces(input)
+          .then((detection) => {
+            if (!detection.ready) throw new Error('the face detector was not ready');
+            result.analysisMs.push(performance.now() - t0);
+            result.mainThreadMs.push(probe.take());
+            result.detectorMs.push(detection.detectorMs);
+            result.faces.push(detection.faces);
+            busy = false;
+            if (result.analysisMs.length >= frames) done();
+          })
+          .catch(fail)
+          .finally(() => input.close());
+      });
+    });
+  } finally {
+    probe.stop();
+    controller.dispose();
+    client.dispose();
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  result.ledger = frameLedger();
+  result.requested = performance.getEntriesByType('resource').map((entry) => entry.name);
+  return result;
+}
+
+window.facePage = { run };
