@@ -114,11 +114,10 @@ describe('photo upload', () => {
 });
 
 describe('face search', () => {
-  it('answers the not-found refusal while no face matches', async () => {
-    expect((await upload('AWS/search-face?collection=1', jpeg(200))).body).toEqual({
-      retCode: 1,
-      retText: 'No matching face was found',
-      data: null,
+  it('refuses a picture that does not decode (matching faces is tested in server/face)', async () => {
+    expect(await upload('AWS/search-face?collection=1', jpeg(200))).toEqual({
+      status: 400,
+      body: { retCode: 1, retText: 'The JPEG picture could not be decoded', data: null },
     });
   });
 

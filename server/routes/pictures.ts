@@ -13,7 +13,7 @@ const sizeText = (bytes: number): string =>
     : `${Math.round(bytes / 1024)} KB`;
 
 /** Reads the one file part "file" of a multipart form, checking its size and that it is a picture. */
-async function readPicture(
+export async function readPicture(
   request: FastifyRequest,
   maxBytes: number,
 ): Promise<{ bytes: Buffer; type: PictureType }> {
