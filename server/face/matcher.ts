@@ -1,23 +1,164 @@
 import type { Db } from '../db/open';
+import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
+import { prepareDemoFaces } from './demo';
+import { FaceEngine } from './engine';
+import { decodePicture, encodeJpeg, PictureError, shrunk } from './picture';
+import { queueSeedPhotos } from './seed-photos';
+import { descriptorLength, FaceStore, type Collection } from './store';
 
 /**
- * Face search over an event's face collection. The search-face route depends only on this interface; the
- * service builds its matcher with `createFaceMatcher` at start and closes it at the end.
+ * Face search over an event's face collection (the collection is named by the event id), and enrolment into
+ * it. The routes depend only on this interface; the service builds its matcher with `createFaceMatcher` at
+ * start and closes it at the end.
  */
 export interface FaceMatcher {
-  /** The invitee id whose enrolled face matches the picture best, or undefined when nobody matches. */
+  /**
+   * The invitee id whose enrolled face is nearest to the face in the picture, or undefined when nobody is near
+   * enough. A picture that cannot be read, or that shows no face, is a `Refusal`.
+   */
   search(eventId: number, picture: Buffer): Promise<string | undefined>;
+  /** Enrols the one face of the photo for the invitee (replacing an earlier one); refusals as for `search`. */
+  enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void>;
+  /** Invitees of the event whose enrolled photo can be shown. */
+  photoIds(eventId: number): Set<string>;
+  /** The photo shown for an enrolled invitee (JPEG). */
+  shownPhoto(eventId: number, inviteeId: string): Buffer | undefined;
   close(): Promise<void>;
 }
 
-/** Answers "nobody" to every search: the stand-in has no face collections yet. */
+/** Answers "nobody" to every search and enrols nobody. */
 export const noFaceMatcher: FaceMatcher = {
   search: () => Promise.resolve(undefined),
+  enrol: () => Promise.reject(new Refusal('Face search is not available on this service')),
+  photoIds: () => new Set(),
+  shownPhoto: () => undefined,
   close: () => Promise.resolve(),
 };
 
-/** The matcher the service uses; a real one (descriptors computed from enrolled photos) plugs in here. */
-export function createFaceMatcher(_settings: Settings, _db: Db): Promise<FaceMatcher> {
-  return Promise.resolve(noFaceMatcher);
+/** Longest side of the photo kept to show on the invitations page. */
+const shownSide = 640;
+/** A second face at least this wide (relative to the largest) makes an enrolment photo ambiguous. */
+const secondFaceRatio = 0.7;
+
+const asRefusal = (err: unknown): unknown =>
+  err instanceof PictureError ? new Refusal(err.message, 400) : err;
+
+/** The nearest invitee of the collection to a descriptor, with the distance. */
+export function nearest(
+  collection: Collection,
+  probe: Float32Array,
+): { inviteeId: string; distance: number } | undefined {
+  let best = -1;
+  let bestSquare = Infinity;
+  const { vectors } = collection;
+  for (let k = 0; k < collection.inviteeIds.length; k++) {
+    let sum = 0;
+    const base = k * descriptorLength;
+    for (let i = 0; i < descriptorLength; i++) {
+      const d = vectors[base + i]! - probe[i]!;
+      sum += d * d;
+    }
+    if (sum < bestSquare) {
+      bestSquare = sum;
+      best = k;
+    }
+  }
+  return best < 0 ? undefined : { inviteeId: collection.inviteeIds[best]!, distance: Math.sqrt(bestSquare) };
+}
+
+/** The real matcher: face-api descriptors kept in SQLite, nearest neighbour under a distance threshold. */
+export class FaceSearch implements FaceMatcher {
+  private background: Promise<void> = Promise.resolve();
+  private closing = false;
+
+  constructor(
+    readonly store: FaceStore,
+    readonly engine: FaceEngine,
+    private readonly threshold: number,
+    readonly warn: (message: string) => void = (m) => console.warn(m),
+  ) {}
+
+  /** Runs work after whatever is already in the background (seed and demo photos waiting to be enrolled). */
+  inBackground(work: () => Promise<void>): void {
+    this.background = this.background.then(work).catch((err: unknown) => {
+      this.warn(`Face enrolment in the background stopped: ${(err as Error).message}`);
+    });
+  }
+
+  /** Enrols every photo that waits, one by one; a photo that fails is marked and named in the log. */
+  enrolPending(): Promise<void> {
+    this.inBackground(async () => {
+      for (const item of this.store.pending()) {
+        if (this.closing) return;
+        try {
+          await this.enrolNow(item.eventId, item.inviteeId, item.original, item.source);
+        } catch (err) {
+          const why = err instanceof Error ? err.message : String(err);
+          this.store.markFailed(item.eventId, item.inviteeId, item.source, why);
+          this.warn(`The face photo of invitee ${item.inviteeId} (event ${item.eventId}) was not enrolled: ${why}`);
+        }
+      }
+    });
+    return this.background;
+  }
+
+  async search(eventId: number, picture: Buffer): Promise<string | undefined> {
+    await this.background; // faces still being enrolled from the seed are part of the collection
+    try {
+      const faces = await this.engine.describe(decodePicture(picture));
+      const face = faces[0];
+      if (!face) throw new Refusal('No face was found in the picture');
+      const found = nearest(this.store.collection(eventId), face.descriptor);
+      return found && found.distance <= this.threshold ? found.inviteeId : undefined;
+    } catch (err) {
+      throw asRefusal(err);
+    }
+  }
+
+  async enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
+    try {
+      await this.enrolNow(eventId, inviteeId, photo, source);
+    } catch (err) {
+      throw asRefusal(err);
+    }
+  }
+
+  private async enrolNow(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
+    const picture = decodePicture(photo);
+    const faces = await this.engine.describe(picture);
+    const [face, second] = faces;
+    if (!face) throw new Refusal('No face was found in the photo');
+    if (second && second.box.width >= face.box.width * secondFaceRatio) {
+      throw new Refusal(`The photo shows ${faces.length} faces; give a photo of the guest alone`);
+    }
+    const shown = encodeJpeg(shrunk(picture, shownSide));
+    this.store.saveEnrolled(eventId, inviteeId, source, shown, [face.descriptor, face.mirroredDescriptor]);
+  }
+
+  photoIds(eventId: number): Set<string> {
+    return this.store.photoIds(eventId);
+  }
+
+  shownPhoto(eventId: number, inviteeId: string): Buffer | undefined {
+    return this.store.shownPhoto(eventId, inviteeId);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.background;
+  }
+}
+
+/**
+ * The matcher the service uses. Photos named by the seed file, and the demo guests' photos when `demoFace` is
+ * on, are enrolled in the background after start, so starting stays fast; a search waits for them.
+ */
+export function createFaceMatcher(settings: Settings, db: Db): Promise<FaceMatcher> {
+  const store = new FaceStore(db);
+  const matcher = new FaceSearch(store, new FaceEngine(), settings.faceMatchThreshold);
+  queueSeedPhotos(db, store, settings, matcher);
+  const demoQueued = prepareDemoFaces(db, store, settings, matcher);
+  if (demoQueued || store.hasAnyPending()) void matcher.enrolPending();
+  return Promise.resolve(matcher);
 }
