@@ -75,7 +75,8 @@ const extras: Record<string, FieldTable> = {
   ],
   admins: [],
   groups: [],
-  invitees: [],
+  // A photo of the guest's face to enrol: a path relative to the seed file, or a data URL (see server/face).
+  invitees: [['facePhoto', 'text']],
 };
 
 const tables: Record<string, FieldTable> = {
@@ -263,7 +264,7 @@ export function validateSeed(doc: unknown, source: string): Seed {
       );
     }
     inviteeKeys.add(key);
-    const { id, eventId, groupInviteId: _g, name, phone, email, status: _s, ...rest } = r;
+    const { id, eventId, groupInviteId: _g, name, phone, email, status: _s, facePhoto: _f, ...rest } = r;
     invitees.push({
       id,
       eventId,
