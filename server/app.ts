@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { requireAdmin } from './auth/guard';
 import { openDatabase } from './db/open';
 import { createFaceMatcher } from './face/matcher';
+import { faceRoutes } from './face/routes';
 import { installErrorHandling } from './http/errors';
 import { serveStation } from './http/static';
 import { selfSignedCertificate } from './http/tls';
@@ -66,6 +67,7 @@ async function apiRoutes(api: FastifyInstance, service: Service): Promise<void> 
     groupRoutes(scope, service);
     pinRoutes(scope, service);
     pictureRoutes(scope, service);
+    faceRoutes(scope, service);
     return Promise.resolve();
   });
 }

@@ -64,6 +64,7 @@ async function codesPage(request: FastifyRequest, service: Service, admin: Admin
   const rows = service.invitees.list(eventId, search, page, perPage + 1);
   const more = rows.length > perPage;
   const origin = originOf(request, service.settings.publicUrl);
+  const withFace = service.faces.photoIds(eventId);
   const cards = await Promise.all(
     rows.slice(0, perPage).map(async (row) => {
       const guest = service.invitees.json(row);
@@ -76,7 +77,11 @@ async function codesPage(request: FastifyRequest, service: Service, admin: Admin
       const label = group
         ? `<span class="group" style="color:${cssColor(group.colorText, '#eaa42d')};background:${cssColor(group.colorBg, '#FFE352')}">${esc(group.name)}</span>`
         : '';
-      return `<div class="card">${svg}<div class="name">${esc(row.name)}</div>${label}<div class="muted">${esc(row.id)}</div></div>`;
+      // The enrolled face photo, so a second screen can show the guest's face to the station's camera.
+      const face = withFace.has(row.id)
+        ? `<img src="/invitations/faces/${encodeURIComponent(row.id)}" alt="Face photo of ${esc(row.name)}" style="display:block;width:180px;margin:8px auto 0;border-radius:8px">`
+        : '';
+      return `<div class="card">${svg}${face}<div class="name">${esc(row.name)}</div>${label}<div class="muted">${esc(row.id)}</div></div>`;
     }),
   );
   const link = (p: number): string =>
@@ -117,6 +122,22 @@ export async function invitationPages(app: FastifyInstance, service: Service): P
     const admin = adminId === undefined ? undefined : service.admins.findById(adminId);
     if (!admin) return html(reply, 200, signInPage());
     return html(reply, 200, await codesPage(request, service, admin));
+  });
+
+  // A guest's enrolled face photo, for the signed-in administrator of the guest's event only.
+  app.get('/invitations/faces/:inviteeId', (request, reply) => {
+    const token = readCookie(request, cookieName);
+    const adminId = token ? service.tokens.adminOf(token, 'page') : undefined;
+    const admin = adminId === undefined ? undefined : service.admins.findById(adminId);
+    const { inviteeId } = request.params as { inviteeId: string };
+    const photo =
+      admin && admin.event_id !== null ? service.faces.shownPhoto(admin.event_id, inviteeId) : undefined;
+    if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(photo);
   });
 
   app.post('/invitations/sign-in', async (request, reply) => {
