@@ -94,6 +94,46 @@ describe('a guest holding up their code', () => {
     expect(station!.problems.pageErrors).toEqual([]);
   });
 
+  it('leaving the tab while the position is being read neither loses the check-in nor leaves the station stuck', async () => {
+    service = await startService();
+    station = await browser.newPage({ geolocation: AT });
+    // A slow position fix (3 s), so there is time to leave the tab mid check-in.
+    await station.page.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const read = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (ok, fail, options) => {
+        setTimeout(() => read(ok, fail, options), 3_000);
+      };
+    });
+    const { page } = station;
+    await signIn(page, service);
+    await openStation(page);
+    const reading = page.waitForRequest(/\/api\/MstUserInvite\/detail\//, { timeout: 10_000 });
+    await sleep(1_500);
+    await page.getByTestId('nav-item-0').click();
+    await page.getByTestId('home-screen').waitFor();
+
+    // The check-in goes through while another tab is shown, and the home row learns of it.
+    await reading;
+    await eventually(
+      () => Promise.resolve(visitsOf(service!, GUEST).length),
+      (n) => expect(n).toBe(1),
+      8_000,
+    );
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
+    await eventually(
+      () => row.getByTestId('badge-in').count(),
+      (n) => expect(n).toBe(1),
+      5_000,
+    );
+    // Back on the station, the guest still holding the code, away from it for a while: the station scans again
+    // and, the guest being inside now, asks to confirm the check-out.
+    await sleep(3_000);
+    await openStation(page);
+    await page.locator(SHEETS.confirm).waitFor({ timeout: 12_000 });
+    station.assertNoProblems();
+  });
+
   it('without a position is told so, and nothing is recorded while the station keeps scanning', async () => {
     const { page, service } = await open(null);
     await openStation(page);
