@@ -1,0 +1,244 @@
+// The face branch of the station's analysis step: picks a face that looks straight at the camera from inside the
+// scan window, takes a still photo, cuts the face out of it (mirrored), asks the service whose face it is and
+// whether the guest is due in or out, and runs the common check-in/out action with the photo attached.
+//
+// It runs inside one analysis step, with the station busy, and waits for the service, the confirmation and the
+// result sheet in turn. A failure it does not handle itself (an undecodable photo, the camera dropped while the
+// photo was taken, a guest without an invitation group) is raised to the analysis step, which shows "Server
+// error"; the loading overlay it put up is always taken down.
+import { DateTimeValue } from '../../../core/date-time-value';
+import { debugPrint } from '../../../core/debug';
+import {
+  CompareFaceRequest,
+  IsCheckInOutRequest,
+  OnlyIdParamsModel,
+  type AccountModel,
+  type CheckInItemModel,
+  type CheckTestingModal,
+  type LongLatRequest,
+} from '../../../data/models';
+import type { Result } from '../../../domain/result';
+import { AppLocal } from '../../../l10n';
+import type { DetectorInput } from '../../../platform/detector/detector-input';
+import type { Size } from '../../../platform/detector/detector-types';
+import type { DetectedFace } from '../../../platform/detector/face-types';
+import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/photo-codec';
+import { isEventInRange } from '../event-range';
+import type { Rect } from '../geometry';
+import { CHECK_IN, CHECK_OUT, type OutcomeHandlers } from '../outcome';
+import type { LoadingPort, QrFrameGeometry } from '../station/qr-pipeline';
+import { guestKey, type RecentGuests } from '../station/recent-guests';
+import { compressImage } from './compress-image';
+import { chooseFace } from './face-choice';
+import { copyNameOf, mirroredRectOf, newPhotoName, photoRectOf } from './face-photos';
+
+/** The crop is encoded at full quality; only the recompression lowers it. */
+const CROP_QUALITY = 1;
+
+/** The three service calls of the branch; the station's default takes each use case from the registry when used. */
+export interface FaceServices {
+  compareFace(param: CompareFaceRequest): Promise<Result<string>>;
+  checkTesting(param: OnlyIdParamsModel): Promise<Result<CheckTestingModal>>;
+  isCheckInOut(param: IsCheckInOutRequest): Promise<Result<CheckInItemModel>>;
+}
+
+/** The station's camera as the branch uses it: a still photo. */
+export interface PhotoCamera {
+  takePicture(): Promise<Blob>;
+}
+
+/** What the branch needs from the station, read at the moment of use. */
+export interface FacePipelineContext {
+  readonly getAccount: () => AccountModel;
+  readonly isOnScreen: () => boolean;
+  /** The camera in use, or null when the station has none. */
+  readonly getCamera: () => PhotoCamera | null;
+  readonly getCurrentLocation: () => Promise<LongLatRequest | null>;
+  readonly outcome: () => Pick<OutcomeHandlers, 'handleFace' | 'handleError' | 'confirmCheckOut'>;
+  readonly services: FaceServices;
+  readonly loading: LoadingPort;
+  readonly recentGuests: RecentGuests;
+  readonly setIsShowComfirmModal: (value: boolean) => void;
+  readonly codec?: PhotoCodec;
+  readonly now?: () => DateTimeValue;
+  readonly photoName?: () => string;
+}
+
+/** Takes the first suitable face of the frame, if any, and recognises it. The input is closed at the end. */
+export async function handleFaces(
+  context: FacePipelineContext,
+  input: DetectorInput,
+  faces: readonly DetectedFace[],
+  geometry: QrFrameGeometry & { scanWindow: Rect },
+): Promise<void> {
+  try {
+    const { size, rotation } = input.metadata;
+    const face = chooseFace(
+      faces,
+      {
+        scanWindow: geometry.scanWindow,
+        canvasSize: geometry.canvasSize,
+        imageSize: size,
+        rotation,
+        lens: geometry.lens,
+      },
+      context.isOnScreen,
+    );
+    if (face !== null) await recogniseFace(context, face, size);
+  } finally {
+    input.close();
+  }
+}
+
+/** The still photo, the crop and the two recompressed files; null when a compression yielded nothing. */
+async function photoFiles(
+  context: FacePipelineContext,
+  camera: PhotoCamera,
+  face: DetectedFace,
+  frameSize: Size,
+): Promise<{ search: File; upload: File } | null> {
+  const codec = context.codec ?? browserPhotoCodec;
+  const taken = await camera.takePicture();
+  if (context.getCamera() !== camera) throw new Error('the camera was dropped while the photo was taken');
+  const name = context.photoName?.() ?? newPhotoName();
+  const copy = new File([taken], copyNameOf(name), { type: taken.type });
+  const picture = await codec.decode(taken);
+  let photo: File;
+  const photoSize = { width: picture.width, height: picture.height };
+  try {
+    const rect = mirroredRectOf(photoRectOf(face.boundingBox, frameSize, photoSize), photoSize.width);
+    const crop = await codec.mirroredCrop(picture, rect, CROP_QUALITY);
+    photo = new File([crop], name, { type: 'image/jpeg' });
+  } finally {
+    picture.close();
+  }
+  // The copy holds the same picture as the photo was: it is compressed for its own (the same) size.
+  const [search, upload] = await Promise.all([
+    compressImage(photo, photoSize.width, photoSize.height, codec),
+    compressImage(copy, photoSize.width, photoSize.height, codec),
+  ]);
+  return search && upload ? { search, upload } : null;
+}
+
+/** Recognises the chosen face and checks the guest in or out. */
+export async function recogniseFace(
+  context: FacePipelineContext,
+  face: DetectedFace,
+  frameSize: Size,
+): Promise<void> {
+  const texts = () => AppLocal.current.checkInMessages;
+  const camera = context.getCamera();
+  if (camera === null) return;
+
+  let overlayUp = false;
+  const showOverlay = async () => {
+    overlayUp = true;
+    await context.loading.show();
+  };
+  const dismissOverlay = async () => {
+    overlayUp = false;
+    await context.loading.dismiss();
+  };
+  /** A sheet takes the overlay down itself. */
+  const handedToSheet = () => {
+    overlayUp = false;
+  };
+
+  try {
+    // While a guest just served may still be in front of the camera, the overlay waits until the face is known
+    // to be somebody else's: otherwise it would flash up at every frame that guest stays in view.
+    const someoneHeld = context.recentGuests.size > 0;
+    if (!someoneHeld) await showOverlay();
+
+    const location = await context.getCurrentLocation();
+    if (location === null) {
+      await dismissOverlay();
+      context.setIsShowComfirmModal(false);
+      return;
+    }
+
+    const files = await photoFiles(context, camera, face, frameSize);
+    if (files === null) {
+      await dismissOverlay();
+      context.setIsShowComfirmModal(false);
+      return;
+    }
+
+    const account = context.getAccount();
+    const eventId = account.eventId;
+    if (eventId == null) throw new Error('the signed-in account has no event');
+    const match = await context.services.compareFace(
+      new CompareFaceRequest({ collection: eventId, file: files.search }),
+    );
+    if (!match.isSuccess || typeof match.value !== 'string') {
+      handedToSheet();
+      await context.outcome().handleError(null, texts().dataNotFound);
+      return;
+    }
+    const inviteeId = match.value;
+    const key = guestKey(eventId, inviteeId);
+    if (context.recentGuests.isHeld(key)) {
+      // Just checked in or out and still facing the camera: left alone until they have gone.
+      if (overlayUp) await dismissOverlay();
+      return;
+    }
+    if (!overlayUp) await showOverlay();
+
+    const testing = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
+    debugPrint('face check-in, test mode: ', testing.isSuccess ? testing.value.data : testing);
+
+    const reply = await context.services.isCheckInOut(
+      new IsCheckInOutRequest({ eventId, inviteId: inviteeId }),
+    );
+    if (!reply.isSuccess || !context.isOnScreen()) {
+      handedToSheet();
+      await context.outcome().handleError(null, texts().tryAgain);
+      return;
+    }
+    const guest = reply.value;
+    const groupId = guest.groupInviteId;
+    if (groupId == null) throw new Error(`guest ${inviteeId} has no invitation group`);
+    const checkIns = guest.totalCheckIn ?? 0;
+    const checkOuts = guest.totalCheckout ?? 0;
+
+    if (checkOuts >= checkIns) {
+      handedToSheet();
+      const recorded = await context
+        .outcome()
+        .handleFace(location, eventId, inviteeId, groupId, CHECK_IN, files.upload);
+      if (recorded) context.recentGuests.hold(key);
+      return;
+    }
+
+    // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
+    context.setIsShowComfirmModal(true);
+    await dismissOverlay();
+    const window = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
+    const now = context.now?.() ?? DateTimeValue.now();
+    if (
+      window.isSuccess &&
+      !isEventInRange(context.getAccount().mstEvent, now) &&
+      window.value.data !== 'testing'
+    ) {
+      await context.outcome().handleError(null, texts().pastCheckInOutTime);
+      return;
+    }
+    if (guest.infoEvent?.confirmCheckOut === true) {
+      const confirmed = await context.outcome().confirmCheckOut(guest);
+      if (!confirmed) {
+        // Cancelled: asking the guest who is still in front of the camera again at once would be a loop.
+        context.recentGuests.hold(key);
+        return;
+      }
+      await showOverlay();
+    }
+    handedToSheet();
+    const recorded = await context
+      .outcome()
+      .handleFace(location, eventId, inviteeId, groupId, CHECK_OUT, files.upload);
+    if (recorded) context.recentGuests.hold(key);
+  } finally {
+    // Every path that put the overlay up and did not hand it to a sheet takes it down again.
+    if (overlayUp) await context.loading.dismiss().catch(() => {});
+  }
+}
