@@ -84,7 +84,7 @@ export function CameraViewCheckIn({
       initialLensDirection: latest.current.initialLensDirection,
       onFrame: (input) => latest.current.onFrame(input),
       platform: latest.current.platform,
-      faceBranch: latest.current.faceBranch ?? null,
+      faceBranch: latest.current.faceBranch,
     });
     setStation(created);
     created.mount();

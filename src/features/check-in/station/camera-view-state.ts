@@ -33,6 +33,7 @@ import {
 } from '../pin-lock';
 import { FrameSampler } from '../sampling';
 import { ModalLayer } from '../sheets';
+import { createStationFaceBranch, photoCameraOf } from '../face/station-face-branch';
 import { detectFaces } from './analysis-step';
 import type { FaceBranch } from './face-branch';
 import { handleQrcode, type QrFrameGeometry } from './qr-pipeline';
@@ -67,6 +68,7 @@ export interface CameraViewOptions {
   /** Called with every frame that passes sampling and conversion, before the analysis step. */
   readonly onFrame?: (input: DetectorInput) => void;
   readonly platform?: Partial<StationPlatform>;
+  /** The face branch; the station builds its own when none is given, and has none with null. */
   readonly faceBranch?: FaceBranch | null;
   /** Defaults to `CaseConfirmCode` from the registry. */
   readonly confirmCode?: ConfirmCode;
@@ -128,12 +130,28 @@ export class CameraViewState {
   constructor(private readonly options: CameraViewOptions) {
     this.platform = { ...browserStationPlatform, ...options.platform };
     this._qrScanner = this.platform.createBarcodeReader();
-    this._faceDetector = options.faceBranch ?? null;
     this._audioPlayer = this.platform.createAudioPlayer();
     this.throttler = new Throttler(STREAM_THROTTLE_MS, () => Date.now());
     this.recentGuests = new RecentGuests(undefined, () => this.platform.now());
+    // Without a branch given (null = none), the station's own: it loads the face detector only when asked for faces.
+    this._faceDetector = options.faceBranch !== undefined ? options.faceBranch : this.createFaceBranch();
     this.lastOuter = options.blocs.checkIn.state.isOuterCheckInScreen;
     this.outcome = this.createOutcome(voicePromptsFor(options.languageCode));
+  }
+
+  private createFaceBranch(): FaceBranch {
+    return createStationFaceBranch({
+      getAccount: () => this.account,
+      isOnScreen: () => this.mounted,
+      getCamera: () => photoCameraOf(this._cameraController),
+      getCurrentLocation: () => this.platform.getCurrentLocation(),
+      outcome: () => this.outcome,
+      loading: this.platform.loading,
+      recentGuests: this.recentGuests,
+      setIsShowComfirmModal: (value) => {
+        this.isShowComfirmModal = value;
+      },
+    });
   }
 
   private createOutcome(prompts: VoicePrompts): OutcomeHandlers {
