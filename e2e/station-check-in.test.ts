@@ -59,8 +59,10 @@ describe('a guest holding up their code', () => {
     expect(visit).toMatchObject({ x: '106.0', y: '10.5', xco: null, yco: null, checkedOut: null });
 
     // The home list learns of it only once the ticket has closed (by itself, after 2 s).
-    await ticket.waitFor({ state: 'detached', timeout: 4_000 });
     const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
+    expect(await row.count()).toBe(1);
+    expect(await row.getByTestId('badge-in').count()).toBe(0);
+    await ticket.waitFor({ state: 'detached', timeout: 4_000 });
     await eventually(
       () => row.getByTestId('badge-in').count(),
       (n) => expect(n).toBe(1),
