@@ -3,14 +3,23 @@ import { dirname, join } from 'node:path';
 import { alignedChip, type Point } from './chip';
 import { mirrored, padded, type Picture } from './picture';
 
-/** One face found in a picture: where it is, how sure the detector is, and its descriptors. */
-export interface FoundFace {
-  box: { x: number; y: number; width: number; height: number };
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** How sure the detector is that this is a face (0-1). */
   score: number;
-  /** 128 numbers; two faces of one person lie close in Euclidean distance. */
-  descriptor: Float32Array;
-  /** The descriptor of the same face flipped left to right (the network does not see the two as one). */
-  mirroredDescriptor: Float32Array;
+}
+
+/** What a picture shows: every face found, and the descriptors of the largest. */
+export interface FaceReading {
+  /** Largest first. */
+  faces: FaceBox[];
+  /** 128 numbers; two faces of one person lie close in Euclidean distance. Absent without a face. */
+  descriptor: Float32Array | undefined;
+  /** The same face flipped left to right (the network does not see the two as one), when asked for. */
+  mirroredDescriptor: Float32Array | undefined;
 }
 
 // The narrow part of face-api (and the tfjs it carries) this service uses.
@@ -52,28 +61,23 @@ const require = createRequire(import.meta.url);
  * is described (the service starts fast when nobody uses faces); the models and the .wasm files are read from
  * node_modules, never fetched.
  */
-export class FaceEngine {
-  private loading: Promise<FaceApi> | undefined;
-  /** One picture at a time: the backend is single-threaded, and queued work keeps the memory flat. */
-  private queue: Promise<unknown> = Promise.resolve();
+/** One picture at a time in the process: the backend is single-threaded, and queued work keeps memory flat. */
+let queue: Promise<unknown> = Promise.resolve();
 
+export class FaceEngine {
   /** Loads the models now (they load by themselves on first use). */
   load(): Promise<FaceApi> {
-    this.loading ??= loadFaceApi().catch((err: unknown) => {
-      this.loading = undefined; // the next picture tries again
-      throw err;
-    });
-    return this.loading;
+    return sharedFaceApi();
   }
 
-  /** Every face in the picture, largest first. */
-  describe(picture: Picture): Promise<FoundFace[]> {
-    const run = this.queue.then(() => this.describeNow(picture));
-    this.queue = run.catch(() => undefined);
+  /** Reads the faces of the picture; `withMirrored` also describes the largest face flipped. */
+  read(picture: Picture, { withMirrored = false } = {}): Promise<FaceReading> {
+    const run = queue.then(() => this.readNow(picture, withMirrored));
+    queue = run.catch(() => undefined);
     return run;
   }
 
-  private async describeNow(picture: Picture): Promise<FoundFace[]> {
+  private async readNow(picture: Picture, withMirrored: boolean): Promise<FaceReading> {
     const api = await this.load();
     let source = picture;
     let found = await detect(api, source);
@@ -83,18 +87,22 @@ export class FaceEngine {
       found = await detect(api, source);
     }
     const shift = (source.width - picture.width) / 2;
-    const faces: FoundFace[] = [];
-    for (const face of found.sort((a, b) => b.detection.box.area - a.detection.box.area)) {
-      const chip = alignedChip(source, face.landmarks.positions);
-      const box = face.detection.box;
-      faces.push({
-        box: { x: box.x - shift, y: box.y - shift, width: box.width, height: box.height },
-        score: face.detection.score,
-        descriptor: await descriptorOf(api, chip),
-        mirroredDescriptor: await descriptorOf(api, mirrored(chip)),
-      });
-    }
-    return faces;
+    found.sort((a, b) => b.detection.box.area - a.detection.box.area);
+    const faces = found.map(({ detection: { box, score } }) => ({
+      x: box.x - shift,
+      y: box.y - shift,
+      width: box.width,
+      height: box.height,
+      score,
+    }));
+    const largest = found[0];
+    if (!largest) return { faces, descriptor: undefined, mirroredDescriptor: undefined };
+    const chip = alignedChip(source, largest.landmarks.positions);
+    return {
+      faces,
+      descriptor: await descriptorOf(api, chip),
+      mirroredDescriptor: withMirrored ? await descriptorOf(api, mirrored(chip)) : undefined,
+    };
   }
 }
 
@@ -121,6 +129,16 @@ async function descriptorOf(api: FaceApi, chip: Picture): Promise<Float32Array> 
 
 /** Where face-api keeps its models. */
 export const modelDir = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+
+// face-api's networks are one set per process, so they are loaded once whatever the number of engines.
+let loading: Promise<FaceApi> | undefined;
+function sharedFaceApi(): Promise<FaceApi> {
+  loading ??= loadFaceApi().catch((err: unknown) => {
+    loading = undefined; // the next picture tries again
+    throw err;
+  });
+  return loading;
+}
 
 async function loadFaceApi(): Promise<FaceApi> {
   const api = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApi;

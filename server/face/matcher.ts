@@ -96,7 +96,9 @@ export class FaceSearch implements FaceMatcher {
         } catch (err) {
           const why = err instanceof Error ? err.message : String(err);
           this.store.markFailed(item.eventId, item.inviteeId, item.source, why);
-          this.warn(`The face photo of invitee ${item.inviteeId} (event ${item.eventId}) was not enrolled: ${why}`);
+          this.warn(
+            `The face photo of invitee ${item.inviteeId} (event ${item.eventId}) was not enrolled: ${why}`,
+          );
         }
       }
     });
@@ -106,10 +108,9 @@ export class FaceSearch implements FaceMatcher {
   async search(eventId: number, picture: Buffer): Promise<string | undefined> {
     await this.background; // faces still being enrolled from the seed are part of the collection
     try {
-      const faces = await this.engine.describe(decodePicture(picture));
-      const face = faces[0];
-      if (!face) throw new Refusal('No face was found in the picture');
-      const found = nearest(this.store.collection(eventId), face.descriptor);
+      const { descriptor } = await this.engine.read(decodePicture(picture));
+      if (!descriptor) throw new Refusal('No face was found in the picture');
+      const found = nearest(this.store.collection(eventId), descriptor);
       return found && found.distance <= this.threshold ? found.inviteeId : undefined;
     } catch (err) {
       throw asRefusal(err);
@@ -126,14 +127,14 @@ export class FaceSearch implements FaceMatcher {
 
   private async enrolNow(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
     const picture = decodePicture(photo);
-    const faces = await this.engine.describe(picture);
+    const { faces, descriptor, mirroredDescriptor } = await this.engine.read(picture, { withMirrored: true });
     const [face, second] = faces;
-    if (!face) throw new Refusal('No face was found in the photo');
-    if (second && second.box.width >= face.box.width * secondFaceRatio) {
+    if (!face || !descriptor || !mirroredDescriptor) throw new Refusal('No face was found in the photo');
+    if (second && second.width >= face.width * secondFaceRatio) {
       throw new Refusal(`The photo shows ${faces.length} faces; give a photo of the guest alone`);
     }
     const shown = encodeJpeg(shrunk(picture, shownSide));
-    this.store.saveEnrolled(eventId, inviteeId, source, shown, [face.descriptor, face.mirroredDescriptor]);
+    this.store.saveEnrolled(eventId, inviteeId, source, shown, [descriptor, mirroredDescriptor]);
   }
 
   photoIds(eventId: number): Set<string> {

@@ -36,9 +36,7 @@ const migrations: readonly string[] = [
 ];
 
 export function migrateFaces(db: Db): void {
-  const row = db
-    .prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'face_schema'")
-    .get();
+  const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'face_schema'").get();
   const current = row ? Number(row.value) : 0;
   if (!(current <= migrations.length)) {
     throw new Error(

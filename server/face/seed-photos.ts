@@ -15,7 +15,8 @@ const maxPhotoBytes = 20 * 1024 * 1024;
 export function readFacePhoto(ref: string, seedDir: string): Buffer {
   if (ref.startsWith('data:')) {
     const match = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/=\s]+)$/i.exec(ref);
-    if (!match) throw new Error('a data URL must be "data:image/jpeg;base64,..." or "data:image/png;base64,..."');
+    if (!match)
+      throw new Error('a data URL must be "data:image/jpeg;base64,..." or "data:image/png;base64,..."');
     const bytes = Buffer.from(match[2]!, 'base64');
     if (bytes.length > maxPhotoBytes) throw new Error('the photo is larger than 20 MB');
     return bytes;

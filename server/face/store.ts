@@ -87,12 +87,15 @@ export class FaceStore {
 
   /** A row of the service's "meta" table. */
   meta(key: string): string | undefined {
-    return this.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
+    return this.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)
+      ?.value;
   }
 
   setMeta(key: string, value: string): void {
     this.db
-      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 
@@ -121,7 +124,12 @@ export class FaceStore {
       this.deleteDescriptors.run(eventId, inviteeId);
       this.upsertPhoto.run(eventId, inviteeId, source, 'enrolled', null, shown, new Date().toISOString());
       descriptors.forEach((d, variant) =>
-        this.insertDescriptor.run(eventId, inviteeId, variant, Buffer.from(d.buffer, d.byteOffset, d.byteLength)),
+        this.insertDescriptor.run(
+          eventId,
+          inviteeId,
+          variant,
+          Buffer.from(d.buffer, d.byteOffset, d.byteLength),
+        ),
       );
       this.bump.run();
     })();

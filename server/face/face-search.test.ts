@@ -1,0 +1,183 @@
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { demoFaces, notADemoGuest, sameAsDemoGuest, samplePicture } from './demo';
+import { encodeJpeg } from './picture';
+import { faceRows, gradientPng, portraitJpeg, postPicture, stationJpeg } from './test-support';
+
+// The demo with face check-in on: six demo guests enrolled from the sample photos in the background.
+let server: TestServer;
+let token: string;
+let demoGuests: string[];
+beforeAll(async () => {
+  server = await startTestServer({ env: { demoFace: true } });
+  token = await server.signIn('admin', 'demo1234');
+  // The first search waits for the background enrolment, so afterwards every demo face is in.
+  await postPicture(server.url, 'AWS/search-face?collection=1', stationJpeg(demoFaces[0]!), token);
+  demoGuests = faceRows(server.dataDir).map((r) => r.invitee_id);
+}, 120_000);
+afterAll(() => server.stop());
+
+const search = (bytes: Uint8Array) => postPicture(server.url, 'AWS/search-face?collection=1', bytes, token);
+const enrol = (inviteeId: string, bytes: Uint8Array, eventId = 1) =>
+  postPicture(server.url, `AWS/index-face?eventId=${eventId}&userId=${inviteeId}`, bytes, token);
+const found = (inviteeId: string) => ({
+  status: 200,
+  body: { retCode: 0, retText: 'Success', data: inviteeId },
+});
+const refused = (retText: string, status = 200) => ({ status, body: { retCode: 1, retText, data: null } });
+
+describe('the demo with face check-in on', () => {
+  it('switches face check-in and photo saving on for the demo event and enrols six demo guests', async () => {
+    const account = (
+      await server.call('POST', 'MstUserAdmin/login', { body: { user: 'admin', pass: 'demo1234' } })
+    ).body.data;
+    expect(account.mstEvent).toMatchObject({ isCheckinFace: true, isSaveImage: true });
+    expect(faceRows(server.dataDir)).toEqual(
+      demoGuests.map((id) => ({
+        event_id: 1,
+        invitee_id: id,
+        source: 'demo',
+        status: 'enrolled',
+        detail: null,
+      })),
+    );
+    expect(new Set(demoGuests).size).toBe(demoFaces.length);
+  });
+
+  it('finds each demo guest from the crop a station sends', async () => {
+    for (const [i, face] of demoFaces.entries())
+      expect(await search(stationJpeg(face))).toEqual(found(demoGuests[i]!));
+  });
+
+  it('finds a demo guest from another photo of her (sample3), and nobody for someone else (sample4)', async () => {
+    expect(await search(stationJpeg(sameAsDemoGuest))).toEqual(found(demoGuests[2]!));
+    expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+  });
+
+  it.each([
+    ['a picture without a face', gradientPng(), refused('No face was found in the picture')],
+    [
+      'a text file',
+      new TextEncoder().encode('not a picture at all'),
+      refused('The file must be a JPEG, PNG or WebP picture', 400),
+    ],
+    [
+      'a WebP picture',
+      new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 '),
+      refused('The picture must be a JPEG or PNG file', 400),
+    ],
+    [
+      'a JPEG cut short',
+      stationJpeg(demoFaces[0]!).subarray(0, 300),
+      refused('The JPEG picture could not be decoded', 400),
+    ],
+  ])('refuses %s', async (_what, bytes, reply) => {
+    expect(await search(bytes)).toEqual(reply);
+  });
+
+  it("refuses another event's collection", async () => {
+    const reply = await postPicture(
+      server.url,
+      'AWS/search-face?collection=2',
+      stationJpeg(demoFaces[0]!),
+      token,
+    );
+    expect(reply).toEqual(refused('You have no access to event 2'));
+    expect(
+      (await postPicture(server.url, 'AWS/search-face?collection=1', gradientPng(), 'wrong')).status,
+    ).toBe(401);
+  });
+});
+
+describe('enrolment through the administrator endpoint', () => {
+  it('enrols a photo for a guest, who is then found, and replaces an earlier face', async () => {
+    const guest = '10150';
+    expect(await enrol(guest, portraitJpeg(notADemoGuest))).toEqual({
+      status: 200,
+      body: { retCode: 0, retText: 'Face enrolled', data: guest },
+    });
+    expect(await search(stationJpeg(notADemoGuest))).toEqual(found(guest));
+    // Another photo for the same guest: the old face no longer matches anyone.
+    expect(
+      (await enrol(guest, portraitJpeg({ sample: 'sample2.jpg', box: [901, 218, 151, 235] }))).body.retCode,
+    ).toBe(0);
+    expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+  });
+
+  it.each([
+    [
+      'a group photo',
+      () => encodeJpeg(samplePicture('sample1.jpg')),
+      'The photo shows 3 faces; give a photo of the guest alone',
+    ],
+    ['a photo without a face', () => gradientPng(), 'No face was found in the photo'],
+  ])('refuses %s, keeping the face the guest had', async (_what, photo, text) => {
+    expect(await enrol(demoGuests[0]!, photo())).toEqual(refused(text));
+    expect(await search(stationJpeg(demoFaces[0]!))).toEqual(found(demoGuests[0]!));
+  });
+
+  it('refuses an unknown guest and another event', async () => {
+    expect(await enrol('no-such-guest', portraitJpeg(notADemoGuest))).toEqual(
+      refused('The guest no-such-guest is not invited to this event'),
+    );
+    expect(await enrol('10001', portraitJpeg(notADemoGuest), 2)).toEqual(
+      refused('You have no access to event 2'),
+    );
+  });
+});
+
+describe('enrolment through the command', () => {
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', join('server', 'face', 'enrol-command.ts'), ...args], {
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
+
+  it('enrols into the database of a running service, which finds the guest at its next search', async () => {
+    const photo = join(server.dataDir, 'portrait.jpg');
+    writeFileSync(photo, portraitJpeg(notADemoGuest));
+    const result = run('--invitee', '10160', '--photo', photo);
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(/^Enrolled the face of .+ \(10160, event 1\) from .*portrait\.jpg\n$/);
+    expect(result.status).toBe(0);
+    expect(await search(stationJpeg(notADemoGuest))).toEqual(found('10160'));
+  });
+
+  it.each([
+    [['--invitee', 'nobody', '--photo', 'package.json'], 'Not enrolled: No invitee nobody\n'],
+    [
+      ['--invitee', '10001', '--photo', 'package.json'],
+      'Not enrolled: The picture must be a JPEG or PNG file\n',
+    ],
+    [['--photo', 'x.jpg'], 'Not enrolled: --invitee and --photo are required\n'],
+  ])('refuses %j with a message and no stack', (args, message) => {
+    const result = run(...args);
+    expect(result.status).toBe(1);
+    expect(result.stderr.startsWith(message)).toBe(true);
+    expect(result.stderr).not.toMatch(/\bat .+:\d+:\d+/);
+  });
+});
+
+describe('the invitations page', () => {
+  it("shows an enrolled guest's photo to the event's administrator only", async () => {
+    const signIn = await fetch(`${server.url}/invitations/sign-in`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'user=admin&pass=demo1234',
+      redirect: 'manual',
+    });
+    const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
+    const page = await (await fetch(`${server.url}/invitations`, { headers: { cookie } })).text();
+    const shown = [...page.matchAll(/<img src="\/invitations\/faces\/([^"]+)"/g)].map((m) => m[1]);
+    expect(shown).toEqual(expect.arrayContaining(demoGuests));
+    const photo = await fetch(`${server.url}/invitations/faces/${demoGuests[0]}`, { headers: { cookie } });
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await photo.arrayBuffer()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect((await fetch(`${server.url}/invitations/faces/${demoGuests[0]}`)).status).toBe(404);
+    expect((await fetch(`${server.url}/invitations/faces/10003`, { headers: { cookie } })).status).toBe(404);
+  });
+});

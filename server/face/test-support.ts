@@ -1,0 +1,65 @@
+// Helpers shared by the face tests and the face benchmark (not used by the service).
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { portraitOf, samplePicture, stationCropOf, type SampleFace } from './demo';
+import { encodeJpeg } from './picture';
+
+export interface EnvelopeReply {
+  status: number;
+  body: { retCode: number; retText: string; data: unknown };
+}
+
+/** Posts one file part named "file" as the station does (octet-stream, a file name from the path). */
+export async function postPicture(
+  url: string,
+  path: string,
+  bytes: Uint8Array,
+  token: string,
+): Promise<EnvelopeReply> {
+  const form = new FormData();
+  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'face_compressed.jpg');
+  const res = await fetch(`${url}/api/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return { status: res.status, body: (await res.json()) as EnvelopeReply['body'] };
+}
+
+/** The JPEG a station sends to the face search for this face (mirrored crop of the detector's box). */
+export const stationJpeg = (face: SampleFace): Buffer =>
+  encodeJpeg(stationCropOf(samplePicture(face.sample), face.box));
+
+/** A head-and-shoulders portrait of this face, as a photo to enrol. */
+export const portraitJpeg = (face: SampleFace): Buffer =>
+  encodeJpeg(portraitOf(samplePicture(face.sample), face.box), 90);
+
+/** A PNG with no face in it: a soft colour gradient. */
+export function gradientPng(width = 320, height = 240): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 4;
+      png.data[o] = (x * 255) / width;
+      png.data[o + 1] = (y * 255) / height;
+      png.data[o + 2] = 160;
+      png.data[o + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Rows of the face tables, read straight from a service's database. */
+export function faceRows(
+  dataDir: string,
+): { event_id: number; invitee_id: string; source: string; status: string; detail: string | null }[] {
+  const db = new Database(join(dataDir, 'checkin.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT event_id, invitee_id, source, status, detail FROM face_photos ORDER BY rowid')
+      .all() as ReturnType<typeof faceRows>;
+  } finally {
+    db.close();
+  }
+}
