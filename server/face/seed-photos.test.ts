@@ -1,0 +1,116 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { passwords, smallSeed } from '../testing/small-seed';
+import { demoFaces, notADemoGuest, samplePicture } from './demo';
+import { encodeJpeg } from './picture';
+import { faceRows, portraitJpeg, postPicture, stationJpeg } from './test-support';
+
+// A seed file naming face photos: a path beside it, a data URL, a missing file, a group photo, another event.
+let server: TestServer;
+let dataDir: string;
+let alice: string;
+let bob: string;
+const warnings: string[] = [];
+const seed = smallSeed(8);
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'checkin-faces-'));
+  mkdirSync(join(dataDir, 'faces'));
+  writeFileSync(join(dataDir, 'faces', 'g1.jpg'), portraitJpeg(demoFaces[0]!));
+  writeFileSync(join(dataDir, 'faces', 'group.jpg'), encodeJpeg(samplePicture('sample1.jpg')));
+  const photos: Record<string, string> = {
+    g1: 'faces/g1.jpg',
+    g2: `data:image/jpeg;base64,${portraitJpeg(demoFaces[3]!).toString('base64')}`,
+    g3: 'faces/missing.jpg',
+    g6: 'faces/group.jpg',
+    b1: `data:image/jpeg;base64,${portraitJpeg(notADemoGuest).toString('base64')}`,
+  };
+  for (const invitee of seed.invitees) {
+    const photo = photos[invitee.id as string];
+    if (photo) invitee.facePhoto = photo;
+  }
+  vi.spyOn(console, 'warn').mockImplementation((message: string) => void warnings.push(message));
+  server = await startTestServer({ seed, dataDir });
+  alice = await server.signIn('alice', passwords.alice);
+  bob = await server.signIn('bob', passwords.bob);
+  // The first search waits for the background enrolment of the seed's photos.
+  await postPicture(server.url, 'AWS/search-face?collection=1', stationJpeg(demoFaces[0]!), alice);
+}, 120_000);
+afterAll(async () => {
+  await server.stop();
+  vi.restoreAllMocks();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const found = (inviteeId: string) => ({ retCode: 0, retText: 'Success', data: inviteeId });
+
+describe('face photos named by the seed file', () => {
+  it('enrols those it can read and names the others in the log, loading the rest of the seed', () => {
+    expect(faceRows(dataDir).map(({ invitee_id, status }) => [invitee_id, status])).toEqual([
+      ['g1', 'enrolled'],
+      ['g2', 'enrolled'],
+      ['g3', 'failed'],
+      ['g6', 'failed'],
+      ['b1', 'enrolled'],
+    ]);
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        /^The face photo of invitee g3 \(event 1\) was not enrolled: .*missing\.jpg cannot be read$/,
+      ),
+      'The face photo of invitee g6 (event 1) was not enrolled: The photo shows 3 faces; give a photo of the guest alone',
+    ]);
+  });
+
+  it('finds the guests by face, each in their own event only', async () => {
+    const search = (collection: number, face: (typeof demoFaces)[number], token: string) =>
+      postPicture(server.url, `AWS/search-face?collection=${collection}`, stationJpeg(face), token).then(
+        (r) => r.body,
+      );
+    expect(await search(1, demoFaces[0]!, alice)).toEqual(found('g1'));
+    expect(await search(1, demoFaces[3]!, alice)).toEqual(found('g2'));
+    expect(await search(2, notADemoGuest, bob)).toEqual(found('b1'));
+    expect((await search(1, notADemoGuest, alice)).retText).toBe('No matching face was found');
+    expect((await search(2, notADemoGuest, alice)).retText).toBe('You have no access to event 2');
+    const enrolElsewhere = await postPicture(
+      server.url,
+      'AWS/index-face?eventId=2&userId=b2',
+      portraitJpeg(demoFaces[1]!),
+      alice,
+    );
+    expect(enrolElsewhere.body.retText).toBe('You have no access to event 2');
+  });
+
+  it('keeps "facePhoto" out of the invitee record', async () => {
+    const reply = await server.call('POST', 'MstUserInvite/listFilter?page=1&limit=20', {
+      token: alice,
+      body: { page: 1, limit: 20, eventId: 1 },
+    });
+    expect(reply.body.data.listData[0].id).toBe('g1');
+    expect(JSON.stringify(reply.body)).not.toContain('facePhoto');
+  });
+
+  it('does not read the photos again at a later start', async () => {
+    await server.stop();
+    warnings.length = 0;
+    server = await startTestServer({ seed, dataDir });
+    expect(warnings).toEqual([]);
+    expect(faceRows(dataDir).filter((r) => r.status === 'pending')).toEqual([]);
+  });
+});
+
+describe('the demo with face check-in off (the default)', () => {
+  it('keeps face check-in and photo saving off and enrols nobody', async () => {
+    const demo = await startTestServer();
+    try {
+      const reply = await demo.call('POST', 'MstUserAdmin/login', {
+        body: { user: 'admin', pass: 'demo1234' },
+      });
+      expect(reply.body.data.mstEvent).toMatchObject({ isCheckinFace: false, isSaveImage: false });
+      expect(faceRows(demo.dataDir)).toEqual([]);
+    } finally {
+      await demo.stop();
+    }
+  });
+});
