@@ -79,8 +79,15 @@ const invitation = (eventId: string, inviteeId: string) =>
 
 /** A station signed in at event 12, with every step after the branch recorded instead of shown. */
 function station(
-  options: { confirmed?: boolean; location?: LongLatRequest | null; now?: DateTimeValue } = {},
+  options: {
+    confirmed?: boolean;
+    location?: LongLatRequest | null;
+    now?: DateTimeValue;
+    /** Whether the station is still mounted once the position has been read. */
+    onScreenAfterLocation?: boolean;
+  } = {},
 ) {
+  let onScreen = true;
   const calls: string[] = [];
   let overlayUp = false;
   let clock = 0;
@@ -88,12 +95,14 @@ function station(
   let isShowComfirmModal = true;
   const context: QrPipelineContext = {
     getAccount: () => AccountModel.fromJson(loginReply.data),
-    isOnScreen: () => true,
+    isOnScreen: () => onScreen,
     readBarcodes: () => Promise.reject(new Error('not used')),
-    getCurrentLocation: () =>
-      Promise.resolve(
+    getCurrentLocation: () => {
+      onScreen = options.onScreenAfterLocation ?? true;
+      return Promise.resolve(
         options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
-      ),
+      );
+    },
     outcome: {
       handleFace: (_location, eventId, inviteeId, groupId, checkType) => {
         calls.push(
@@ -229,6 +238,14 @@ describe('QR branch', () => {
       ),
     );
     expect(s.calls).toEqual(['failure: The guest a is not present at the event', 'checkIn 12/b group 3']);
+    expect(s.overlayUp()).toBe(false);
+  });
+
+  it('stops when the station goes away while the position is read', async () => {
+    const s = station({ onScreenAfterLocation: false });
+    await expect(s.run(frame(code(invitation('12', '345'))))).resolves.toBe(true);
+    expect(s.calls).toEqual([]);
+    expect(service.requests).toEqual([]);
     expect(s.overlayUp()).toBe(false);
   });
 

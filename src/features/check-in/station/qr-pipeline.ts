@@ -126,6 +126,8 @@ export async function handleCodes(
         context.setIsShowComfirmModal(false);
         return true;
       }
+      // The station went away while the position was read (signed out, say): nobody is there to act for.
+      if (!context.isOnScreen()) return true;
 
       await showOverlay();
       if (read === null) {
