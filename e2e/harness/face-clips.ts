@@ -128,3 +128,31 @@ export async function faceClip(face: FaceInPhoto, options: FaceClipOptions = {})
   }
   return target;
 }
+
+/**
+ * An enrolment photo of the face: the square of its box (the whole head with a margin, and little enough of
+ * the neighbours in a group photo), as the photo has it (not turned, not mirrored). Made once per face.
+ */
+export async function portraitOf(face: FaceInPhoto): Promise<string> {
+  const { box } = face;
+  const side = Math.round(box.side);
+  const x = Math.max(0, Math.round(box.x + box.side / 2 - side / 2));
+  const y = Math.max(0, Math.round(box.y + box.side / 2 - side / 2));
+  const key = createHash('sha256')
+    .update(JSON.stringify({ file: face.file, x, y, side }))
+    .digest('hex')
+    .slice(0, 20);
+  const target = join(clipDir(), `portrait-${key}.jpg`);
+  if (existsSync(target)) return target;
+  const work = `${target}.${process.pid}.${Date.now()}.jpg`;
+  try {
+    await run(FFMPEG, [
+      ...['-hide_banner', '-loglevel', 'error', '-y', '-i', face.file],
+      ...['-vf', `crop=${side}:${side}:${x}:${y}`, '-q:v', '3', '-frames:v', '1', work],
+    ]);
+    renameSync(work, target);
+  } finally {
+    rmSync(work, { force: true });
+  }
+  return target;
+}

@@ -1,0 +1,242 @@
+// Face check-in at the camera station, in Chromium with the fake camera playing a portrait clip of a face cut
+// from a package sample photo, against the stand-in service with face search: an enrolled guest is checked in
+// with the photo uploaded, stays checked in while still facing the camera, and an unknown face is refused.
+import Database from 'better-sqlite3';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { SAMPLE_FACES, faceClip, portraitOf, type FaceInPhoto } from './harness/face-clips';
+import { startService, type StationService } from './harness/service';
+import type { Page, Request } from 'playwright-core';
+import { ADMIN, SHEETS, openStation, recordPrompts, sleep, visitsOf } from './station-kit';
+
+const GUEST = '30001';
+const OTHER_GUEST = '30002';
+const AT = { latitude: 10.5, longitude: 106 };
+/** The enrolled guest who shows her face, another enrolled guest, and someone who is not enrolled. */
+const ENROLLED = SAMPLE_FACES.sample6Right;
+const OTHER_ENROLLED = SAMPLE_FACES.sample6Left;
+const STRANGER = SAMPLE_FACES.sample5Bottom;
+
+/** Opens the station, waits out the splash, picks the language on the sign-in screen and signs in. */
+async function signIn(page: Page, service: StationService, language: 'en' | 'vi' = 'en'): Promise<void> {
+  await page.goto(service.url);
+  await page.locator('#login-user').waitFor({ timeout: 15_000 });
+  await page.getByTestId('language-picker').click();
+  await page.getByTestId(`language-option-${language}`).click();
+  const label = language === 'en' ? 'Login' : 'Đăng nhập';
+  await page.getByTestId('login-button').filter({ hasText: label }).waitFor();
+  await page.locator('#login-user').fill(ADMIN.user);
+  await page.locator('#login-pass').fill(ADMIN.pass);
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+}
+
+/** A service with one event doing face check-in and keeping photos, its guests' faces enrolled. */
+async function faceService(): Promise<StationService> {
+  const day = 86_400_000;
+  const now = Date.now();
+  const seed = {
+    events: [
+      {
+        id: 1,
+        pin: '123456',
+        nameEvent: 'Face journeys',
+        confirmCheckOut: true,
+        statusTesting: 'live',
+        dateStartCheckInout: new Date(now - day).toISOString(),
+        dateEndCheckInout: new Date(now + 30 * day).toISOString(),
+        isCheckinFace: true,
+        isSaveImage: true,
+      },
+    ],
+    groups: [{ id: '1', eventId: 1, guestGroupName: 'VIP', colorText: '#B7791F', colorBg: '#FEF3C7' }],
+    admins: [{ userId: 1, user: ADMIN.user, pass: ADMIN.pass, eventId: 1, roles: 'BTC', name: 'Desk' }],
+    invitees: [
+      { id: GUEST, eventId: 1, groupInviteId: '1', name: 'Guest Face', phone: '0900000301' },
+      { id: OTHER_GUEST, eventId: 1, groupInviteId: '1', name: 'Other Face', phone: '0900000302' },
+    ],
+  };
+  const file = join(process.env.E2E_CLIP_DIR ?? '/tmp', `seed-face-${process.pid}.json`);
+  writeFileSync(file, JSON.stringify(seed));
+  const service = await startService({ seedFile: file });
+  await enrol(service, [
+    [GUEST, ENROLLED],
+    [OTHER_GUEST, OTHER_ENROLLED],
+  ]);
+  return service;
+}
+
+/** Enrols each guest's face through the administrator's endpoint, from a portrait around the face. */
+async function enrol(service: StationService, faces: Array<[string, FaceInPhoto]>): Promise<void> {
+  const login = await fetch(`${service.apiUrl}MstUserAdmin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  for (const [inviteeId, face] of faces) {
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([readFileSync(await portraitOf(face))], { type: 'image/jpeg' }),
+      'portrait.jpg',
+    );
+    const reply = await fetch(`${service.apiUrl}AWS/index-face?eventId=1&userId=${inviteeId}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${data.token}` },
+      body: form,
+    });
+    const json = (await reply.json()) as { retCode: number; retText: string };
+    if (!reply.ok || json.retCode !== 0) throw new Error(`enrolment of ${inviteeId}: ${json.retText}`);
+  }
+}
+
+interface Visit {
+  checkedOut: string | null;
+  imageCheckIn: string | null;
+}
+
+function imagesOf(service: StationService, inviteeId: string): Visit[] {
+  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        `SELECT c.datetime_checkout AS checkedOut, c.image_check_in AS imageCheckIn
+           FROM checkinouts c JOIN invitees i ON i.seq = c.invitee_seq WHERE i.id = ? ORDER BY c.id`,
+      )
+      .all(inviteeId) as Visit[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The one file part of a multipart request body. */
+function filePart(request: Request): { name: string; bytes: Buffer } {
+  const body = request.postDataBuffer();
+  const type = request.headers()['content-type'] ?? '';
+  const boundary = /boundary=(.+)$/.exec(type)?.[1];
+  if (!body || !boundary) throw new Error('not a multipart request');
+  const start = body.indexOf('\r\n\r\n') + 4;
+  const end = body.indexOf(`\r\n--${boundary}`, start);
+  const head = body.subarray(0, start).toString('latin1');
+  return { name: /filename="([^"]*)"/.exec(head)?.[1] ?? '', bytes: body.subarray(start, end) };
+}
+
+/** Width and height of a JPEG, from its start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no JPEG frame header');
+}
+
+let service: StationService | undefined;
+let station: StationPage | undefined;
+afterEach(async () => {
+  await station?.close();
+  await service?.close();
+  station = undefined;
+  service = undefined;
+});
+
+describe('an enrolled guest facing the station', () => {
+  let browser: StationBrowser;
+  beforeAll(async () => {
+    browser = await launchBrowser({ clip: await faceClip(ENROLLED, { from: 0.3 }) });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is checked in with the photo uploaded, and not checked back out while still facing the camera', async () => {
+    service = await faceService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    const prompts = await recordPrompts(page);
+    const searches: Array<{ name: string; bytes: Buffer }> = [];
+    const uploads: Array<{ name: string; bytes: Buffer }> = [];
+    const actions: unknown[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('/api/AWS/search-face')) searches.push(filePart(request));
+      if (url.includes('/api/AWS/save-image-s3')) uploads.push(filePart(request));
+      if (url.includes('/api/MstCheckinout/checkin-out')) actions.push(request.postDataJSON());
+    });
+    await signIn(page, service);
+    await openStation(page);
+    await expect(page.getByTestId('station-subtitle').textContent()).resolves.toBe('Scan QR Code / Face');
+
+    const ticket = page.locator(SHEETS.success);
+    await ticket.waitFor({ timeout: 30_000 });
+    await expect(ticket.textContent()).resolves.toContain('You have successfully checked in');
+    expect(await prompts()).toContain('/assets/audios/please-come-in.mp3');
+
+    // The face search got the mirrored crop of the face: a square about the size of the face's box.
+    const search = searches[0]!;
+    expect(search.name).toMatch(/^CAP\d+_compressed\.jpg$/);
+    const crop = jpegSize(search.bytes);
+    expect(crop.width).toBeGreaterThan(200);
+    expect(crop.width).toBeLessThan(330);
+    expect(Math.abs(crop.width - crop.height)).toBeLessThanOrEqual(2);
+    // The full still photo was uploaded and its address sent with the check-in. The camera takes its photos at
+    // its full 720 × 1280 while it streams the middle 720 × 720 to the station: the box found on the stream was
+    // carried down by 280 rows for the crop, which is why the search found her.
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.name).toMatch(/^CAP\d+_copy_compressed\.jpg$/);
+    expect(jpegSize(uploads[0]!.bytes)).toEqual({ width: 720, height: 1280 });
+    const [action] = actions as Array<Record<string, unknown>>;
+    expect(action).toMatchObject({ eventId: 1, userInviteId: GUEST, locationX: '106.0', locationY: '10.5' });
+    expect(String(action!.imageCheckIn)).toMatch(/\/uploads\/1\/.+/);
+    const [visit] = imagesOf(service, GUEST);
+    expect(visit).toEqual({ checkedOut: null, imageCheckIn: action!.imageCheckIn });
+    const stored = await fetch(String(action!.imageCheckIn));
+    expect(stored.status).toBe(200);
+
+    // Still facing the camera once the ticket has gone: left alone, not checked back out.
+    await ticket.waitFor({ state: 'detached', timeout: 4_000 });
+    await sleep(6_000);
+    expect(await page.locator(`${SHEETS.confirm}, ${SHEETS.success}, ${SHEETS.failure}`).count()).toBe(0);
+    expect(visitsOf(service, GUEST)).toHaveLength(1);
+    expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
+    expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
+    station.assertNoProblems();
+  });
+});
+
+describe('a face the service does not know', () => {
+  let browser: StationBrowser;
+  beforeAll(async () => {
+    browser = await launchBrowser({ clip: await faceClip(STRANGER, { from: 0.3 }) });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('gets the not-found ticket in Vietnamese, nothing is recorded, and scanning goes on', async () => {
+    service = await faceService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    const prompts = await recordPrompts(page);
+    await signIn(page, service, 'vi');
+    await openStation(page);
+
+    const failure = page.locator(SHEETS.failure);
+    await failure.waitFor({ timeout: 30_000 });
+    await expect(failure.textContent()).resolves.toContain('Không tìm thấy dữ liệu của bạn');
+    expect(await prompts()).toContain('/assets/audios/xin_vui_long_thu_lai.mp3');
+    await failure.waitFor({ state: 'detached', timeout: 4_000 });
+    // The stranger is still there: searched for again from the next analysed frames.
+    await failure.waitFor({ timeout: 10_000 });
+    expect(visitsOf(service, GUEST)).toEqual([]);
+    expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
+    station.assertNoProblems();
+  });
+});
