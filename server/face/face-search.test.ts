@@ -3,9 +3,16 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
-import { demoFaces, notADemoGuest, sameAsDemoGuest, samplePicture } from './demo';
-import { encodeJpeg } from './picture';
-import { faceRows, gradientPng, portraitJpeg, postPicture, stationJpeg } from './test-support';
+import { demoFaces, notADemoGuest, portraitOf, sameAsDemoGuest, samplePicture } from './demo';
+import { encodeJpeg, orient } from './picture';
+import {
+  faceRows,
+  gradientPng,
+  portraitJpeg,
+  postPicture,
+  stationJpeg,
+  withExifOrientation,
+} from './test-support';
 
 // The demo with face check-in on: six demo guests enrolled from the sample photos in the background.
 let server: TestServer;
@@ -105,6 +112,13 @@ describe('enrolment through the administrator endpoint', () => {
       (await enrol(guest, portraitJpeg({ sample: 'sample2.jpg', box: [901, 218, 151, 235] }))).body.retCode,
     ).toBe(0);
     expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+  });
+
+  it('reads a phone portrait stored sideways with its EXIF orientation', async () => {
+    const upright = portraitOf(samplePicture(sameAsDemoGuest.sample), sameAsDemoGuest.box);
+    const sideways = withExifOrientation(encodeJpeg(orient(upright, 8), 90), 6);
+    expect((await enrol('10170', sideways)).body.retText).toBe('Face enrolled');
+    expect(await search(stationJpeg(sameAsDemoGuest))).toEqual(found('10170'));
   });
 
   it.each([
