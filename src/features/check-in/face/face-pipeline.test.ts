@@ -1,0 +1,331 @@
+// The face branch's recognition of a chosen face, with the real use cases over HTTP to a scripted service (sample
+// replies, refusals, test mode), stand-ins for the camera and the image codec, and a recording stand-in for the
+// outcome handling that follows.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import checkTestingReply from '../../../../fixtures/check-testing.json';
+import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
+import loginReply from '../../../../fixtures/login.json';
+import refusalReply from '../../../../fixtures/refusal.json';
+import searchFaceReply from '../../../../fixtures/search-face.json';
+import { DateTimeValue } from '../../../core/date-time-value';
+import { setDebugSink } from '../../../core/debug';
+import { sl } from '../../../core/registry';
+import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../data/models';
+import { CheckInRepository } from '../../../domain/repositories';
+import { CheckTesting, CompareFace, IscheckInOut } from '../../../domain/usecases';
+import { AppLocal } from '../../../l10n';
+import { boxFromRect } from '../../../platform/detector/detector-types';
+import type { DetectedFace } from '../../../platform/detector/face-types';
+import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
+import { HeldReplyServer } from '../check-in-bloc-test-server';
+import { CHECK_IN, CHECK_OUT } from '../outcome';
+import { registerCheckInServicesOver } from '../outcome/registry-over-http';
+import { RecentGuests } from '../station/recent-guests';
+import { recogniseFace, type FacePipelineContext, type PhotoCamera } from './face-pipeline';
+
+const SEARCH = 'AWS/search-face';
+const DETAIL = 'MstUserInvite/detail/12';
+const TESTING = 'MstTestEvent/check-testing';
+const MATCHED = searchFaceReply.data;
+// Inside the check-in window of the sample event (2025-12-20, 09:00 to 17:00 UTC), and after it.
+const DURING = DateTimeValue.parse('2025-12-20T12:00:00.000Z')!;
+const AFTER = DateTimeValue.parse('2025-12-21T12:00:00.000Z')!;
+
+/** A face found on a 720 × 720 stream; the camera's photos are its full 720 × 1280. */
+const FACE: DetectedFace = {
+  boundingBox: boxFromRect(232, 150, 254, 254),
+  headEulerAngleY: 1,
+  headEulerAngleZ: 1,
+};
+const FRAME = { width: 720, height: 720 };
+const PHOTO = { width: 720, height: 1280 };
+
+let service: HeldReplyServer;
+beforeAll(async () => {
+  setDebugSink(() => {});
+  service = await HeldReplyServer.start();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  registerCheckInServicesOver(service.baseUrl);
+  sl.registerFactory(CompareFace, () => new CompareFace(sl.get(CheckInRepository)));
+  service.on('POST', SEARCH, () => ({ json: searchFaceReply }));
+  service.on('GET', TESTING, () => ({ json: checkTestingReply }));
+  AppLocal.setLocale('en');
+});
+afterEach(() => {
+  sl.reset();
+  AppLocal.setLocale('vi');
+});
+
+function guestReply(fields: {
+  totalCheckIn?: number;
+  totalCheckout?: number;
+  confirm?: boolean;
+  group?: null;
+}) {
+  const data = structuredClone(inviteeDetailReply.data) as Record<string, unknown>;
+  if (fields.totalCheckIn !== undefined) data.totalCheckIn = fields.totalCheckIn;
+  if (fields.totalCheckout !== undefined) data.totalCheckout = fields.totalCheckout;
+  if (fields.confirm !== undefined)
+    (data.infoEvent as Record<string, unknown>).confirmCheckOut = fields.confirm;
+  if (fields.group === null) delete data.groupInviteId;
+  return { ...inviteeDetailReply, data };
+}
+
+const picture = (bytes: string) => new Blob([bytes], { type: 'image/jpeg' });
+
+/** A station signed in at event 12, with every step after the branch recorded instead of shown. */
+function station(
+  options: {
+    location?: LongLatRequest | null;
+    confirmed?: boolean;
+    now?: DateTimeValue;
+    onScreenAfterLocation?: boolean;
+    codec?: Partial<PhotoCodec>;
+    takePicture?: () => Promise<Blob>;
+    camera?: 'none';
+  } = {},
+) {
+  let onScreen = true;
+  const calls: string[] = [];
+  const crops: PixelRect[] = [];
+  const searched: string[] = [];
+  const overlay: string[] = [];
+  let clock = 0;
+  let isShowComfirmModal = true;
+  const camera: PhotoCamera = {
+    takePicture: options.takePicture ?? (() => Promise.resolve(picture('photo'))),
+  };
+  const codec: PhotoCodec = {
+    decode: () => Promise.resolve({ ...PHOTO, close: () => {} } as ImageBitmap),
+    sizeOf: (file) =>
+      Promise.resolve((file as File).name.includes('_copy') ? PHOTO : { width: 254, height: 254 }),
+    mirroredCrop: (_bitmap, rect) => {
+      crops.push(rect);
+      return Promise.resolve(picture('crop'));
+    },
+    reencodeJpeg: () => Promise.resolve(picture('compressed')),
+    ...options.codec,
+  };
+  const context: FacePipelineContext = {
+    getAccount: () => AccountModel.fromJson(loginReply.data),
+    isOnScreen: () => onScreen,
+    getCamera: () => (options.camera === 'none' ? null : camera),
+    getCurrentLocation: () => {
+      calls.push('location');
+      onScreen = options.onScreenAfterLocation ?? true;
+      return Promise.resolve(
+        options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
+      );
+    },
+    outcome: () => ({
+      handleFace: (_location, eventId, inviteeId, groupId, checkType, image) => {
+        const kind = checkType === CHECK_IN ? 'checkIn' : checkType === CHECK_OUT ? 'checkOut' : '?';
+        calls.push(`${kind} ${eventId}/${inviteeId} group ${groupId} photo ${image?.name ?? 'none'}`);
+        overlay.push('taken by the sheet');
+        return Promise.resolve(true);
+      },
+      handleError: (_failed, message) => {
+        calls.push(`failure: ${message}`);
+        overlay.push('taken by the sheet');
+        return Promise.resolve(true);
+      },
+      confirmCheckOut: (guest: CheckInItemModel) => {
+        calls.push(`confirm ${guest.id}`);
+        return Promise.resolve(options.confirmed ?? true);
+      },
+    }),
+    services: {
+      compareFace: (param) => {
+        searched.push(`${param.collection} ${param.file.name}`);
+        return sl.get(CompareFace).call(param);
+      },
+      checkTesting: (param) => sl.get(CheckTesting).call(param),
+      isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
+    },
+    loading: {
+      show: () => {
+        overlay.push('show');
+        return Promise.resolve();
+      },
+      dismiss: () => {
+        overlay.push('dismiss');
+        return Promise.resolve();
+      },
+    },
+    recentGuests: new RecentGuests(3_000, () => clock),
+    setIsShowComfirmModal: (value) => (isShowComfirmModal = value),
+    now: () => options.now ?? DURING,
+    photoName: () => 'CAP1.jpg',
+    codec,
+  };
+  return {
+    run: () => recogniseFace(context, FACE, FRAME),
+    calls,
+    crops,
+    searched,
+    overlay,
+    isShowComfirmModal: () => isShowComfirmModal,
+    advance: (ms: number) => (clock += ms),
+  };
+}
+
+describe('face recognition', () => {
+  it('checks in a guest with no check-ins, uploading the full photo, then leaves her alone while she stays', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
+    const s = station();
+    await s.run();
+    expect(s.searched).toEqual(['12 CAP1_compressed.jpg']);
+    expect(s.calls).toEqual(['location', `checkIn 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`]);
+    expect(service.requestsTo('GET', DETAIL)[0]?.query.get('inviteId')).toBe(MATCHED);
+    // The answer of the test-mode check is only noted; the window is not tested before a check-in.
+    expect(service.requestsTo('GET', TESTING)).toHaveLength(1);
+    expect(s.overlay).toEqual(['show', 'taken by the sheet']);
+    // The stream's 720 × 720 is the middle of the 720 × 1280 photo: the box moves down 280 rows, and is
+    // mirrored with the photo (columns 232–486 become 234–488).
+    expect(s.crops).toEqual([{ left: 234, top: 430, width: 254, height: 254 }]);
+
+    // Still facing the camera: searched again, but nothing more is asked or shown, not even the overlay.
+    for (let i = 0; i < 5; i++) {
+      s.advance(2_000);
+      await s.run();
+    }
+    expect(s.calls.filter((c) => c.startsWith('check'))).toHaveLength(1);
+    expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
+    expect(s.overlay).toEqual(['show', 'taken by the sheet']);
+  });
+
+  it('checks in a guest with one check-in and one check-out, without any window test', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 1, totalCheckout: 1 }) }));
+    const s = station({ now: AFTER });
+    await s.run();
+    expect(s.calls.at(-1)).toBe(`checkIn 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`);
+    expect(service.requestsTo('GET', TESTING)).toHaveLength(1);
+  });
+
+  it('checks out after the confirmation, with the full photo', async () => {
+    service.on('GET', DETAIL, () => ({
+      json: guestReply({ totalCheckIn: 1, totalCheckout: 0, confirm: true }),
+    }));
+    const s = station();
+    await s.run();
+    expect(s.calls).toEqual([
+      'location',
+      `confirm ${inviteeDetailReply.data.id}`,
+      `checkOut 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`,
+    ]);
+    // The overlay goes for the confirmation and comes back for the action; analysis stays paused meanwhile.
+    expect(s.overlay).toEqual(['show', 'dismiss', 'show', 'taken by the sheet']);
+    expect(s.isShowComfirmModal()).toBe(true);
+  });
+
+  it('records nothing when the confirmation is cancelled, and does not ask the same guest again at once', async () => {
+    service.on('GET', DETAIL, () => ({
+      json: guestReply({ totalCheckIn: 1, totalCheckout: 0, confirm: true }),
+    }));
+    const s = station({ confirmed: false });
+    await s.run();
+    s.advance(1_000);
+    await s.run();
+    expect(s.calls.filter((c) => c.startsWith('confirm'))).toHaveLength(1);
+    expect(s.calls.some((c) => c.startsWith('checkOut'))).toBe(false);
+  });
+
+  const windows = [
+    { mode: 'live', outside: true, shown: 'failure: Past check in/out time' },
+    {
+      mode: 'testing',
+      outside: true,
+      shown: `checkOut 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`,
+    },
+    { mode: 'live', outside: false, shown: `checkOut 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg` },
+  ];
+  for (const { mode, outside, shown } of windows) {
+    it(`a check-out ${outside ? 'after' : 'inside'} the window in ${mode} mode: ${shown.split(':')[0]}`, async () => {
+      service.on('GET', DETAIL, () => ({
+        json: guestReply({ totalCheckIn: 2, totalCheckout: 1, confirm: false }),
+      }));
+      service.on('GET', TESTING, () => ({ json: { ...checkTestingReply, data: mode } }));
+      const s = station({ now: outside ? AFTER : DURING });
+      await s.run();
+      expect(s.calls.at(-1)).toBe(shown);
+      expect(service.requestsTo('GET', TESTING)).toHaveLength(2);
+    });
+  }
+});
+
+describe('what goes wrong', () => {
+  it('tells a face the search does not know that the data was not found', async () => {
+    service.on('POST', SEARCH, () => ({ json: refusalReply }));
+    const s = station();
+    await s.run();
+    expect(s.calls).toEqual(['location', 'failure: Your data was not found']);
+    expect(service.requestsTo('GET', DETAIL)).toEqual([]);
+  });
+
+  it('asks to try again when the check-in state cannot be read', async () => {
+    service.on('GET', DETAIL, () => ({ json: refusalReply }));
+    const s = station();
+    await s.run();
+    expect(s.calls).toEqual(['location', 'failure: Please try again!']);
+  });
+
+  it('asks to try again when the station left the screen meanwhile', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0 }) }));
+    const s = station({ onScreenAfterLocation: false });
+    await s.run();
+    expect(s.calls).toEqual(['location', 'failure: Please try again!']);
+  });
+
+  it('without a position takes the overlay down and resumes scanning, asking the service nothing', async () => {
+    const s = station({ location: null });
+    await s.run();
+    expect(s.overlay).toEqual(['show', 'dismiss']);
+    expect(s.isShowComfirmModal()).toBe(false);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('when a compression yields nothing takes the overlay down and asks the service nothing', async () => {
+    const s = station({ codec: { reencodeJpeg: () => Promise.reject(new Error('encoder')) } });
+    await s.run();
+    expect(s.overlay).toEqual(['show', 'dismiss']);
+    expect(s.isShowComfirmModal()).toBe(false);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('does nothing at all without a camera', async () => {
+    const s = station({ camera: 'none' });
+    await s.run();
+    expect(s.calls).toEqual([]);
+    expect(s.overlay).toEqual([]);
+  });
+
+  const raised = [
+    {
+      what: 'an undecodable photo',
+      setup: { codec: { decode: () => Promise.reject(new Error('not a picture')) } },
+    },
+    {
+      what: 'a camera that fails to take the photo',
+      setup: { takePicture: () => Promise.reject(new Error('camera gone')) },
+    },
+  ];
+  for (const { what, setup } of raised) {
+    it(`raises ${what} to the analysis step, with the overlay taken down`, async () => {
+      const s = station(setup);
+      await expect(s.run()).rejects.toThrow();
+      expect(s.overlay).toEqual(['show', 'dismiss']);
+      expect(service.requests).toEqual([]);
+    });
+  }
+
+  it('raises a guest without an invitation group, with the overlay taken down and nothing recorded', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, group: null }) }));
+    const s = station();
+    await expect(s.run()).rejects.toThrow('no invitation group');
+    expect(s.overlay).toEqual(['show', 'dismiss']);
+    expect(s.calls).toEqual(['location']);
+  });
+});
