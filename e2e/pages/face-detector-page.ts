@@ -8,6 +8,10 @@ import { frameLedger } from '../../src/platform/detector/detector-input';
 import { FaceDetectorClient } from '../../src/platform/detector/face-detector-client';
 import type { DetectedFace } from '../../src/platform/detector/face-types';
 import { FrameSampler } from '../../src/features/check-in/sampling';
+import { compressImage } from '../../src/features/check-in/face/compress-image';
+import { mirroredRectOf, photoRectOf } from '../../src/features/check-in/face/face-photos';
+import { boxFromRect } from '../../src/platform/detector/detector-types';
+import { browserPhotoCodec } from '../../src/platform/image/photo-codec';
 
 export interface FaceRunOptions {
   frames: number;
@@ -31,10 +35,58 @@ export interface FaceRun {
   requested: string[];
 }
 
+/** A photo with a red square where the face would be, cut out as the face branch cuts a face. */
+export interface CropCheck {
+  /** The square, in the stream frame's pixels (the frame being the photo's middle part). */
+  marker: { x: number; y: number; side: number };
+  frame: { width: number; height: number };
+  photo: { width: number; height: number };
+}
+
+export interface CropResult {
+  crop: { width: number; height: number };
+  /** Mean colour of the cut-out. */
+  mean: [number, number, number];
+  compressed: { name: string; type: string; width: number; height: number };
+}
+
 declare global {
   interface Window {
-    facePage?: { run(options: FaceRunOptions): Promise<FaceRun> };
+    facePage?: {
+      run(options: FaceRunOptions): Promise<FaceRun>;
+      crop(check: CropCheck): Promise<CropResult>;
+    };
   }
+}
+
+async function crop({ marker, frame, photo }: CropCheck): Promise<CropResult> {
+  const canvas = new OffscreenCanvas(photo.width, photo.height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#808080';
+  context.fillRect(0, 0, photo.width, photo.height);
+  const box = boxFromRect(marker.x, marker.y, marker.side, marker.side);
+  const inPhoto = photoRectOf(box, frame, photo);
+  context.fillStyle = '#ff0000';
+  context.fillRect(inPhoto.left, inPhoto.top, inPhoto.width, inPhoto.height);
+  const taken = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+  const picture = await browserPhotoCodec.decode(taken);
+  // The branch cuts from the mirrored photo: the red square must be what comes out.
+  const cut = await browserPhotoCodec.mirroredCrop(picture, mirroredRectOf(inPhoto, picture.width), 1);
+  const cutPicture = await createImageBitmap(cut);
+  const reader = new OffscreenCanvas(cutPicture.width, cutPicture.height).getContext('2d')!;
+  reader.drawImage(cutPicture, 0, 0);
+  const { data } = reader.getImageData(0, 0, cutPicture.width, cutPicture.height);
+  const mean: [number, number, number] = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) mean[c]! += data[i + c]!;
+  const pixels = data.length / 4;
+  const compressed = await compressImage(new File([taken], 'CAP1_copy.jpg'), photo.width, photo.height);
+  if (!compressed) throw new Error('no compressed file');
+  const compressedSize = await browserPhotoCodec.sizeOf(compressed);
+  return {
+    crop: { width: cutPicture.width, height: cutPicture.height },
+    mean: mean.map((sum) => Math.round(sum / pixels)) as [number, number, number],
+    compressed: { name: compressed.name, type: compressed.type, ...compressedSize },
+  };
 }
 
 /** A message loop on the page: the sum of the gaps between its turns, beyond what an idle turn takes. */
@@ -127,4 +179,4 @@ async function run({ frames, useWorker }: FaceRunOptions): Promise<FaceRun> {
   return result;
 }
 
-window.facePage = { run };
+window.facePage = { run, crop };
