@@ -18,7 +18,11 @@ export async function postPicture(
   token: string,
 ): Promise<EnvelopeReply> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'face_compressed.jpg');
+  form.append(
+    'file',
+    new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+    'face_compressed.jpg',
+  );
   const res = await fetch(`${url}/api/${path}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
