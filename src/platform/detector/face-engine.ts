@@ -17,6 +17,13 @@ export interface FaceEngine {
 /** How many faces one frame may report: a few people crowd the door at once. */
 export const MAX_FACES = 5;
 
+/**
+ * The face detector's own score a candidate needs before the mesh looks at it. The library's 0.2 lets the
+ * squares of a QR code through as candidates, each costing a mesh run: a frame with a code took ~220 ms here
+ * against ~70 ms for a plain one; at 0.5 it takes ~85 ms, and faces looking at the camera (scoring ~1) still pass.
+ */
+export const MIN_DETECTOR_CONFIDENCE = 0.5;
+
 export function faceDetectorConfig(urls: FaceModelUrls): Partial<Config> {
   return {
     backend: 'wasm',
@@ -31,7 +38,13 @@ export function faceDetectorConfig(urls: FaceModelUrls): Partial<Config> {
     gesture: { enabled: false },
     face: {
       enabled: true,
-      detector: { rotation: true, maxDetected: MAX_FACES, skipFrames: 0, skipTime: 0 },
+      detector: {
+        rotation: true,
+        maxDetected: MAX_FACES,
+        skipFrames: 0,
+        skipTime: 0,
+        minConfidence: MIN_DETECTOR_CONFIDENCE,
+      },
       mesh: { enabled: true },
       iris: { enabled: false },
       description: { enabled: false },
