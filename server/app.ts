@@ -121,6 +121,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     await serveStation(app, settings.staticDir);
 
     await app.listen({ port: settings.port, host: settings.host });
+    ready.faces.start();
     const { port } = app.server.address() as AddressInfo;
     const shownHost =
       settings.host === '0.0.0.0' || settings.host === '::'
