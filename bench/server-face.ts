@@ -226,4 +226,5 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
+await engine.close();
 recordFigures(figures);

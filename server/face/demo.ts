@@ -5,7 +5,7 @@ import type { Db } from '../db/open';
 import { demoEventId } from '../seed/demo';
 import type { Settings } from '../settings';
 import type { FaceSearch } from './matcher';
-import { cropped, decodePicture, encodeJpeg, mirrored, type Picture } from './picture';
+import { cropped, decodePicture, mirrored, type Picture } from './picture';
 import type { FaceStore } from './store';
 
 /** The sample photos that ship with face-api (MIT licence, taken by its author). */
@@ -56,6 +56,9 @@ export function stationCropOf(picture: Picture, [x, y, w, h]: SampleFace['box'])
   return mirrored(cropped(picture, x - 0.1 * w, y - 0.1 * h, 1.2 * w, 1.2 * h));
 }
 
+/** Lets waiting requests run between two slices of background work. */
+export const yieldToRequests = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /**
  * The demo event follows `demoFace` at every start (face check-in and photo saving on or off). The first
  * time it is on, the first active women among the demo guests get the demo faces: portraits cut from the
@@ -74,19 +77,11 @@ export function prepareDemoFaces(db: Db, store: FaceStore, settings: Settings, m
        ORDER BY seq LIMIT ?`,
     )
     .all(demoEventId, demoFaces.length);
-  matcher.inBackground(() => {
-    const pictures = new Map<string, Picture>();
-    guests.forEach((guest, i) => {
-      const face = demoFaces[i]!;
-      let picture = pictures.get(face.sample);
-      if (!picture) {
-        picture = samplePicture(face.sample);
-        pictures.set(face.sample, picture);
-      }
-      store.queue(demoEventId, guest.id, 'demo', encodeJpeg(portraitOf(picture, face.box), 90));
-    });
+  matcher.inBackground(async () => {
+    for (const [i, guest] of guests.entries()) {
+      store.queue(demoEventId, guest.id, 'demo', await matcher.engine.portrait(demoFaces[i]!));
+    }
     store.setMeta('face_demo', 'queued');
-    return Promise.resolve();
   });
   return true;
 }

@@ -82,7 +82,11 @@ export async function enrolFace(
   try {
     const { eventId, name } = eventOf(db, args);
     const matcher = new FaceSearch(new FaceStore(db), new FaceEngine(), settings.faceMatchThreshold);
-    await matcher.enrol(eventId, args.invitee, photo, 'command');
+    try {
+      await matcher.enrol(eventId, args.invitee, photo, 'command');
+    } finally {
+      await matcher.close();
+    }
     return `Enrolled the face of ${name ?? 'invitee'} (${args.invitee}, event ${eventId}) from ${args.photo}`;
   } finally {
     db.close();

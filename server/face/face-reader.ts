@@ -57,28 +57,19 @@ const minConfidence = 0.3;
 const require = createRequire(import.meta.url);
 
 /**
- * Face descriptors with face-api on the tfjs WebAssembly backend. Nothing is loaded until the first picture
- * is described (the service starts fast when nobody uses faces); the models and the .wasm files are read from
- * node_modules, never fetched.
+ * Face descriptors with face-api on the tfjs WebAssembly backend, in the thread that calls it (the service runs
+ * it in a worker thread: see `FaceEngine`). Nothing is loaded until the first picture; the models and the
+ * .wasm files are read from node_modules, never fetched.
  */
-/** One picture at a time in the process: the backend is single-threaded, and queued work keeps memory flat. */
-let queue: Promise<unknown> = Promise.resolve();
-
-export class FaceEngine {
+export class FaceReader {
   /** Loads the models now (they load by themselves on first use). */
-  load(): Promise<FaceApi> {
-    return sharedFaceApi();
+  async load(): Promise<void> {
+    await sharedFaceApi();
   }
 
   /** Reads the faces of the picture; `withMirrored` also describes the largest face flipped. */
-  read(picture: Picture, { withMirrored = false } = {}): Promise<FaceReading> {
-    const run = queue.then(() => this.readNow(picture, withMirrored));
-    queue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async readNow(picture: Picture, withMirrored: boolean): Promise<FaceReading> {
-    const api = await this.load();
+  async read(picture: Picture, { withMirrored = false } = {}): Promise<FaceReading> {
+    const api = await sharedFaceApi();
     let source = picture;
     let found = await detect(api, source);
     if (found.length === 0) {

@@ -85,6 +85,17 @@ describe('the demo with face check-in on', () => {
     expect(await search(bytes)).toEqual(reply);
   });
 
+  it('answers other requests while a face search is computing', async () => {
+    const done: string[] = [];
+    const searching = search(stationJpeg(sameAsDemoGuest)).then(() => done.push('search'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const reply = await server.call('GET', 'MstTestEvent/check-testing?eventId=1', { token });
+    done.push('check-testing');
+    await searching;
+    expect(reply.body.data).toBe('live');
+    expect(done).toEqual(['check-testing', 'search']);
+  });
+
   it("refuses another event's collection", async () => {
     const reply = await postPicture(
       server.url,

@@ -1,9 +1,9 @@
 import type { Db } from '../db/open';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
-import { prepareDemoFaces } from './demo';
+import { prepareDemoFaces, yieldToRequests } from './demo';
 import { FaceEngine } from './engine';
-import { decodePicture, encodeJpeg, PictureError, shrunk } from './picture';
+import { PictureError } from './picture';
 import { queueSeedPhotos } from './seed-photos';
 import { descriptorLength, FaceStore, type Collection } from './store';
 
@@ -24,6 +24,8 @@ export interface FaceMatcher {
   photoIds(eventId: number): Set<string>;
   /** The photo shown for an enrolled invitee (JPEG). */
   shownPhoto(eventId: number, inviteeId: string): Buffer | undefined;
+  /** Called once the service listens: background enrolment begins then, so it does not delay the start. */
+  start(): void;
   close(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export const noFaceMatcher: FaceMatcher = {
   enrol: () => Promise.reject(new Refusal('Face search is not available on this service')),
   photoIds: () => new Set(),
   shownPhoto: () => undefined,
+  start: () => undefined,
   close: () => Promise.resolve(),
 };
 
@@ -69,8 +72,11 @@ export function nearest(
 
 /** The real matcher: face-api descriptors kept in SQLite, nearest neighbour under a distance threshold. */
 export class FaceSearch implements FaceMatcher {
-  private background: Promise<void> = Promise.resolve();
   private closing = false;
+  private openGate: () => void = () => undefined;
+  /** Background work waits behind this gate until `start` (the service is listening by then). */
+  private readonly gate = new Promise<void>((resolve) => (this.openGate = resolve));
+  private background: Promise<void> = Promise.resolve();
 
   constructor(
     readonly store: FaceStore,
@@ -79,11 +85,19 @@ export class FaceSearch implements FaceMatcher {
     readonly warn: (message: string) => void = (m) => console.warn(m),
   ) {}
 
-  /** Runs work after whatever is already in the background (seed and demo photos waiting to be enrolled). */
+  /** Lets the background work begin (seed and demo photos waiting to be enrolled). */
+  start(): void {
+    this.openGate();
+  }
+
+  /** Runs work after `start` and after whatever is already in the background. */
   inBackground(work: () => Promise<void>): void {
-    this.background = this.background.then(work).catch((err: unknown) => {
-      this.warn(`Face enrolment in the background stopped: ${(err as Error).message}`);
-    });
+    const previous = this.background;
+    this.background = Promise.all([previous, this.gate])
+      .then(() => (this.closing ? undefined : work()))
+      .catch((err: unknown) => {
+        this.warn(`Face enrolment in the background stopped: ${(err as Error).message}`);
+      });
   }
 
   /** Enrols every photo that waits, one by one; a photo that fails is marked and named in the log. */
@@ -91,6 +105,7 @@ export class FaceSearch implements FaceMatcher {
     this.inBackground(async () => {
       for (const item of this.store.pending()) {
         if (this.closing) return;
+        await yieldToRequests();
         try {
           await this.enrolNow(item.eventId, item.inviteeId, item.original, item.source);
         } catch (err) {
@@ -106,9 +121,10 @@ export class FaceSearch implements FaceMatcher {
   }
 
   async search(eventId: number, picture: Buffer): Promise<string | undefined> {
+    this.start(); // a search means the service is up
     await this.background; // faces still being enrolled from the seed are part of the collection
     try {
-      const { descriptor } = await this.engine.read(decodePicture(picture));
+      const { descriptor } = (await this.engine.readPhoto(picture)).reading;
       if (!descriptor) throw new Refusal('No face was found in the picture');
       const found = nearest(this.store.collection(eventId), descriptor);
       return found && found.distance <= this.threshold ? found.inviteeId : undefined;
@@ -126,15 +142,14 @@ export class FaceSearch implements FaceMatcher {
   }
 
   private async enrolNow(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
-    const picture = decodePicture(photo);
-    const { faces, descriptor, mirroredDescriptor } = await this.engine.read(picture, { withMirrored: true });
+    const { reading, shown } = await this.engine.readPhoto(photo, { withMirrored: true, shownSide });
+    const { faces, descriptor, mirroredDescriptor } = reading;
     const [face, second] = faces;
     if (!face || !descriptor || !mirroredDescriptor) throw new Refusal('No face was found in the photo');
     if (second && second.width >= face.width * secondFaceRatio) {
       throw new Refusal(`The photo shows ${faces.length} faces; give a photo of the guest alone`);
     }
-    const shown = encodeJpeg(shrunk(picture, shownSide));
-    this.store.saveEnrolled(eventId, inviteeId, source, shown, [descriptor, mirroredDescriptor]);
+    this.store.saveEnrolled(eventId, inviteeId, source, shown!, [descriptor, mirroredDescriptor]);
   }
 
   photoIds(eventId: number): Set<string> {
@@ -147,13 +162,15 @@ export class FaceSearch implements FaceMatcher {
 
   async close(): Promise<void> {
     this.closing = true;
+    this.openGate();
     await this.background;
+    await this.engine.close();
   }
 }
 
 /**
  * The matcher the service uses. Photos named by the seed file, and the demo guests' photos when `demoFace` is
- * on, are enrolled in the background after start, so starting stays fast; a search waits for them.
+ * on, are enrolled in the background once `start` is called, so starting stays fast; a search waits for them.
  */
 export function createFaceMatcher(settings: Settings, db: Db): Promise<FaceMatcher> {
   const store = new FaceStore(db);

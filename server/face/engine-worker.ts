@@ -1,0 +1,45 @@
+// The worker thread of `FaceEngine`: decodes pictures and reads faces one message at a time, so the service's
+// thread stays free for other requests.
+import { parentPort } from 'node:worker_threads';
+import { portraitOf, samplePicture } from './demo';
+import type { EngineReply, EngineRequest } from './engine';
+import { FaceReader } from './face-reader';
+import { decodePicture, encodeJpeg, PictureError, shrunk } from './picture';
+
+const reader = new FaceReader();
+const port = parentPort;
+if (!port) throw new Error('engine-worker runs only as a worker thread');
+
+async function answer(request: EngineRequest): Promise<EngineReply> {
+  switch (request.kind) {
+    case 'load':
+      await reader.load();
+      return { id: request.id, ok: true };
+    case 'read': {
+      const picture = request.picture ?? decodePicture(request.bytes!);
+      const reading = await reader.read(picture, { withMirrored: request.withMirrored });
+      const shown = request.shownSide ? encodeJpeg(shrunk(picture, request.shownSide)) : undefined;
+      return { id: request.id, ok: true, reading, shown };
+    }
+    case 'portrait':
+      return {
+        id: request.id,
+        ok: true,
+        shown: encodeJpeg(portraitOf(samplePicture(request.sample), request.box), 90),
+      };
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+port.on('message', (request: EngineRequest) => {
+  queue = queue.then(async () => {
+    let reply: EngineReply;
+    try {
+      reply = await answer(request);
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      reply = { id: request.id, ok: false, message, pictureError: err instanceof PictureError };
+    }
+    port.postMessage(reply);
+  });
+});
