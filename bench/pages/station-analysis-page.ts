@@ -1,0 +1,150 @@
+// Runs on the analysis benchmark's page: the station's analysis step (`detectFaces` of the camera station, with
+// its face branch and its QR branch, the real detectors in their workers) on the sampled frames of the fake
+// camera, timed per frame. Three set-ups: the station as it was before face check-in existed (no face branch),
+// the station with its face branch for an event with face check-in off, and with it on. The scan window is
+// empty, so no code or face is ever acted on: what is timed is the analysis itself.
+import loginReply from '../../fixtures/login.json';
+import { AccountModel } from '../../src/data/models';
+import { createStationFaceBranch } from '../../src/features/check-in/face/station-face-branch';
+import { FrameSampler } from '../../src/features/check-in/sampling';
+import { detectFaces, type AnalysisStation } from '../../src/features/check-in/station/analysis-step';
+import type { FaceBranch } from '../../src/features/check-in/station/face-branch';
+import { handleQrcode } from '../../src/features/check-in/station/qr-pipeline';
+import { RecentGuests } from '../../src/features/check-in/station/recent-guests';
+import { CameraController } from '../../src/platform/camera/camera-controller';
+import { availableCameras } from '../../src/platform/camera/camera-service';
+import { DetectorClient } from '../../src/platform/detector/detector-client';
+import { FaceDetectorClient } from '../../src/platform/detector/face-detector-client';
+
+export type AnalysisSetup = 'qr-only' | 'face-off' | 'face-on';
+
+export interface AnalysisRun {
+  setup: AnalysisSetup;
+  frameSize: { width: number; height: number };
+  /** Per analysed frame: the whole analysis step, from the frame's capture to its end. */
+  analysisMs: number[];
+  /** Face detections the step asked for. */
+  faceDetections: number;
+}
+
+declare global {
+  interface Window {
+    stationAnalysis?: { run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> };
+  }
+}
+
+const nothing = () => Promise.reject(new Error('not used: nothing is ever in the scan window'));
+
+async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
+  const [camera] = await availableCameras();
+  if (!camera) throw new Error('no camera');
+  const controller = new CameraController(camera, 'high');
+  await controller.initialize();
+  controller.attachPreview(document.getElementById('preview')!);
+  const reader = new DetectorClient();
+  await reader.warmUp();
+
+  const json = structuredClone(loginReply.data) as { mstEvent: { isCheckinFace: boolean } };
+  json.mstEvent.isCheckinFace = setup === 'face-on';
+  const account = AccountModel.fromJson(json);
+  const recentGuests = new RecentGuests();
+  let faceDetections = 0;
+  let faceBranch: FaceBranch | null = null;
+  if (setup !== 'qr-only') {
+    const client = new FaceDetectorClient();
+    if (setup === 'face-on') await client.warmUp();
+    faceBranch = createStationFaceBranch(
+      {
+        getAccount: () => account,
+        isOnScreen: () => true,
+        getCamera: () => null,
+        getCurrentLocation: () => Promise.resolve(null),
+        outcome: () => ({
+          handleFace: nothing,
+          handleError: () => Promise.resolve(true),
+          confirmCheckOut: nothing,
+        }),
+        loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
+        recentGuests,
+        setIsShowComfirmModal: () => {},
+      },
+      () => ({
+        detectFaces: (input) => {
+          faceDetections += 1;
+          return client.detectFaces(input);
+        },
+        dispose: () => client.dispose(),
+      }),
+    );
+  }
+
+  let busy = false;
+  const geometry = {
+    scanWindow: { left: 0, top: 0, right: 1, bottom: 1 },
+    canvasSize: { width: 400, height: 800 },
+    lens: 'front' as const,
+  };
+  const station: AnalysisStation = {
+    getAccount: () => account,
+    isBusy: () => busy,
+    isShowComfirmModal: () => false,
+    setIsShowComfirmModal: () => {},
+    claimBusy: () => {
+      busy = true;
+      return () => (busy = false);
+    },
+    openSheets: () => 0,
+    geometry: () => geometry,
+    faceBranch: () => faceBranch,
+    handleQrcode: (input, frameGeometry) =>
+      handleQrcode(
+        {
+          getAccount: () => account,
+          isOnScreen: () => true,
+          readBarcodes: (frame) => reader.detectBarcodes(frame),
+          getCurrentLocation: () => Promise.resolve(null),
+          outcome: { handleFace: nothing, handleError: nothing, confirmCheckOut: nothing },
+          services: { isCheckInOut: nothing, checkTesting: nothing },
+          loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
+          recentGuests,
+          setIsShowComfirmModal: () => {},
+        },
+        input,
+        frameGeometry,
+      ),
+    handleError: () => Promise.resolve(true),
+  };
+
+  const video = controller.videoElement;
+  const result: AnalysisRun = {
+    setup,
+    frameSize: { width: video.videoWidth, height: video.videoHeight },
+    analysisMs: [],
+    faceDetections: 0,
+  };
+  const sampler = new FrameSampler();
+  try {
+    await new Promise<void>((done, fail) => {
+      controller.startImageStream((frame) => {
+        if (!sampler.offer(busy)) return;
+        const t0 = performance.now();
+        const input = frame.toDetectorInput(0);
+        if (!input) return fail(new Error('frame could not be captured'));
+        detectFaces(station, input)
+          .then(() => {
+            result.analysisMs.push(performance.now() - t0);
+            if (result.analysisMs.length >= frames) done();
+          })
+          .catch(fail);
+      });
+    });
+  } finally {
+    controller.dispose();
+    reader.dispose();
+    faceBranch?.close();
+  }
+  result.faceDetections = faceDetections;
+  return result;
+}
+
+window.stationAnalysis = { run };
