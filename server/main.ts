@@ -14,6 +14,11 @@ function banner(url: string, s: Settings, demo: boolean): string {
       `    password:   ${s.demoPassword === defaults.demoPassword ? s.demoPassword : '(as set in DEMO_PASSWORD)'}`,
       `    kiosk PIN:  ${s.demoPin === defaults.demoPin ? s.demoPin : '(as set in DEMO_PIN)'}`,
     );
+    if (s.demoFace) {
+      lines.push(
+        "    face check-in on (DEMO_FACE): show a guest's photo from the invitations page to the camera",
+      );
+    }
   } else {
     lines.push(
       `  Data from ${s.seedFile ?? 'the existing database'}: sign in with one of its administrators.`,
