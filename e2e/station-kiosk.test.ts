@@ -1,5 +1,6 @@
-// The station's full-screen (kiosk) mode, in Chromium with a fake camera that shows no code: entering it hides the
-// navigation bar, and only the event's PIN, confirmed by the stand-in service, brings the bar back.
+// The station's controls and camera, in Chromium with a fake camera that shows no code: full-screen (kiosk) mode
+// hides the navigation bar and only the event's PIN, confirmed by the stand-in service, brings it back; the lens
+// switch; a camera whose stream ends is opened again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type StationBrowser } from './harness/browser';
 import { blankClip } from './harness/clips';
@@ -94,6 +95,28 @@ describe('kiosk mode', () => {
     await page.locator(live).waitFor();
     // Still in kiosk mode: the PIN was for the camera only.
     expect(await page.getByTestId('scan-button').count()).toBe(0);
+    station.assertNoProblems();
+  });
+
+  it('opens the camera again when its stream ends by itself', async () => {
+    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const { page } = station;
+    await signIn(page, service);
+    await openStation(page);
+    const before = await page.getByTestId('camera-preview-video').elementHandle();
+    // As when the camera is unplugged, or the system ends it while the page is in the background.
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview-video"]')!;
+      (video.srcObject as MediaStream).getVideoTracks()[0]!.dispatchEvent(new Event('ended'));
+    });
+    await page.waitForFunction(
+      (old) => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview-video"]');
+        return video !== null && video !== old && !video.paused;
+      },
+      before,
+      { timeout: 10_000 },
+    );
     station.assertNoProblems();
   });
 });

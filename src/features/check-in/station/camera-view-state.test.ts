@@ -18,6 +18,8 @@ import { FakeCamera, FakeReader, camera } from './testing/station-fakes';
 const WINDOW = { left: 40, top: 144, right: 360, bottom: 464 };
 
 let bloc: CheckInBloc;
+let pageShown: Promise<void>;
+let showPage: () => void;
 let reader: FakeReader;
 let station: CameraViewState | undefined;
 
@@ -28,6 +30,7 @@ beforeEach(() => {
   FakeCamera.made = [];
   bloc = new CheckInBloc();
   reader = new FakeReader();
+  pageShown = new Promise((resolve) => (showPage = resolve));
 });
 afterEach(() => {
   station?.dispose();
@@ -63,6 +66,8 @@ async function mountStation({
     requestLocationPermission: () => Promise.resolve('granted'),
     getCurrentLocation: () => Promise.resolve(null),
     loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
+    watchCamera: (controller, onLost) => (controller as FakeCamera).watch(onLost),
+    whenPageVisible: () => pageShown,
   };
   station = new CameraViewState({
     blocs: { checkIn: bloc, signIn: { state: { account: AccountModel.fromJson(loginReply.data) } } },
@@ -186,6 +191,27 @@ describe('the station tab shown and hidden', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(opening.isDisposed).toBe(true);
     expect(opening.value.isStreamingImages).toBe(false);
+  });
+
+  it('opens the camera again, once the page is shown, when it stopped by itself; not when the tab was left', async () => {
+    await mountStation();
+    const lost = latestCamera();
+    lost.lose();
+    await vi.advanceTimersByTimeAsync(5_000);
+    // The page is in the background: nothing can be opened yet.
+    expect(FakeCamera.made).toHaveLength(1);
+    showPage();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(FakeCamera.made).toHaveLength(2);
+    expect(lost.isDisposed).toBe(true);
+    await vi.advanceTimersByTimeAsync(201);
+    expect(latestCamera().value.isStreamingImages).toBe(true);
+
+    // Lost while the station tab is hidden: the tab's return opens it, not the loss.
+    latestCamera().lose();
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(FakeCamera.made).toHaveLength(2);
   });
 
   it('switches the torch off at the first start even when it was wanted on, and on at later starts', async () => {

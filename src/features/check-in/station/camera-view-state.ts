@@ -49,6 +49,8 @@ import {
 export const SWITCH_DEBOUNCE_MS = 500;
 /** Two starts of the frame stream closer together than this start one. */
 export const STREAM_THROTTLE_MS = 200;
+/** A camera that stopped by itself is opened again no sooner than this, so a failing camera cannot spin. */
+export const REOPEN_DELAY_MS = 1_000;
 
 /** The state holders the station reads and writes. */
 export interface StationBlocs {
@@ -120,6 +122,7 @@ export class CameraViewState {
   /** Grows with every start and stop of the feed, so a start that was overtaken by a stop gives up. */
   private feedTicket = 0;
   private streamRetry: ReturnType<typeof setTimeout> | undefined;
+  private unwatchCamera: (() => void) | null = null;
   private cameraProblem: CameraProblem = null;
   private cameraListFailed = false;
   private lastOuter: boolean;
@@ -303,6 +306,8 @@ export class CameraViewState {
     const camera = this._cameras[this._cameraIndex];
     if (!camera) return;
     // The camera is opened by one controller at a time: the previous one lets go first.
+    this.unwatchCamera?.();
+    this.unwatchCamera = null;
     this._cameraController?.dispose();
     const controller = this.platform.createController(camera);
     this._cameraController = controller;
@@ -319,6 +324,8 @@ export class CameraViewState {
     if (await this.platform.isIPhone().catch(() => false)) await controller.lockCaptureOrientation();
     if (!this.mounted || controller !== this._cameraController) return;
     this.rebuild();
+    this.unwatchCamera?.();
+    this.unwatchCamera = this.platform.watchCamera(controller, () => this.onCameraLost(controller));
     const current = this._cameraController;
     if (current.value.flashMode !== null) {
       if (this.isFistLive) {
@@ -338,6 +345,18 @@ export class CameraViewState {
     this._cameraController = null;
     this.cameraProblem = cameraExceptionFrom(error).code;
     this.rebuild();
+  }
+
+  /** The camera in use stopped by itself: open it again once the page is shown (the tab still being shown). */
+  private onCameraLost(controller: StationCamera): void {
+    if (!this.mounted || controller !== this._cameraController) return;
+    debugPrint('the camera stopped by itself; opening it again');
+    void this.platform
+      .whenPageVisible()
+      .then(() => new Promise((resolve) => setTimeout(resolve, REOPEN_DELAY_MS)))
+      .then(() => {
+        if (this.mounted && controller === this._cameraController) void this._startLiveFeed();
+      });
   }
 
   /**
@@ -365,6 +384,8 @@ export class CameraViewState {
   private _stopLiveFeed(): void {
     this.feedTicket += 1;
     clearTimeout(this.streamRetry);
+    this.unwatchCamera?.();
+    this.unwatchCamera = null;
     const controller = this._cameraController;
     this._cameraController = null;
     controller?.dispose();

@@ -16,6 +16,7 @@ import { requestLocationPermission, type LocationPermission } from '../../../pla
 import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
 import { LocationToolMixin } from '../outcome';
 import type { LoadingPort, QrServices } from './qr-pipeline';
+import { watchCameraEnd, whenPageVisible } from './camera-watch';
 import { allowAllOrientations, allowPortraitOnly } from './screen-modes';
 
 /** The parts of a camera controller the station uses (the browser's is `CameraController`). */
@@ -59,6 +60,10 @@ export interface StationPlatform {
   loading: LoadingPort;
   qrServices: QrServices;
   now(): number;
+  /** Calls `onLost` when the open camera stops by itself; returns the function that stops watching. */
+  watchCamera(controller: StationCamera, onLost: () => void): () => void;
+  /** Resolves when the page is (or is next) shown. */
+  whenPageVisible(): Promise<void>;
 }
 
 export const browserStationPlatform: StationPlatform = {
@@ -78,6 +83,8 @@ export const browserStationPlatform: StationPlatform = {
     checkTesting: (param) => sl.get(CheckTesting).call(param),
   },
   now: () => performance.now(),
+  watchCamera: watchCameraEnd,
+  whenPageVisible,
 };
 
 export type { FlashMode, FrameCallback };

@@ -65,6 +65,18 @@ export class FakeCamera implements StationCamera {
     this.torch.push(mode);
     return Promise.resolve();
   }
+  private readonly lostListeners = new Set<() => void>();
+  /** What the station's camera watch is given. */
+  watch(onLost: () => void): () => void {
+    this.lostListeners.add(onLost);
+    return () => this.lostListeners.delete(onLost);
+  }
+  /** The camera stops by itself (unplugged, ended by the system). */
+  lose(): void {
+    this.onFrame = null;
+    this.value = { ...this.value, isStreamingImages: false };
+    for (const listener of [...this.lostListeners]) listener();
+  }
   dispose(): void {
     this.isDisposed = true;
     this.onFrame = null;
