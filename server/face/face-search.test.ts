@@ -11,6 +11,7 @@ import {
   portraitJpeg,
   postPicture,
   stationJpeg,
+  untilEnrolled,
   withExifOrientation,
 } from './test-support';
 
@@ -21,8 +22,7 @@ let demoGuests: string[];
 beforeAll(async () => {
   server = await startTestServer({ env: { demoFace: true } });
   token = await server.signIn('admin', 'demo1234');
-  // The first search waits for the background enrolment, so afterwards every demo face is in.
-  await postPicture(server.url, 'AWS/search-face?collection=1', stationJpeg(demoFaces[0]!), token);
+  await untilEnrolled(server.dataDir);
   demoGuests = faceRows(server.dataDir).map((r) => r.invitee_id);
 }, 120_000);
 afterAll(() => server.stop());

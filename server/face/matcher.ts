@@ -39,6 +39,8 @@ export const noFaceMatcher: FaceMatcher = {
   close: () => Promise.resolve(),
 };
 
+/** Longest a search waits for faces still being enrolled in the background. */
+const backgroundWaitMs = 5000;
 /** Longest side of the photo kept to show on the invitations page. */
 const shownSide = 640;
 /** A second face at least this wide (relative to the largest) makes an enrolment photo ambiguous. */
@@ -120,9 +122,19 @@ export class FaceSearch implements FaceMatcher {
     return this.background;
   }
 
+  /**
+   * Waits for the background enrolment (the seed's faces belong to the collection), but not for longer than
+   * `ms`: with thousands of photos waiting, a station must still get an answer within its time limit.
+   */
+  private async settled(ms: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([this.background, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+    clearTimeout(timer);
+  }
+
   async search(eventId: number, picture: Buffer): Promise<string | undefined> {
     this.start(); // a search means the service is up
-    await this.background; // faces still being enrolled from the seed are part of the collection
+    await this.settled(backgroundWaitMs);
     try {
       const { descriptor } = (await this.engine.readPhoto(picture)).reading;
       if (!descriptor) throw new Refusal('No face was found in the picture');

@@ -6,7 +6,7 @@ import { startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
 import { demoFaces, notADemoGuest, samplePicture } from './demo';
 import { encodeJpeg } from './picture';
-import { faceRows, portraitJpeg, postPicture, stationJpeg } from './test-support';
+import { faceRows, portraitJpeg, postPicture, stationJpeg, untilEnrolled } from './test-support';
 
 // A seed file naming face photos: a path beside it, a data URL, a missing file, a group photo, another event.
 let server: TestServer;
@@ -35,8 +35,7 @@ beforeAll(async () => {
   server = await startTestServer({ seed, dataDir });
   alice = await server.signIn('alice', passwords.alice);
   bob = await server.signIn('bob', passwords.bob);
-  // The first search waits for the background enrolment of the seed's photos.
-  await postPicture(server.url, 'AWS/search-face?collection=1', stationJpeg(demoFaces[0]!), alice);
+  await untilEnrolled(dataDir);
 }, 120_000);
 afterAll(async () => {
   await server.stop();

@@ -95,3 +95,12 @@ export function withExifOrientation(jpeg: Uint8Array, orientation: number, bigEn
   header.writeUInt16BE(payload.length + 2, 2);
   return Buffer.concat([jpeg.subarray(0, 2), header, payload, jpeg.subarray(2)]);
 }
+
+/** Waits until the service has no face photo left waiting for enrolment. */
+export async function untilEnrolled(dataDir: string, timeoutMs = 90_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (faceRows(dataDir).some((r) => r.status === 'pending') || faceRows(dataDir).length === 0) {
+    if (Date.now() > end) throw new Error('the face photos were not enrolled in time');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
