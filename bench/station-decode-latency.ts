@@ -12,7 +12,7 @@ import { recordFigures, type BenchFigure } from './_record';
 import type { LatencyRun } from './pages/station-latency-page';
 import { quantile, round } from './_station-stats';
 
-const RUNS = Number(process.env.BENCH_LATENCY_RUNS ?? 12);
+const RUNS = Number(process.env.BENCH_LATENCY_RUNS ?? 20);
 const TEXT = 'https://events.example.com/invite?eventId=1&userInviteId=10002';
 const APPEARS_AT = 1.5;
 const FPS = 30;
