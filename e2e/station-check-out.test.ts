@@ -110,7 +110,7 @@ describe('a guest checking out', () => {
     station!.assertNoProblems();
   });
 
-  it('who is cancelled stays in, and is asked again only after coming back', async () => {
+  it('who is cancelled (or sent back) stays in, and is asked again only after coming back', async () => {
     const { page, service } = await open(liveOpen, { checkedIn: true });
     const confirm = page.locator(SHEETS.confirm);
     await confirm.waitFor({ timeout: 10_000 });
@@ -120,8 +120,14 @@ describe('a guest checking out', () => {
     // Still holding the code: not asked again at once.
     await sleep(1_500);
     expect(await confirm.count()).toBe(0);
-    // Back after stepping away: asked again.
+    // Back after stepping away: asked again. The browser's back button closes the sheet as cancel does, and
+    // stays in the station.
     await confirm.waitFor({ timeout: 12_000 });
+    await page.goBack();
+    await confirm.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/check-in');
+    await sleep(1_000);
+    expect(await confirm.count()).toBe(0);
     expect(visitsOf(service, GUEST)).toMatchObject([{ checkedOut: null }]);
     station!.assertNoProblems();
   });
