@@ -32,6 +32,21 @@ function imagesOf(service: StationService, inviteeId: string): Visit[] {
   }
 }
 
+function checkOutPhotoOf(service: StationService, inviteeId: string): string | null {
+  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT c.image_check_out AS photo FROM checkinouts c JOIN invitees i ON i.seq = c.invitee_seq
+          WHERE i.id = ? ORDER BY c.id DESC LIMIT 1`,
+      )
+      .get(inviteeId) as { photo: string | null } | undefined;
+    return row?.photo ?? null;
+  } finally {
+    db.close();
+  }
+}
+
 /** The one file part of a multipart request body. */
 function filePart(request: Request): { name: string; bytes: Buffer } {
   const body = request.postDataBuffer();
@@ -127,6 +142,45 @@ describe('an enrolled guest facing the station', () => {
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
     expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
+    station.assertNoProblems();
+  });
+});
+
+describe('an enrolled guest who steps away and comes back', () => {
+  let browser: StationBrowser;
+  beforeAll(async () => {
+    // In view for 2 s of every 8: checked in, gone long enough to count as away, back to check out.
+    browser = await launchBrowser({ clip: await faceClip(ENROLLED, { from: 0.3, until: 2.5, seconds: 8 }) });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is asked to confirm the check-out, and confirmed is out, with the photo kept for the check-out', async () => {
+    service = await faceService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    const prompts = await recordPrompts(page);
+    await signIn(page, service);
+    await openStation(page);
+
+    await page.locator(SHEETS.success).waitFor({ timeout: 30_000 });
+    await page.locator(SHEETS.success).waitFor({ state: 'detached', timeout: 4_000 });
+    const confirm = page.locator(SHEETS.confirm);
+    await confirm.waitFor({ timeout: 20_000 });
+    expect(await prompts()).toContain('/assets/audios/please-confirm-check-out.mp3');
+    await expect(confirm.textContent()).resolves.toMatch(/guest face/i);
+    await confirm.getByRole('button', { name: 'Confirm' }).click();
+
+    const ticket = page.locator(SHEETS.success);
+    await ticket.waitFor({ timeout: 10_000 });
+    await expect(ticket.textContent()).resolves.toContain('You have successfully checked out');
+    const [visit] = visitsOf(service, GUEST);
+    expect(visit).toMatchObject({ xco: '106.0', yco: '10.5' });
+    expect(visit?.checkedOut).not.toBeNull();
+    const photos = checkOutPhotoOf(service, GUEST);
+    expect(photos).toMatch(/\/uploads\/1\/.+/);
+    expect(photos).not.toBe(imagesOf(service, GUEST)[0]?.imageCheckIn);
     station.assertNoProblems();
   });
 });
