@@ -16,6 +16,7 @@ import {
 } from './test-support';
 
 // The demo with face check-in on: six demo guests enrolled from the sample photos in the background.
+// Face reading takes about half a second a picture, several times that on a busy machine.
 let server: TestServer;
 let token: string;
 let demoGuests: string[];
@@ -36,7 +37,7 @@ const found = (inviteeId: string) => ({
 });
 const refused = (retText: string, status = 200) => ({ status, body: { retCode: 1, retText, data: null } });
 
-describe('the demo with face check-in on', () => {
+describe('the demo with face check-in on', { timeout: 60_000 }, () => {
   it('switches face check-in and photo saving on for the demo event and enrols six demo guests', async () => {
     const account = (
       await server.call('POST', 'MstUserAdmin/login', { body: { user: 'admin', pass: 'demo1234' } })
@@ -110,7 +111,7 @@ describe('the demo with face check-in on', () => {
   });
 });
 
-describe('enrolment through the administrator endpoint', () => {
+describe('enrolment through the administrator endpoint', { timeout: 60_000 }, () => {
   it('enrols a photo for a guest, who is then found, and replaces an earlier face', async () => {
     const guest = '10150';
     expect(await enrol(guest, portraitJpeg(notADemoGuest))).toEqual({
@@ -154,11 +155,12 @@ describe('enrolment through the administrator endpoint', () => {
   });
 });
 
-describe('enrolment through the command', () => {
+describe('enrolment through the command', { timeout: 60_000 }, () => {
   const run = (...args: string[]) =>
     spawnSync(process.execPath, ['--import', 'tsx', join('server', 'face', 'enrol-command.ts'), ...args], {
       env: { ...process.env, DATA_DIR: server.dataDir },
       encoding: 'utf8',
+      timeout: 60_000,
     });
 
   it('enrols into the database of a running service, which finds the guest at its next search', async () => {
@@ -186,7 +188,7 @@ describe('enrolment through the command', () => {
   });
 });
 
-describe('the invitations page', () => {
+describe('the invitations page', { timeout: 60_000 }, () => {
   it("shows an enrolled guest's photo to the event's administrator only", async () => {
     const signIn = await fetch(`${server.url}/invitations/sign-in`, {
       method: 'POST',

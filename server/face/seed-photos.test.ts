@@ -9,6 +9,7 @@ import { encodeJpeg } from './picture';
 import { faceRows, portraitJpeg, postPicture, stationJpeg, untilEnrolled } from './test-support';
 
 // A seed file naming face photos: a path beside it, a data URL, a missing file, a group photo, another event.
+// Face reading takes about half a second a picture, several times that on a busy machine.
 let server: TestServer;
 let dataDir: string;
 let alice: string;
@@ -45,7 +46,7 @@ afterAll(async () => {
 
 const found = (inviteeId: string) => ({ retCode: 0, retText: 'Success', data: inviteeId });
 
-describe('face photos named by the seed file', () => {
+describe('face photos named by the seed file', { timeout: 60_000 }, () => {
   it('enrols those it can read and names the others in the log, loading the rest of the seed', () => {
     expect(faceRows(dataDir).map(({ invitee_id, status }) => [invitee_id, status])).toEqual([
       ['g1', 'enrolled'],
@@ -99,7 +100,7 @@ describe('face photos named by the seed file', () => {
   });
 });
 
-describe('the demo with face check-in off (the default)', () => {
+describe('the demo with face check-in off (the default)', { timeout: 60_000 }, () => {
   it('keeps face check-in and photo saving off and enrols nobody', async () => {
     const demo = await startTestServer();
     try {
