@@ -44,4 +44,20 @@ describe('MyToast', () => {
     await act(async () => vi.advanceTimersByTimeAsync(500));
     expect(screen.getAllByTestId('toast-error').map((t) => t.textContent)).toEqual(['second']);
   });
+
+  it('raises a repeating notice once while it is on screen, and again after it has gone', async () => {
+    render(<ToastHost />);
+    act(() => {
+      MyToast.showErrorUnlessShown('Location unavailable');
+      MyToast.showErrorUnlessShown('Location unavailable');
+      MyToast.showErrorUnlessShown('Another problem');
+    });
+    expect(screen.getAllByTestId('toast-error').map((t) => t.textContent)).toEqual([
+      'Location unavailable',
+      'Another problem',
+    ]);
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    act(() => MyToast.showErrorUnlessShown('Location unavailable'));
+    expect(screen.getAllByTestId('toast-error').map((t) => t.textContent)).toEqual(['Location unavailable']);
+  });
 });

@@ -37,6 +37,14 @@ export const MyToast = {
   showError(message: string): void {
     show('error', message);
   },
+  /**
+   * As `showError`, unless the same notice is still on screen. For notices a repeating loop may raise (the station
+   * asks for the position on every sampled frame), so they do not pile up over the camera.
+   */
+  showErrorUnlessShown(message: string): void {
+    if (toastStore.get().some((t) => t.kind === 'error' && t.message === message)) return;
+    show('error', message);
+  },
   /** A completed action: green, 18 px, 1 second. */
   showErrorshowToastSuccess(message: string): void {
     show('success', message);

@@ -18,11 +18,11 @@ export const LocationToolMixin = {
         case 'incomplete':
           return null;
         case 'unavailable':
-          MyToast.showError(AppLocal.current.checkInMessages.locationUnavailable);
+          MyToast.showErrorUnlessShown(AppLocal.current.checkInMessages.locationUnavailable);
           return null;
       }
     } catch {
-      MyToast.showError(AppLocal.current.checkInMessages.locationUnavailable);
+      MyToast.showErrorUnlessShown(AppLocal.current.checkInMessages.locationUnavailable);
       return null;
     }
   },
