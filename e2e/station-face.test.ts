@@ -85,7 +85,8 @@ afterEach(async () => {
 describe('an enrolled guest facing the station', () => {
   let browser: StationBrowser;
   beforeAll(async () => {
-    browser = await launchBrowser({ clip: await faceClip(ENROLLED, { from: 0.3 }) });
+    // In view all the time: the clip loops, and a gap at its start could fall between a frame and its photo.
+    browser = await launchBrowser({ clip: await faceClip(ENROLLED) });
   });
   afterAll(async () => {
     await browser?.close();
@@ -138,7 +139,9 @@ describe('an enrolled guest facing the station', () => {
     // Still facing the camera once the ticket has gone: left alone, not checked back out.
     await ticket.waitFor({ state: 'detached', timeout: 4_000 });
     await sleep(6_000);
-    expect(await page.locator(`${SHEETS.confirm}, ${SHEETS.success}, ${SHEETS.failure}`).count()).toBe(0);
+    expect(
+      await page.locator(`${SHEETS.confirm}, ${SHEETS.success}, ${SHEETS.failure}`).allTextContents(),
+    ).toEqual([]);
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
     expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
@@ -149,8 +152,8 @@ describe('an enrolled guest facing the station', () => {
 describe('an enrolled guest who steps away and comes back', () => {
   let browser: StationBrowser;
   beforeAll(async () => {
-    // In view for 2 s of every 8: checked in, gone long enough to count as away, back to check out.
-    browser = await launchBrowser({ clip: await faceClip(ENROLLED, { from: 0.3, until: 2.5, seconds: 8 }) });
+    // In view for 3 s of every 9: checked in, gone long enough to count as away, back to check out.
+    browser = await launchBrowser({ clip: await faceClip(ENROLLED, { from: 0.3, until: 3.3, seconds: 9 }) });
   });
   afterAll(async () => {
     await browser?.close();
