@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkServiceBaseUrl } from './scripts/service-url';
-import { zxingWasmPlugin } from './scripts/zxing-wasm-plugin';
-import { faceModelsPlugin } from './scripts/face-models-plugin';
-import { stationPwaPlugin } from './scripts/pwa-plugin';
+import { checkServiceBaseUrl } from './scripts/service-url.ts';
+import { zxingWasmPlugin } from './scripts/zxing-wasm-plugin.ts';
+import { faceModelsPlugin } from './scripts/face-models-plugin.ts';
+import { stationPwaPlugin } from './scripts/pwa-plugin.ts';
 
 // The service base URL is fixed when the station is built; an empty value means "this page's origin + /api/".
 const serviceBaseUrl = checkServiceBaseUrl(process.env.VITE_SERVICE_BASE_URL);
@@ -13,7 +13,13 @@ export default defineConfig({
   define: {
     __SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The face engine (about 1.5 MB) is its own chunk, fetched only by events with face check-in; everything is
+    // precached by the service worker, so chunk size matters for the first install only.
+    chunkSizeWarningLimit: 1600,
+  },
   worker: { format: 'es' },
   server: {
     proxy: {
