@@ -11,6 +11,7 @@ import {
   invitationText,
   notices,
   openStation,
+  recordAppearances,
   recordPrompts,
   signIn,
   sleep,
@@ -146,12 +147,15 @@ describe('a guest holding up their code', () => {
       (shown) => expect(shown).toContain(refused),
       10_000,
     );
-    // The notice comes again with the next sampled frames; no ticket, no record.
-    const first = await page.locator('[data-testid="toast-error"]').count();
+    // The station keeps scanning: the notice comes again once it has gone, and is never stacked while shown.
+    // No ticket, no record.
+    const toasts = await recordAppearances(page, '[data-testid="toast-error"]');
     await eventually(
-      () => page.locator('[data-testid="toast-error"]').count(),
-      (count) => expect(count).toBeGreaterThan(first),
+      toasts,
+      (shown) => expect(shown.filter((t) => t === refused).length).toBeGreaterThanOrEqual(2),
+      10_000,
     );
+    expect(await page.locator('[data-testid="toast-error"]').count()).toBeLessThanOrEqual(1);
     expect(await page.locator(`${SHEETS.success}, ${SHEETS.failure}`).count()).toBe(0);
     expect(visitsOf(service, GUEST)).toEqual([]);
     station!.assertNoProblems();

@@ -129,6 +129,30 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Starts recording the text of every element matching `selector` that is on the page now or added later, so a test
+ * sees notices and sheets that come and go between two polls. Returns a reader of what was seen, oldest first.
+ */
+export async function recordAppearances(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  const key = `__appearances_${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key, selector }) => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = seen;
+      const note = (root: Element) => {
+        if (root.matches(selector)) seen.push(root.textContent ?? '');
+        root.querySelectorAll(selector).forEach((e) => seen.push(e.textContent ?? ''));
+      };
+      note(document.body);
+      new MutationObserver((records) => {
+        for (const record of records) record.addedNodes.forEach((n) => n instanceof Element && note(n));
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { key, selector },
+  );
+  return () => page.evaluate((k) => [...((window as unknown as Record<string, string[]>)[k] ?? [])], key);
+}
+
 /** Waits until `read` gives a value that passes `check`, polling. */
 export async function eventually<T>(
   read: () => Promise<T>,

@@ -7,11 +7,13 @@ import { makeClip } from './harness/clips';
 import { startService, type StationService } from './harness/service';
 import {
   ACROSS_BOTTOM,
+  eventually,
   INSIDE_LEFT,
   INSIDE_RIGHT,
   SHEETS,
   invitationText,
   openStation,
+  recordAppearances,
   recordPrompts,
   signIn,
   sleep,
@@ -54,18 +56,18 @@ describe('codes the station turns away', () => {
     await signIn(page, service);
     await openStation(page);
 
-    // Each code of the frame in turn, each with its own failure ticket.
-    const seen = new Set<string>();
-    const deadline = Date.now() + 15_000;
-    while (seen.size < 2 && Date.now() < deadline) {
-      const failure = page.locator(SHEETS.failure);
-      await failure.waitFor({ timeout: 10_000 });
-      seen.add((await failure.textContent()) ?? '');
-      await failure.waitFor({ state: 'detached', timeout: 4_000 });
-    }
-    const texts = [...seen].join('\n');
-    expect(texts).toContain(`The guest ${OTHER_EVENT_GUEST} is not present at the event`);
-    expect(texts).toContain('Your data was not found');
+    // Each code of the frame in turn, each with its own failure ticket (recorded as they come: a ticket may follow
+    // the previous one within a few hundred milliseconds).
+    const failures = await recordAppearances(page, SHEETS.failure);
+    const seen = await eventually(
+      failures,
+      (texts) => {
+        expect(texts.join('\n')).toContain(`The guest ${OTHER_EVENT_GUEST} is not present at the event`);
+        expect(texts.join('\n')).toContain('Your data was not found');
+      },
+      20_000,
+    );
+    expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(await prompts()).toContain('/assets/audios/please-try-again.mp3');
 
     // The guest whose code crosses the window's edge is never taken.
