@@ -82,14 +82,16 @@ describe('a guest holding up their code', () => {
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await openStation(page);
 
-    const failure = page.locator(SHEETS.failure);
-    await failure.waitFor({ timeout: 10_000 });
-    await expect(failure.textContent()).resolves.toContain('Your data was not found');
+    // Scanning goes on after each ticket: the next sampled frame meets the service still down and gets another
+    // (recorded as they come, since one may follow the previous within a poll).
+    const failures = await recordAppearances(page, SHEETS.failure);
+    const seen = await eventually(
+      failures,
+      (texts) => expect(texts.length).toBeGreaterThanOrEqual(2),
+      16_000,
+    );
+    expect(seen[0]).toContain('Your data was not found');
     expect(await prompts()).toContain('/assets/audios/please-try-again.mp3');
-    await failure.waitFor({ state: 'detached', timeout: 4_000 });
-    // Scanning went on: the next sampled frame meets the service still down.
-    await failure.waitFor({ timeout: 4_000 });
-    await failure.waitFor({ state: 'detached', timeout: 4_000 });
 
     await page.unroute('**/api/**');
     await page.locator(SHEETS.success).waitFor({ timeout: 8_000 });
