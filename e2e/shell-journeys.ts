@@ -9,6 +9,7 @@ export const DEMO_PASSWORD = 'demo1234';
 export const screens = {
   splash: '[data-testid=splash-screen]',
   login: '[data-testid=login-screen]',
+  startFailure: '[data-testid=start-failure]',
   shell: '[data-testid=ScaffoldWithNavBar]',
   shownBranch: '.shell-branch[data-shown=true]',
   errorToast: '[data-testid=toast-error]',

@@ -184,6 +184,34 @@ describe('start and sign-in', () => {
     await restarted.close();
   });
 
+  it('a browser that refuses the site its storage gets a notice in both languages, and starts once allowed', async () => {
+    const station = await browser.newPage();
+    const { page } = station;
+    // Like a browser set to block site data: touching localStorage throws, until the tab is marked as allowed.
+    await page.addInitScript(() => {
+      if (window.name === 'storage-allowed') return;
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(`${service.url}/`);
+    const notice = page.locator(screens.startFailure);
+    await notice.waitFor();
+    expect(await notice.locator('p').allInnerTexts()).toEqual([
+      'Không thể khởi động trạm trên trình duyệt này. Hãy cho phép trang này lưu dữ liệu (để giữ đăng nhập và ngôn ngữ), rồi tải lại.',
+      'The station could not start in this browser. Allow this site to store data (it keeps the sign-in and the language), then reload.',
+    ]);
+    expect(await page.locator(screens.splash).count()).toBe(0);
+
+    await page.evaluate(() => (window.name = 'storage-allowed'));
+    await notice.getByRole('button', { name: 'Tải lại / Reload' }).click();
+    await page.locator(screens.login).waitFor();
+    expect(await page.locator(screens.startFailure).count()).toBe(0);
+    station.assertNoProblems();
+  });
+
   it('choosing English switches every text at once and survives a restart with the stored sign-in', async () => {
     const station = await browser.newPage();
     const { page, context } = station;

@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NestedTabNavigationExampleApp } from './app/nested-tab-navigation-example-app';
+import { showStartFailure } from './app/start-failure';
 import { startUp } from './app/start-up';
 import { registerServiceWorker } from './platform/pwa';
 
@@ -23,4 +24,9 @@ export async function main(): Promise<void> {
   void registerServiceWorker();
 }
 
-void main();
+// Start-up catches nothing itself; a step that fails leaves the root unshown, and the page says so instead of
+// staying blank.
+main().catch(() => {
+  const container = document.getElementById('root');
+  if (container !== null) showStartFailure(container);
+});

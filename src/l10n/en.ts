@@ -108,6 +108,11 @@ export const en = {
     hint: 'Please enter your PIN to continue',
     tryAgain: 'Please try again!',
   },
+  startFailure: {
+    message:
+      'The station could not start in this browser. Allow this site to store data (it keeps the sign-in and the language), then reload.',
+    reload: 'Reload',
+  },
 };
 
 /** The shape every catalogue has: the same groups and keys as the English one. */

@@ -108,4 +108,9 @@ export const vi: Catalogue = {
     hint: 'Vui lòng nhập mã PIN để tiếp tục',
     tryAgain: 'Vui lòng thử lại!',
   },
+  startFailure: {
+    message:
+      'Không thể khởi động trạm trên trình duyệt này. Hãy cho phép trang này lưu dữ liệu (để giữ đăng nhập và ngôn ngữ), rồi tải lại.',
+    reload: 'Tải lại',
+  },
 };
