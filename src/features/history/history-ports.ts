@@ -2,6 +2,7 @@
 // names only the slices and the requests it uses, so it depends on no other feature; the root hands in the
 // sign-in and check-in machines themselves as the sources, and sends each request as their event.
 
+import type { SignOutRequests } from '../shared/sign-out';
 import type { StateStreamable } from '../../core/bloc';
 import type { LoadStateEnum } from '../../core/load-state';
 import type { AccountModel, DashBoardModel, HistoryCheckInModel } from '../../data/models';
@@ -26,7 +27,7 @@ export interface HistoryPageQuery {
   readonly keysearch: string;
 }
 
-export interface HistoryBlocs {
+export interface HistoryBlocs extends SignOutRequests {
   readonly signIn: StateStreamable<SignedInSlice>;
   readonly checkIn: StateStreamable<HistorySlice>;
   /** `getDashBoard` of the check-in machine. */
@@ -35,12 +36,6 @@ export interface HistoryBlocs {
   getListHistoryCheckIn(query: HistoryPageQuery): void;
   /** `setValueSearchHistory`: type 1 is the history search. */
   setValueSearchHistory(valueSearch: string, type: number): void;
-  /** `logout` of the sign-in machine. */
-  logout(): void;
-  /** `resetAllData` of the sign-in machine. */
-  resetSignIn(): void;
-  /** `resetAllData` of the check-in machine. */
-  resetCheckIn(): void;
 }
 
 export const HISTORY_LIMIT = 20;

@@ -3,6 +3,7 @@ import { useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
 import type { DashBoardModel } from '../../data/models';
+import { signOutAndLeave } from '../shared/sign-out';
 import { useTexts, type Catalogue } from '../../l10n';
 import { EventHeader } from '../../ui/event-header';
 import { PagedList } from '../../ui/paged-list';
@@ -103,14 +104,6 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
   // Creation: the dashboard and the first page, when an event is known.
   useEffect(() => refreshList(), [refreshList]);
 
-  const signOut = (close: () => void) => {
-    blocs.logout();
-    blocs.resetSignIn();
-    blocs.resetCheckIn();
-    close();
-    goToSignIn();
-  };
-
   const renderRow = (index: number) => {
     const item = list[index];
     return item === undefined ? null : <CheckInHistoryItem item={item} />;
@@ -122,7 +115,7 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
         nameEvent={account.mstEvent?.nameEvent}
         linkIcon={account.mstEvent?.linkIcon}
         roles={account.roles}
-        onSignOutConfirmed={signOut}
+        onSignOutConfirmed={(close) => signOutAndLeave(blocs, close, goToSignIn)}
       />
       <HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />
       <section className="history-panel">

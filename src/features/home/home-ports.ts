@@ -2,6 +2,7 @@
 // names only the slices and the requests it uses, so it depends on no other feature; the root hands in the
 // sign-in and check-in machines themselves as the sources, and sends each request as their event.
 
+import type { SignOutRequests } from '../shared/sign-out';
 import type { StateStreamable } from '../../core/bloc';
 import type { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
 import type { AccountModel, CheckInItemModel, CheckInOutLocationRequest } from '../../data/models';
@@ -26,16 +27,6 @@ export interface ListPageQuery {
   readonly limit: number;
   readonly isFirst: boolean;
   readonly keysearch: string;
-}
-
-/** The sign-out requests, sent in this order: the stored sign-in goes, then both machines are reset. */
-export interface SignOutRequests {
-  /** `logout` of the sign-in machine. */
-  logout(): void;
-  /** `resetAllData` of the sign-in machine. */
-  resetSignIn(): void;
-  /** `resetAllData` of the check-in machine. */
-  resetCheckIn(): void;
 }
 
 export interface HomeBlocs extends SignOutRequests {

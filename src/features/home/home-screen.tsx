@@ -14,6 +14,7 @@ import { CheckInItem } from './check-in-item';
 import { CheckInSearch } from './check-in-search';
 import { LIST_LIMIT, type HomeBlocs } from './home-ports';
 import { LocationToolMixin } from '../shared/location-tool';
+import { signOutAndLeave } from '../shared/sign-out';
 import './home-screen.css';
 
 export interface HomeScreenProps {
@@ -107,14 +108,6 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
     [blocs],
   );
 
-  const signOut = (close: () => void) => {
-    blocs.logout();
-    blocs.resetSignIn();
-    blocs.resetCheckIn();
-    close();
-    goToSignIn();
-  };
-
   const renderRow = (index: number) => {
     const item = list[index];
     return item === undefined ? null : <CheckInItem item={item} onCheckInOut={onCheckInOut} />;
@@ -126,7 +119,7 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
         nameEvent={account.mstEvent?.nameEvent}
         linkIcon={account.mstEvent?.linkIcon}
         roles={account.roles}
-        onSignOutConfirmed={signOut}
+        onSignOutConfirmed={(close) => signOutAndLeave(blocs, close, goToSignIn)}
       />
       <section className="home-panel">
         <h2 className="home-panel__title">{texts.home.title}</h2>

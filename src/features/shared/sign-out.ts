@@ -1,0 +1,22 @@
+/** The sign-out requests, sent in this order: the stored sign-in goes, then both machines are reset. */
+export interface SignOutRequests {
+  /** `logout` of the sign-in machine. */
+  logout(): void;
+  /** `resetAllData` of the sign-in machine. */
+  resetSignIn(): void;
+  /** `resetAllData` of the check-in machine. */
+  resetCheckIn(): void;
+}
+
+/** The sign-out confirmed in the event header: the requests in order, the dialog closed, then the sign-in screen. */
+export function signOutAndLeave(
+  requests: SignOutRequests,
+  closeDialog: () => void,
+  goToSignIn: () => void,
+): void {
+  requests.logout();
+  requests.resetSignIn();
+  requests.resetCheckIn();
+  closeDialog();
+  goToSignIn();
+}
