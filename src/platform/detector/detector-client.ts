@@ -4,7 +4,15 @@
 // the time limit, so a caller holding a busy flag is never stuck; every frame is closed exactly once.
 import type { BarcodeEngine, BarcodeImage } from './barcode-engine';
 import { releaseFrameImage, noteFrameClosed, type DetectorInput, type FrameImage } from './detector-input';
-import type { BarcodeEngineKind, BarcodeResult, DetectedCode, Size, WorkerReply } from './detector-types';
+import type {
+  BarcodeEngineKind,
+  BarcodeResult,
+  DetectedCode,
+  Size,
+  WorkerReply,
+  WorkerRequest,
+} from './detector-types';
+import { closeFrame, UnsentFrame, WorkerChannel, type RequestState } from './worker-channel';
 
 export class DetectorError extends Error {
   constructor(
@@ -43,24 +51,17 @@ export function defaultWasmUrl(): string {
 const DEFAULT_TIMEOUT_MS = 4000;
 const WORKER_FAILURES_BEFORE_PAGE = 3;
 
-interface Pending {
-  id: number;
-  resolve(reply: Reading): void;
-  reject(error: Error): void;
-}
-
 export class DetectorClient {
   private readonly wasmUrl: string;
   private readonly timeoutMs: number;
   private readonly formats: readonly string[] | null;
   private mode: 'worker' | 'page';
-  private worker: Worker | null = null;
-  private workerReady: Promise<BarcodeEngineKind> | null = null;
+  private readonly channel: WorkerChannel<WorkerRequest, WorkerReply>;
+  /** The start of the channel's worker; stale once the channel has stopped it. */
+  private workerReady: Promise<void> | null = null;
   private workerFailures = 0;
   private pageEngine: Promise<BarcodeEngine> | null = null;
-  private pending: Pending | null = null;
   private transferVideoFrames = true;
-  private nextId = 1;
   private inFlight = false;
   private disposed = false;
   private info: DetectorEngineInfo | null = null;
@@ -70,6 +71,20 @@ export class DetectorClient {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.formats = options.formats ?? null;
     this.mode = options.useWorker === false || typeof Worker !== 'function' ? 'page' : 'worker';
+    this.channel = new WorkerChannel({
+      name: 'detector worker',
+      cannotStart: 'could not start its reader',
+      frameType: 'barcodes',
+      timeoutMs: this.timeoutMs,
+      timeoutMessage: `no answer from the detector within ${this.timeoutMs} ms`,
+      error: (reason, message) => new DetectorError(reason, message),
+      // The worker that did not answer in time is stopped (the next request starts another); after a few such,
+      // frames go to the page.
+      onStall: () => {
+        this.workerFailures += 1;
+        if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
+      },
+    });
   }
 
   /** True while a request is running; a second request meanwhile is refused. */
@@ -108,10 +123,9 @@ export class DetectorClient {
     }
     this.inFlight = true;
     const image = input.take();
-    const request: RequestState = { timedOut: false };
     try {
       if (!image) throw new DetectorError('failed', 'frame already closed');
-      const reply = await this.withTimeout(this.route(image, request), request);
+      const reply = await this.channel.withinTimeLimit((request) => this.route(image, request));
       return { ...reply, rotation: input.metadata.rotation };
     } finally {
       this.inFlight = false;
@@ -121,7 +135,7 @@ export class DetectorClient {
   /** Stops the worker and refuses further requests. */
   dispose(): void {
     this.disposed = true;
-    this.stopWorker(new DetectorError('disposed', 'detector closed'));
+    this.channel.stop(new DetectorError('disposed', 'detector closed'));
   }
 
   private async route(image: FrameImage, request: RequestState): Promise<Reading> {
@@ -143,8 +157,8 @@ export class DetectorClient {
     return this.detectOnPage(image);
   }
 
-  private ensureWorker(): Promise<BarcodeEngineKind> {
-    if (this.workerReady) return this.workerReady;
+  private ensureWorker(): Promise<void> {
+    if (this.workerReady && this.channel.isOpen) return this.workerReady;
     let worker: Worker;
     try {
       worker = new Worker(new URL('./detector.worker.ts', import.meta.url), { type: 'module' });
@@ -152,92 +166,43 @@ export class DetectorClient {
       this.mode = 'page';
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    this.worker = worker;
-    let started = false;
-    this.workerReady = new Promise<BarcodeEngineKind>((resolve, reject) => {
-      // Before the reader is up, a failure sends every frame to the page from now on; afterwards the worker is
-      // only replaced, at the next request.
-      const onFailure = (message: string) => {
-        if (!started) this.mode = 'page';
-        if (this.worker === worker) this.stopWorker(new DetectorError('failed', message));
-        reject(new DetectorError('failed', message));
-      };
-      worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
-        const reply = event.data;
-        switch (reply.type) {
-          case 'ready':
-            started = true;
-            this.info = { where: 'worker', engine: reply.engine };
-            resolve(reply.engine);
-            break;
-          case 'initFailed':
-            onFailure(`detector worker could not start its reader: ${reply.message}`);
-            break;
-          case 'barcodes':
-          case 'failed':
-            this.settle(reply);
-            break;
-        }
-      });
-      // An error event means the script did not load or threw outside a handler: the worker is unusable.
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        onFailure(`detector worker failed: ${event.message || 'script error'}`);
-      });
-    });
+    const started = this.channel.open(worker, { type: 'init', wasmUrl: this.wasmUrl, formats: this.formats });
+    this.workerReady = started.then(
+      (reply) => {
+        this.info = { where: 'worker', engine: reply.engine };
+      },
+      (error: unknown) => {
+        // A worker that cannot start its reader sends every frame to the page from now on; one that fails
+        // later is only replaced, at the next request.
+        this.mode = 'page';
+        throw error;
+      },
+    );
     this.workerReady.catch(() => {});
-    worker.postMessage({ type: 'init', wasmUrl: this.wasmUrl, formats: this.formats });
     return this.workerReady;
   }
 
-  private settle(reply: Extract<WorkerReply, { type: 'barcodes' | 'failed' }>): void {
-    const pending = this.pending;
-    if (!pending || pending.id !== reply.id) return;
-    this.pending = null;
-    noteFrameClosed(); // the worker closes every frame it receives
-    if (reply.type === 'barcodes') pending.resolve(reply);
-    else pending.reject(new DetectorError('failed', reply.message));
-  }
-
   private async sendToWorker(image: Exclude<FrameImage, { kind: 'element' }>, request: RequestState) {
-    let transferable: VideoFrame | ImageBitmap;
-    if (image.kind === 'imageBitmap') {
-      try {
-        transferable = await image.bitmap;
-      } catch {
-        noteFrameClosed(); // a bitmap that was never made holds nothing
-        throw new DetectorError('failed', 'the frame could not be captured');
-      }
-    } else {
-      transferable = this.transferVideoFrames ? image.frame : await this.asBitmap(image.frame);
-    }
-    const worker = this.worker;
-    if (request.timedOut || !worker) {
-      transferable.close();
-      noteFrameClosed();
-      throw new DetectorError(request.timedOut ? 'timeout' : 'failed', 'frame dropped');
-    }
+    let frame = await this.channel.frameOf(image);
+    if ('displayWidth' in frame && !this.transferVideoFrames) frame = await this.asBitmap(frame);
     try {
-      return await this.post(worker, transferable);
+      return await this.channel.send(frame, request);
     } catch (error) {
       if (!(error instanceof UnsentFrame)) throw error; // the worker had it, and closed it
-      if ('displayWidth' in transferable && this.transferVideoFrames) {
+      if ('displayWidth' in frame && this.transferVideoFrames) {
         // This browser cannot send a VideoFrame to a worker: send it as an ImageBitmap, now and from now on.
         this.transferVideoFrames = false;
-        const bitmap = await this.asBitmap(transferable);
+        const bitmap = await this.asBitmap(frame);
         try {
-          return await this.post(worker, bitmap);
+          return await this.channel.send(bitmap, request);
         } catch (retryError) {
-          if (retryError instanceof UnsentFrame) {
-            bitmap.close();
-            noteFrameClosed();
-          }
-          throw retryError;
+          if (!(retryError instanceof UnsentFrame)) throw retryError;
+          closeFrame(bitmap);
+          throw new DetectorError('failed', retryError.message);
         }
       }
-      transferable.close();
-      noteFrameClosed();
-      throw error;
+      closeFrame(frame);
+      throw new DetectorError('failed', error.message);
     }
   }
 
@@ -251,20 +216,6 @@ export class DetectorClient {
     } finally {
       frame.close();
     }
-  }
-
-  /** Sends one frame; rejects with UnsentFrame, leaving the frame to the caller, when it cannot be sent. */
-  private post(worker: Worker, transferable: VideoFrame | ImageBitmap): Promise<Reading> {
-    const id = this.nextId++;
-    return new Promise<Reading>((resolve, reject) => {
-      this.pending = { id, resolve, reject };
-      try {
-        worker.postMessage({ type: 'barcodes', id, image: transferable }, [transferable]);
-      } catch (error) {
-        this.pending = null;
-        reject(new UnsentFrame(`frame could not be sent to the detector worker: ${String(error)}`));
-      }
-    });
   }
 
   private ensurePageEngine(): Promise<BarcodeEngine> {
@@ -310,55 +261,6 @@ export class DetectorClient {
     } finally {
       releaseFrameImage(image);
     }
-  }
-
-  private withTimeout<T>(work: Promise<T>, request: RequestState): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        request.timedOut = true;
-        // A worker that does not answer is replaced; terminating it frees the frame it holds.
-        if (this.pending) {
-          this.pending = null;
-          noteFrameClosed();
-          this.workerFailures += 1;
-          if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
-          this.stopWorker(null);
-        }
-        reject(new DetectorError('timeout', `no answer from the detector within ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
-      work.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new DetectorError('failed', String(error)));
-        },
-      );
-    });
-  }
-
-  private stopWorker(reason: DetectorError | null): void {
-    this.worker?.terminate();
-    this.worker = null;
-    this.workerReady = null;
-    const pending = this.pending;
-    this.pending = null;
-    if (pending) {
-      noteFrameClosed(); // freed with the worker
-      pending.reject(reason ?? new DetectorError('failed', 'detector worker stopped'));
-    }
-  }
-}
-
-interface RequestState {
-  timedOut: boolean;
-}
-
-class UnsentFrame extends DetectorError {
-  constructor(message: string) {
-    super('failed', message);
   }
 }
 

@@ -1,17 +1,9 @@
 // The detector worker: decodes frames off the page's thread so the camera picture stays smooth. It receives a
-// transferred VideoFrame or ImageBitmap, answers with what it found, and closes the frame whatever happens.
-// Requests arrive one at a time (the page sends the next only after the answer), in the order sent.
+// transferred VideoFrame or ImageBitmap, answers with what it found, and closes the frame whatever happens
+// (the exchange with the page is in worker-serve.ts).
 import { createBarcodeEngine, type BarcodeEngine } from './barcode-engine';
 import type { Size, WorkerReply, WorkerRequest } from './detector-types';
-
-// Typed by hand so this file compiles with the page's DOM library: the worker uses only these two members.
-interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
-  postMessage(message: WorkerReply): void;
-}
-const scope = self as unknown as WorkerScope;
-
-let barcodeEngine: Promise<BarcodeEngine> | null = null;
+import { serveDetector } from './worker-serve';
 
 function canDrawOffscreen(): boolean {
   try {
@@ -19,10 +11,6 @@ function canDrawOffscreen(): boolean {
   } catch {
     return false;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 let copyToRgba = true;
@@ -59,43 +47,19 @@ function sizeOf(image: VideoFrame | ImageBitmap): Size {
     : { width: image.width, height: image.height };
 }
 
-async function init(wasmUrl: string, formats: readonly string[] | null): Promise<void> {
-  try {
+serveDetector<WorkerRequest, WorkerReply, BarcodeEngine>({
+  start({ wasmUrl, formats }) {
     // The ponyfill draws frames on an OffscreenCanvas; without one the page decodes instead.
     if (!canDrawOffscreen() && !('BarcodeDetector' in globalThis))
-      throw new Error('no OffscreenCanvas in worker');
-    barcodeEngine = createBarcodeEngine(wasmUrl, formats);
-    const engine = await barcodeEngine;
-    scope.postMessage({ type: 'ready', engine: engine.kind });
-  } catch (error) {
-    barcodeEngine = null;
-    scope.postMessage({ type: 'initFailed', message: describe(error) });
-  }
-}
-
-async function detectBarcodes(id: number, image: VideoFrame | ImageBitmap): Promise<void> {
-  try {
-    if (!barcodeEngine) throw new Error('barcode reader not ready');
-    const engine = await barcodeEngine;
+      return Promise.reject(new Error('no OffscreenCanvas in worker'));
+    return createBarcodeEngine(wasmUrl, formats);
+  },
+  ready: (engine) => ({ type: 'ready', engine: engine.kind }),
+  notReady: 'barcode reader not ready',
+  async detect(engine, id, image) {
     const size = sizeOf(image);
     const started = performance.now();
     const barcodes = await engine.detect(await pixelsOf(image));
-    scope.postMessage({ type: 'barcodes', id, barcodes, size, readerMs: performance.now() - started });
-  } catch (error) {
-    scope.postMessage({ type: 'failed', id, message: describe(error) });
-  } finally {
-    image.close();
-  }
-}
-
-scope.addEventListener('message', (event) => {
-  const request = event.data;
-  switch (request.type) {
-    case 'init':
-      void init(request.wasmUrl, request.formats);
-      break;
-    case 'barcodes':
-      void detectBarcodes(request.id, request.image);
-      break;
-  }
+    return { type: 'barcodes', id, barcodes, size, readerMs: performance.now() - started };
+  },
 });

@@ -4,10 +4,17 @@
 // they are in, a frame is answered at once with "not ready" so the station goes on reading codes. One request at
 // a time; every request ends within the time limit; the caller's input is never consumed or closed here.
 import { debugPrint } from '../../core/debug';
-import { noteFrameClosed, releaseFrameImage, type DetectorInput, type FrameImage } from './detector-input';
+import { releaseFrameImage, type DetectorInput, type FrameImage } from './detector-input';
 import type { Size } from './detector-types';
 import type { FaceEngine } from './face-engine';
-import type { FaceModelUrls, FaceResult, FaceWorkerReply, DetectedFace } from './face-types';
+import type {
+  FaceModelUrls,
+  FaceResult,
+  FaceWorkerReply,
+  FaceWorkerRequest,
+  DetectedFace,
+} from './face-types';
+import { closeFrame, UnsentFrame, WorkerChannel, type RequestState } from './worker-channel';
 
 export class FaceDetectorError extends Error {
   constructor(
@@ -51,12 +58,6 @@ const DEFAULT_TIMEOUT_MS = 4000;
 const DEFAULT_RETRY_AFTER_MS = 10_000;
 const WORKER_FAILURES_BEFORE_PAGE = 3;
 
-interface Pending {
-  id: number;
-  resolve(reply: Reading): void;
-  reject(error: Error): void;
-}
-
 interface Reading {
   faces: DetectedFace[];
   size: Size;
@@ -68,14 +69,12 @@ export class FaceDetectorClient {
   private readonly timeoutMs: number;
   private readonly retryAfterMs: number;
   private mode: 'worker' | 'page';
-  private worker: Worker | null = null;
+  private readonly channel: WorkerChannel<FaceWorkerRequest, FaceWorkerReply>;
   private ready: Promise<FaceEngineInfo> | null = null;
   private readyNow = false;
   private failedAt = -Infinity;
   private workerFailures = 0;
   private pageEngine: FaceEngine | null = null;
-  private pending: Pending | null = null;
-  private nextId = 1;
   private inFlight = false;
   private disposed = false;
   private info: FaceEngineInfo | null = null;
@@ -85,6 +84,22 @@ export class FaceDetectorClient {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.retryAfterMs = options.retryAfterMs ?? DEFAULT_RETRY_AFTER_MS;
     this.mode = options.useWorker === false || typeof Worker !== 'function' ? 'page' : 'worker';
+    this.channel = new WorkerChannel({
+      name: 'face worker',
+      cannotStart: 'could not load the detector',
+      frameType: 'faces',
+      timeoutMs: this.timeoutMs,
+      timeoutMessage: `no faces from the detector within ${this.timeoutMs} ms`,
+      error: (reason, message) => new FaceDetectorError(reason, message),
+      // The worker that did not answer in time is stopped: the models load again (in a new worker, or after a
+      // few such failures on the page).
+      onStall: () => {
+        this.workerFailures += 1;
+        this.ready = null;
+        this.readyNow = false;
+        if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
+      },
+    });
   }
 
   /** Which detector answers, once the models are in. */
@@ -132,9 +147,8 @@ export class FaceDetectorClient {
     const image = input.share();
     if (!image) throw new FaceDetectorError('failed', 'frame already closed');
     this.inFlight = true;
-    const request = { timedOut: false };
     try {
-      const reading = await this.withTimeout(this.route(image, request), request);
+      const reading = await this.channel.withinTimeLimit((request) => this.route(image, request));
       return { ready: true, ...reading, rotation: input.metadata.rotation };
     } finally {
       this.inFlight = false;
@@ -143,7 +157,7 @@ export class FaceDetectorClient {
 
   dispose(): void {
     this.disposed = true;
-    this.stopWorker(new FaceDetectorError('disposed', 'face detector closed'));
+    this.channel.stop(new FaceDetectorError('disposed', 'face detector closed'));
   }
 
   private async load(): Promise<FaceEngineInfo> {
@@ -165,95 +179,33 @@ export class FaceDetectorClient {
     return this.info;
   }
 
-  private startWorker(): Promise<FaceEngineInfo> {
+  private async startWorker(): Promise<FaceEngineInfo> {
     const worker = new Worker(new URL('./face.worker.ts', import.meta.url), { type: 'module' });
-    this.worker = worker;
-    return new Promise<FaceEngineInfo>((resolve, reject) => {
-      let started = false;
-      const fail = (message: string) => {
-        if (this.worker === worker) this.stopWorker(new FaceDetectorError('failed', message));
-        if (!started) reject(new FaceDetectorError('failed', message));
-      };
-      worker.addEventListener('message', (event: MessageEvent<FaceWorkerReply>) => {
-        const reply = event.data;
-        switch (reply.type) {
-          case 'ready':
-            started = true;
-            this.workerFailures = 0;
-            this.info = { where: 'worker', backend: reply.backend, loadMs: reply.loadMs };
-            resolve(this.info);
-            break;
-          case 'initFailed':
-            fail(`the face worker could not load the detector: ${reply.message}`);
-            break;
-          case 'faces':
-          case 'failed':
-            this.settle(reply);
-            break;
-        }
-      });
-      worker.addEventListener('error', (event) => {
-        event.preventDefault();
-        fail(`the face worker failed: ${event.message || 'script error'}`);
-      });
-      worker.postMessage({ type: 'init', urls: this.urls });
-    });
+    const reply = await this.channel.open(worker, { type: 'init', urls: this.urls });
+    this.workerFailures = 0;
+    this.info = { where: 'worker', backend: reply.backend, loadMs: reply.loadMs };
+    return this.info;
   }
 
-  private settle(reply: Extract<FaceWorkerReply, { type: 'faces' | 'failed' }>): void {
-    const pending = this.pending;
-    if (!pending || pending.id !== reply.id) return;
-    this.pending = null;
-    noteFrameClosed(); // the worker closes every frame it receives
-    if (reply.type === 'faces') pending.resolve(reply);
-    else pending.reject(new FaceDetectorError('failed', reply.message));
-  }
-
-  private async route(image: FrameImage, request: { timedOut: boolean }): Promise<Reading> {
-    if (this.worker && image.kind !== 'element') return this.sendToWorker(image, request);
+  private async route(image: FrameImage, request: RequestState): Promise<Reading> {
+    if (this.channel.isOpen && image.kind !== 'element') return this.sendToWorker(image, request);
     return this.detectOnPage(image);
   }
 
-  private async sendToWorker(
-    image: Exclude<FrameImage, { kind: 'element' }>,
-    request: { timedOut: boolean },
-  ): Promise<Reading> {
-    let transferable: VideoFrame | ImageBitmap;
-    if (image.kind === 'imageBitmap') {
-      try {
-        transferable = await image.bitmap;
-      } catch {
-        noteFrameClosed();
-        throw new FaceDetectorError('failed', 'the frame could not be captured');
-      }
-    } else {
-      transferable = image.frame;
+  private async sendToWorker(image: Exclude<FrameImage, { kind: 'element' }>, request: RequestState) {
+    const frame = await this.channel.frameOf(image);
+    try {
+      return await this.channel.send(frame, request);
+    } catch (error) {
+      if (!(error instanceof UnsentFrame)) throw error; // the worker had it, and closed it
+      closeFrame(frame);
+      // This browser cannot hand the frame to a worker: detect on the page from now on.
+      this.mode = 'page';
+      this.channel.stop(null);
+      this.ready = null;
+      this.readyNow = false;
+      throw new FaceDetectorError('failed', error.message);
     }
-    const worker = this.worker;
-    if (request.timedOut || !worker) {
-      transferable.close();
-      noteFrameClosed();
-      throw new FaceDetectorError(request.timedOut ? 'timeout' : 'failed', 'frame dropped');
-    }
-    const id = this.nextId++;
-    return new Promise<Reading>((resolve, reject) => {
-      this.pending = { id, resolve, reject };
-      try {
-        worker.postMessage({ type: 'faces', id, image: transferable }, [transferable]);
-      } catch (error) {
-        this.pending = null;
-        transferable.close();
-        noteFrameClosed();
-        // This browser cannot hand the frame to a worker: detect on the page from now on.
-        this.mode = 'page';
-        this.stopWorker(null);
-        this.ready = null;
-        this.readyNow = false;
-        reject(
-          new FaceDetectorError('failed', `frame could not be sent to the face worker: ${String(error)}`),
-        );
-      }
-    });
   }
 
   private async detectOnPage(image: FrameImage): Promise<Reading> {
@@ -277,46 +229,6 @@ export class FaceDetectorClient {
       };
     } finally {
       releaseFrameImage(image);
-    }
-  }
-
-  private withTimeout<T>(work: Promise<T>, request: { timedOut: boolean }): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        request.timedOut = true;
-        if (this.pending) {
-          // A worker that does not answer is replaced; terminating it frees the frame it holds.
-          this.pending = null;
-          noteFrameClosed();
-          this.workerFailures += 1;
-          this.stopWorker(null);
-          this.ready = null;
-          this.readyNow = false;
-          if (this.workerFailures >= WORKER_FAILURES_BEFORE_PAGE) this.mode = 'page';
-        }
-        reject(new FaceDetectorError('timeout', `no faces from the detector within ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
-      work.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new FaceDetectorError('failed', String(error)));
-        },
-      );
-    });
-  }
-
-  private stopWorker(reason: FaceDetectorError | null): void {
-    this.worker?.terminate();
-    this.worker = null;
-    const pending = this.pending;
-    this.pending = null;
-    if (pending) {
-      noteFrameClosed(); // freed with the worker
-      pending.reject(reason ?? new FaceDetectorError('failed', 'face worker stopped'));
     }
   }
 }
