@@ -25,8 +25,11 @@ export async function signIn(page: Page, service: StationService, { english = fa
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
 }
 
-/** The stand-in service as seen from the test: signed in as the demo administrator. */
-export async function adminApi(service: StationService) {
+/**
+ * A caller of the stand-in service signed in as the demo administrator: `(method, path, body?)` gives the
+ * reply's data, and throws on any refusal.
+ */
+export async function signedServiceCall(service: StationService) {
   const call = async (method: string, path: string, body?: unknown, token?: string): Promise<unknown> => {
     const response = await fetch(`${service.apiUrl}${path}`, {
       method,
@@ -40,8 +43,13 @@ export async function adminApi(service: StationService) {
     if (!response.ok || json.retCode !== 0) throw new Error(`${path}: ${response.status} ${json.retText}`);
     return json.data;
   };
-  const login = (await call('POST', 'MstUserAdmin/login', ADMIN)) as { token: string };
-  const signed = (method: string, path: string, body?: unknown) => call(method, path, body, login.token);
+  const { token } = (await call('POST', 'MstUserAdmin/login', ADMIN)) as { token: string };
+  return (method: string, path: string, body?: unknown) => call(method, path, body, token);
+}
+
+/** The stand-in service as seen from the test: signed in as the demo administrator. */
+export async function adminApi(service: StationService) {
+  const signed = await signedServiceCall(service);
   return {
     /** One page of the invitee list, as the station would ask for it. */
     async invitees(page = 1, keysearch = ''): Promise<Invitee[]> {
@@ -136,7 +144,7 @@ export async function holdReplies(
   return { release: () => open() };
 }
 
-/** Records the voice prompts the page starts (the asset path of every play). */
+/** Records the voice prompts the page starts: the path of every audio element's play (not the camera's video). */
 export async function recordPrompts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const played: string[] = [];
@@ -146,7 +154,7 @@ export async function recordPrompts(page: Page): Promise<() => Promise<string[]>
       this: HTMLMediaElement,
     ) => Promise<void>;
     prototype.play = function (this: HTMLMediaElement) {
-      played.push(new URL(this.src).pathname);
+      if (this instanceof HTMLAudioElement && this.src) played.push(new URL(this.src).pathname);
       return play.call(this);
     };
   });

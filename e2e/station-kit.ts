@@ -6,6 +6,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { QrPlacement } from './harness/clips';
 import type { StationService } from './harness/service';
+import { signIn as signInThroughScreens, signedServiceCall } from './home-station';
+
+export { ADMIN, eventually, notices, recordPrompts } from './home-station';
 
 /**
  * A guest's invitation code as the invitation page prints it: only its query counts, so any origin will do.
@@ -24,19 +27,9 @@ export const INSIDE_RIGHT: Omit<QrPlacement, 'text'> = { x: 890, y: 160, size: 2
 /** A code across the bottom edge of the window. */
 export const ACROSS_BOTTOM: Omit<QrPlacement, 'text'> = { x: 520, y: 330, size: 240 };
 
-export const ADMIN = { user: 'admin', pass: 'demo1234' } as const;
-
 /** Opens the station, waits out the splash, picks English on the sign-in screen and signs in. */
-export async function signIn(page: Page, service: StationService): Promise<void> {
-  await page.goto(service.url);
-  await page.locator('#login-user').waitFor({ timeout: 15_000 });
-  await page.getByTestId('language-picker').click();
-  await page.getByTestId('language-option-en').click();
-  await page.getByTestId('login-button').filter({ hasText: 'Login' }).waitFor();
-  await page.locator('#login-user').fill(ADMIN.user);
-  await page.locator('#login-pass').fill(ADMIN.pass);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+export function signIn(page: Page, service: StationService): Promise<void> {
+  return signInThroughScreens(page, service, { english: true });
 }
 
 /** Taps the bar's scan button and waits until the station shows the live picture. */
@@ -47,46 +40,16 @@ export async function openStation(page: Page): Promise<void> {
     .waitFor({ timeout: 15_000 });
 }
 
-/** Records the voice prompts the page starts: the path of every audio element's play (not the camera's video). */
-export async function recordPrompts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { __prompts: string[] }).__prompts = played;
-    const prototype = HTMLMediaElement.prototype;
-    const play = Object.getOwnPropertyDescriptor(prototype, 'play')?.value as (
-      this: HTMLMediaElement,
-    ) => Promise<void>;
-    prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement && this.src) played.push(new URL(this.src).pathname);
-      return play.call(this);
-    };
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __prompts: string[] }).__prompts]);
-}
-
 /** The stand-in service as another station at the door sees it: signed in as the demo administrator. */
 export async function serviceApi(service: StationService) {
-  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<unknown> => {
-    const response = await fetch(`${service.apiUrl}${path}`, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await response.json()) as { retCode: number; retText: string; data: unknown };
-    if (!response.ok || json.retCode !== 0) throw new Error(`${path}: ${response.status} ${json.retText}`);
-    return json.data;
-  };
-  const { token } = (await call('POST', 'MstUserAdmin/login', ADMIN)) as { token: string };
+  const signed = await signedServiceCall(service);
   return {
     /** Records a check-in (or, with `out`, a check-out) of a guest. */
     async checkInOut(eventId: number, inviteeId: string, out = false): Promise<void> {
       const where = out
         ? { locationXCO: '106.0', locationYCO: '10.5' }
         : { locationX: '106.0', locationY: '10.5' };
-      await call('POST', 'MstCheckinout/checkin-out', { eventId, userInviteId: inviteeId, ...where }, token);
+      await signed('POST', 'MstCheckinout/checkin-out', { eventId, userInviteId: inviteeId, ...where });
     },
   };
 }
@@ -151,28 +114,4 @@ export async function recordAppearances(page: Page, selector: string): Promise<(
     { key, selector },
   );
   return () => page.evaluate((k) => [...((window as unknown as Record<string, string[]>)[k] ?? [])], key);
-}
-
-/** Waits until `read` gives a value that passes `check`, polling. */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => void,
-  timeoutMs = 5_000,
-): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = await read();
-    try {
-      check(value);
-      return value;
-    } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error;
-    }
-    await sleep(50);
-  }
-}
-
-/** The texts of the notices on screen. */
-export function notices(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="toast-"]').allTextContents();
 }
