@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startServer } from '../server/app';
+import type { Page } from 'playwright-core';
 import type { StationService } from '../e2e/harness/service';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -69,5 +70,53 @@ export async function startBenchService(staticDir: string): Promise<StationServi
         rmSync(dataDir, { recursive: true, force: true });
       }
     },
+  };
+}
+
+/**
+ * Notes, in the page, when the first frame showing the code (or face) is presented in each new camera picture,
+ * and when each success ticket reaches the screen. The returned function gives the time from the one to the other
+ * for the `run`-th ticket (counted from 1), and fails when a mark is missing.
+ */
+export async function markTicketTimes(
+  page: Page,
+  { appearsAt, fps }: { appearsAt: number; fps: number },
+): Promise<(run: number) => Promise<number>> {
+  // The script below is handed over as written by tsx, which names functions through a helper of its own.
+  await page.addInitScript('globalThis.__name ??= (f) => f;');
+  await page.addInitScript(
+    ({ appearsAt, fps }) => {
+      const marks = { appeared: [] as number[], ticket: [] as number[] };
+      (window as unknown as { __ticketBench: typeof marks }).__ticketBench = marks;
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview-video"]');
+        if (video && !seen.has(video)) {
+          seen.add(video);
+          const onFrame: VideoFrameRequestCallback = (now, metadata) => {
+            if (metadata.mediaTime >= appearsAt - 0.5 / fps) marks.appeared.push(now);
+            else video.requestVideoFrameCallback(onFrame);
+          };
+          video.requestVideoFrameCallback(onFrame);
+        }
+        const ticket = document.querySelector('[data-testid="check-in-out-success"]');
+        if (ticket && !seen.has(ticket)) {
+          seen.add(ticket);
+          requestAnimationFrame(() => marks.ticket.push(performance.now()));
+        }
+      }).observe(document, { subtree: true, childList: true });
+    },
+    { appearsAt, fps },
+  );
+  return async (run) => {
+    const marks = await page.evaluate(
+      () => (window as unknown as { __ticketBench: { appeared: number[]; ticket: number[] } }).__ticketBench,
+    );
+    const appeared = marks.appeared.at(-1);
+    const shown = marks.ticket.at(-1);
+    if (appeared === undefined || shown === undefined || marks.ticket.length !== run) {
+      throw new Error(`run ${run}: marks missing (${JSON.stringify(marks)})`);
+    }
+    return shown - appeared;
   };
 }

@@ -17,7 +17,7 @@ import type { FaceRun } from '../e2e/pages/face-detector-page';
 import { ENROLLED, GUEST, faceService, signIn } from '../e2e/station-face-kit';
 import { openStation, serviceApi, sleep } from '../e2e/station-kit';
 import { recordFigures, type BenchFigure } from './_record';
-import { buildStation } from './_station-app';
+import { buildStation, markTicketTimes } from './_station-app';
 import { quantile, round } from './_station-stats';
 import type { AnalysisRun, AnalysisSetup } from './pages/station-analysis-page';
 
@@ -155,33 +155,7 @@ async function faceToTicket(): Promise<void> {
   try {
     const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page } = station;
-    await page.addInitScript('globalThis.__name ??= (f) => f;');
-    // Notes when the first frame showing the face is presented in each new camera picture, and when each
-    // success ticket reaches the screen.
-    await page.addInitScript(
-      ({ appearsAt, fps }) => {
-        const marks = { appeared: [] as number[], ticket: [] as number[] };
-        (window as unknown as { __faceBench: typeof marks }).__faceBench = marks;
-        const seen = new WeakSet<Element>();
-        new MutationObserver(() => {
-          const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview-video"]');
-          if (video && !seen.has(video)) {
-            seen.add(video);
-            const onFrame: VideoFrameRequestCallback = (now, metadata) => {
-              if (metadata.mediaTime >= appearsAt - 0.5 / fps) marks.appeared.push(now);
-              else video.requestVideoFrameCallback(onFrame);
-            };
-            video.requestVideoFrameCallback(onFrame);
-          }
-          const ticket = document.querySelector('[data-testid="check-in-out-success"]');
-          if (ticket && !seen.has(ticket)) {
-            seen.add(ticket);
-            requestAnimationFrame(() => marks.ticket.push(performance.now()));
-          }
-        }).observe(document, { subtree: true, childList: true });
-      },
-      { appearsAt: APPEARS_AT, fps: FPS },
-    );
+    const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
     await signIn(page, service);
     const api = await serviceApi(service);
     for (let i = 0; i < TICKETS; i++) {
@@ -189,15 +163,7 @@ async function faceToTicket(): Promise<void> {
       const ticket = page.locator('[data-testid="check-in-out-success"]');
       await ticket.waitFor({ timeout: 20_000 });
       await ticket.waitFor({ state: 'detached', timeout: 5_000 });
-      const marks = await page.evaluate(
-        () => (window as unknown as { __faceBench: { appeared: number[]; ticket: number[] } }).__faceBench,
-      );
-      const appeared = marks.appeared.at(-1);
-      const shown = marks.ticket.at(-1);
-      if (appeared === undefined || shown === undefined || marks.ticket.length !== i + 1) {
-        throw new Error(`run ${i + 1}: marks missing (${JSON.stringify(marks)})`);
-      }
-      times.push(shown - appeared);
+      times.push(await ticketTime(i + 1));
       // Another tab while the guest is checked out at another desk, long enough to count as gone.
       await page.getByTestId('nav-item-0').click();
       await page.getByTestId('home-screen').waitFor();

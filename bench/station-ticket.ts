@@ -8,7 +8,7 @@ import { launchBrowser } from '../e2e/harness/browser';
 import { qrClip } from '../e2e/harness/clips';
 import { INSIDE, invitationText, openStation, serviceApi, signIn, sleep } from '../e2e/station-kit';
 import { recordFigures } from './_record';
-import { BENCH_GUEST, buildStation, startBenchService } from './_station-app';
+import { BENCH_GUEST, buildStation, markTicketTimes, startBenchService } from './_station-app';
 import { quantile, round } from './_station-stats';
 
 const CODES = Number(process.env.BENCH_TICKET_CODES ?? 20);
@@ -16,12 +16,6 @@ const FPS = 30;
 const APPEARS_AT = 1.5;
 /** A guest the station has just checked in is left alone until away this long (plus a margin). */
 const AWAY_MS = 3_300;
-
-declare global {
-  interface Window {
-    __ticketBench?: { appeared: number[]; ticket: number[] };
-  }
-}
 
 async function main(): Promise<void> {
   process.env.E2E_CLIP_DIR = mkdtempSync(join(tmpdir(), 'bench-ticket-clips-'));
@@ -36,34 +30,7 @@ async function main(): Promise<void> {
   try {
     const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page } = station;
-    // The script below is handed over as written by tsx, which names functions through a helper of its own.
-    await page.addInitScript('globalThis.__name ??= (f) => f;');
-    // Notes the moment the first frame showing the code is presented in each new camera picture, and the moment
-    // each success ticket reaches the screen.
-    await page.addInitScript(
-      ({ appearsAt, fps }) => {
-        const marks = { appeared: [] as number[], ticket: [] as number[] };
-        window.__ticketBench = marks;
-        const seen = new WeakSet<Element>();
-        new MutationObserver(() => {
-          const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview-video"]');
-          if (video && !seen.has(video)) {
-            seen.add(video);
-            const onFrame: VideoFrameRequestCallback = (now, metadata) => {
-              if (metadata.mediaTime >= appearsAt - 0.5 / fps) marks.appeared.push(now);
-              else video.requestVideoFrameCallback(onFrame);
-            };
-            video.requestVideoFrameCallback(onFrame);
-          }
-          const ticket = document.querySelector('[data-testid="check-in-out-success"]');
-          if (ticket && !seen.has(ticket)) {
-            seen.add(ticket);
-            requestAnimationFrame(() => marks.ticket.push(performance.now()));
-          }
-        }).observe(document, { subtree: true, childList: true });
-      },
-      { appearsAt: APPEARS_AT, fps: FPS },
-    );
+    const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
     await signIn(page, service);
     const api = await serviceApi(service);
     const times: number[] = [];
@@ -73,13 +40,7 @@ async function main(): Promise<void> {
       const ticket = page.locator('[data-testid="check-in-out-success"]');
       await ticket.waitFor({ timeout: 10_000 });
       await ticket.waitFor({ state: 'detached', timeout: 5_000 });
-      const marks = await page.evaluate(() => window.__ticketBench!);
-      const appeared = marks.appeared.at(-1);
-      const shown = marks.ticket.at(-1);
-      if (appeared === undefined || shown === undefined || marks.ticket.length !== i + 1) {
-        throw new Error(`run ${i + 1}: marks missing (${JSON.stringify(marks)})`);
-      }
-      times.push(shown - appeared);
+      times.push(await ticketTime(i + 1));
       // Another tab while the guest is checked out again at another desk, long enough to count as gone.
       await page.getByTestId('nav-item-0').click();
       await page.getByTestId('home-screen').waitFor();
