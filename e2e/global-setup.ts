@@ -42,6 +42,10 @@ async function buildStation(outDir: string): Promise<string> {
   // The service base URL is fixed at build time; unset, the station talks to the origin that serves it.
   const saved = process.env.VITE_SERVICE_BASE_URL;
   delete process.env.VITE_SERVICE_BASE_URL;
+  // Vitest runs with NODE_ENV "test", which Vite would keep, building React's development bundle (double effects
+  // under StrictMode, development JSX): the journeys must drive the bundle users get.
+  const savedNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await build({
       root: ROOT,
@@ -55,5 +59,7 @@ async function buildStation(outDir: string): Promise<string> {
     return error instanceof Error ? (error.stack ?? error.message) : String(error);
   } finally {
     if (saved !== undefined) process.env.VITE_SERVICE_BASE_URL = saved;
+    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = savedNodeEnv;
   }
 }

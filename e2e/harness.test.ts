@@ -22,6 +22,13 @@ describe('browser-test harness', () => {
     expect(await page.locator('#root').count()).toBe(1);
     const api = await page.evaluate(async () => (await fetch('/api/no-such-operation')).status);
     expect(api).toBe(404);
+    // The bundle users get: React's production build, without the development JSX that names source files.
+    const bundle = await page.evaluate(async () => {
+      const entry = [...document.scripts].find((script) => script.src.includes('/assets/index-'));
+      return entry ? (await fetch(entry.src)).text() : '';
+    });
+    expect(bundle).not.toBe('');
+    expect(bundle).not.toContain('/src/features/');
   });
 
   it('refuses every request that would leave the machine, and records it', async () => {
