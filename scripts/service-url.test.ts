@@ -11,7 +11,14 @@ describe('checkServiceBaseUrl', () => {
   for (const [input, expected] of accepted) {
     it(`accepts ${String(input)}`, () => expect(checkServiceBaseUrl(input)).toBe(expected));
   }
-  const refused = ['/api/', 'events.example.com/api/', 'ftp://x.example/api/', 'https://x.example/api', 'https://x.example/api/?a=1', 'https://x.example/'];
+  const refused = [
+    '/api/',
+    'events.example.com/api/',
+    'ftp://x.example/api/',
+    'https://x.example/api',
+    'https://x.example/api/?a=1',
+    'https://x.example/',
+  ];
   for (const input of refused) {
     it(`refuses ${input}`, () => expect(() => checkServiceBaseUrl(input)).toThrow(/VITE_SERVICE_BASE_URL/));
   }

@@ -10,7 +10,9 @@ export function checkServiceBaseUrl(raw: string | undefined): string {
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`VITE_SERVICE_BASE_URL must be an absolute http(s) URL ending in "/api/"; got "${value}"`);
+    throw new Error(
+      `VITE_SERVICE_BASE_URL must be an absolute http(s) URL ending in "/api/"; got "${value}"`,
+    );
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`VITE_SERVICE_BASE_URL must use http or https; got "${value}"`);

@@ -27,9 +27,7 @@ describe('NetworkImage', () => {
   });
 
   it('falls back to the thumbnail or the error icon when the picture cannot be loaded', () => {
-    const { rerender } = render(
-      <NetworkImage url="/uploads/gone.png" size={40} testId="pic" />,
-    );
+    const { rerender } = render(<NetworkImage url="/uploads/gone.png" size={40} testId="pic" />);
     fireEvent.error(screen.getByTestId('pic').querySelector('img')!);
     expect(screen.getByTestId('pic').dataset.state).toBe('thumbnail');
     rerender(<NetworkImage url="/uploads/gone2.png" size={40} onError="icon" testId="pic" />);
