@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SizeConfig } from '../../src/core/size-config';
-import { CheckInItemModel } from '../../src/data/models';
+import { CheckInItemModel } from '../../src/domain/models';
 import { CheckInItem } from '../../src/features/home/check-in-item';
 import { PagedList } from '../../src/ui/paged-list';
 import '../../src/theme/theme.css';

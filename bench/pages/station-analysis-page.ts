@@ -4,7 +4,7 @@
 // the station with its face branch for an event with face check-in off, and with it on. The scan window is
 // empty, so no code or face is ever acted on: what is timed is the analysis itself.
 import loginReply from '../../fixtures/login.json';
-import { AccountModel } from '../../src/data/models';
+import { AccountModel } from '../../src/domain/models';
 import { createStationFaceBranch } from '../../src/features/check-in/face/station-face-branch';
 import { FrameSampler } from '../../src/features/check-in/sampling';
 import { detectFaces, type AnalysisStation } from '../../src/features/check-in/station/analysis-step';

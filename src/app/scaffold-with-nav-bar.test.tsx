@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocScope } from '../core/bloc-scope';
 import { setDebugSink } from '../core/debug';
-import { AccountModel } from '../data/models';
+import { AccountModel } from '../domain/models';
 import { LoginBloc, LoginEvent } from '../features/auth/login-bloc';
 import { CheckInBloc, CheckInEvent } from '../features/check-in/check-in-bloc';
 import { BAR_DEBOUNCE_MS, ScaffoldWithNavBar } from './scaffold-with-nav-bar';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoadStateEnum } from '../core/load-state';
-import { AccountModel } from '../data/models';
+import { AccountModel } from '../domain/models';
 import { LoginState } from '../features/auth/login-bloc';
 import { decideShellEntry, type ShellEntry } from './shell-guard';
 

@@ -12,7 +12,7 @@ import {
   QueryHistoryCheckInRequest,
   type AccountModel,
   type CheckInItemModel,
-} from '../data/models';
+} from '../domain/models';
 import { NetworkExceptions } from '../domain/network-exceptions';
 import { Failed, Success, type Result } from '../domain/result';
 import {

@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../core/json';
-import { HttpClientError, type HttpClientErrorKind } from '../data/http/http-client-error';
-import type { HttpRequestOptions } from '../data/http/http-types';
-import { fromDioException, NetworkExceptions, type NetworkExceptionsHandlers } from './network-exceptions';
+import { NetworkExceptions, type NetworkExceptionsHandlers } from './network-exceptions';
 import { Failed, Success, UseCase, UseCaseException, type Result } from './result';
 
 const all: Array<[NetworkExceptions, string]> = [
@@ -43,51 +40,6 @@ describe('NetworkExceptions values', () => {
     expect(NetworkExceptions.defaultError('a').equals(NetworkExceptions.defaultError('a'))).toBe(true);
     expect(NetworkExceptions.notFound('a').equals(NetworkExceptions.defaultError('a'))).toBe(false);
     expect(NetworkExceptions.conflict().equals(NetworkExceptions.unexpectedError())).toBe(false);
-  });
-});
-
-describe('fromDioException', () => {
-  const request: HttpRequestOptions = {
-    method: 'GET',
-    baseUrl: 'http://127.0.0.1/api/',
-    path: 'x',
-    queryParameters: [],
-    headers: {},
-  };
-  const client = (kind: HttpClientErrorKind) => new HttpClientError(kind, request);
-  it.each<[string, unknown, NetworkExceptions]>([
-    [
-      'a record read of the wrong kind',
-      JsonReadError.wrongKind('$.data', 'an object', 'x'),
-      NetworkExceptions.unableToProcess(),
-    ],
-    [
-      'a record read missing a value',
-      JsonReadError.missing('$.data', 'an object'),
-      NetworkExceptions.unexpectedError(),
-    ],
-    ['connection timeout', client('connectionTimeout'), NetworkExceptions.requestTimeout()],
-    ['send timeout', client('sendTimeout'), NetworkExceptions.sendTimeout()],
-    ['receive timeout', client('receiveTimeout'), NetworkExceptions.receiveTimeout()],
-    ['bad certificate', client('badCertificate'), NetworkExceptions.unexpectedError()],
-    [
-      'bad response without a reply',
-      client('badResponse'),
-      NetworkExceptions.defaultError('Received invalid status code: null'),
-    ],
-    ['cancel', client('cancel'), NetworkExceptions.requestCancelled()],
-    ['connection error', client('connectionError'), NetworkExceptions.noInternetConnection()],
-    ['unclassified client failure', client('unknown'), NetworkExceptions.noInternetConnection()],
-    [
-      'a platform network failure',
-      new DOMException('offline', 'NetworkError'),
-      NetworkExceptions.noInternetConnection(),
-    ],
-    ['a plain failure', new Error('no data'), NetworkExceptions.unexpectedError()],
-    ['something that is not an error', 'text', NetworkExceptions.unexpectedError()],
-    ['undefined', undefined, NetworkExceptions.unexpectedError()],
-  ])('%s', (_, error, expected) => {
-    expect(fromDioException(error)).toEqual(expected);
   });
 });
 

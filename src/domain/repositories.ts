@@ -16,7 +16,7 @@ import type {
   OnlyIdParamsModel,
   PinCodeRequest,
   QueryHistoryCheckInRequest,
-} from '../data/models';
+} from './models';
 
 export abstract class CredentialRepository {
   abstract loginManual(body: LoginRequestModel): Promise<AccountModel>;

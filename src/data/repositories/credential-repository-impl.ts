@@ -2,7 +2,7 @@
 
 import { CredentialRepository } from '../../domain/repositories';
 import { ApiWrapResponse } from '../http/api-wrap-response';
-import { AccountModel, type LoginRequestModel } from '../models';
+import { AccountModel, type LoginRequestModel } from '../../domain/models';
 import type { BaseApiService } from '../remote/base-api-service';
 import { classified, objectPayload } from './reply-reading';
 

@@ -2,7 +2,8 @@
 
 import { expectObject, JsonReadError, member, requireObject, type JsonObject } from '../../core/json';
 import { debugPrint } from '../../core/debug';
-import { fromDioException, type NetworkExceptions } from '../../domain/network-exceptions';
+import type { NetworkExceptions } from '../../domain/network-exceptions';
+import { fromDioException } from '../http/failure-classification';
 
 /** The plain failure of a reply without its payload: classified as unexpected. */
 export class MissingDataError extends Error {

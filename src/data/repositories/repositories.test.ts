@@ -23,8 +23,8 @@ import {
   MstEventModel,
   OnlyIdParamsModel,
   QueryHistoryCheckInRequest,
-} from '../models';
-import { wrongValueCases } from '../models/testing/wrong-values';
+} from '../../domain/models';
+import { wrongValueCases } from '../../domain/models/testing/wrong-values';
 import { operations, type Operation } from '../testing/operation-table';
 import { envelope, ScriptServer, type ScriptedReply } from '../testing/script-server';
 import { buildUseCases, type UseCases } from '../testing/use-case-stack';

@@ -23,7 +23,7 @@ import {
   type IsCheckInOutRequest,
   type PinCodeRequest,
   type QueryHistoryCheckInRequest,
-} from '../models';
+} from '../../domain/models';
 import type { BaseApiService } from '../remote/base-api-service';
 import { classified, MissingDataError, objectPayload, presentData, replyObject, textOf } from './reply-reading';
 

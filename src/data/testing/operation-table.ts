@@ -25,7 +25,7 @@ import {
   OnlyIdParamsModel,
   PinCodeRequest,
   QueryHistoryCheckInRequest,
-} from '../models';
+} from '../../domain/models';
 import type { UseCases } from './use-case-stack';
 
 export interface Route {

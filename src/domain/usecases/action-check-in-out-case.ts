@@ -1,4 +1,4 @@
-import type { CheckInOutLocationRequest, HistoryCheckInModel } from '../../data/models';
+import type { CheckInOutLocationRequest, HistoryCheckInModel } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

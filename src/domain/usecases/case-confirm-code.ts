@@ -1,4 +1,4 @@
-import type { PinCodeRequest } from '../../data/models';
+import type { PinCodeRequest } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

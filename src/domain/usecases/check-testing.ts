@@ -1,4 +1,4 @@
-import type { CheckTestingModal, OnlyIdParamsModel } from '../../data/models';
+import type { CheckTestingModal, OnlyIdParamsModel } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

@@ -1,4 +1,4 @@
-import type { CompareFaceRequest } from '../../data/models';
+import type { CompareFaceRequest } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

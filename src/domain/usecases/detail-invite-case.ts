@@ -1,4 +1,4 @@
-import type { DetailInviteModel, OnlyIdParamsModel } from '../../data/models';
+import type { DetailInviteModel, OnlyIdParamsModel } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

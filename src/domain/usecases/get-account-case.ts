@@ -1,4 +1,4 @@
-import type { AccountModel, LoginRequestModel } from '../../data/models';
+import type { AccountModel, LoginRequestModel } from '../models';
 import type { CredentialRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

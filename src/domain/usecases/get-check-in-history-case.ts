@@ -1,4 +1,4 @@
-import type { HistoryCheckInWrapModel, QueryHistoryCheckInRequest } from '../../data/models';
+import type { HistoryCheckInWrapModel, QueryHistoryCheckInRequest } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

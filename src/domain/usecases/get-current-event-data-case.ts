@@ -1,4 +1,4 @@
-import type { AccountModel, OnlyIdParamsModel } from '../../data/models';
+import type { AccountModel, OnlyIdParamsModel } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

@@ -1,4 +1,4 @@
-import type { DashBoardModel } from '../../data/models';
+import type { DashBoardModel } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

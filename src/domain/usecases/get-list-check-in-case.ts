@@ -1,4 +1,4 @@
-import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../data/models';
+import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

@@ -1,4 +1,4 @@
-import type { CheckInItemModel, IsCheckInOutRequest } from '../../data/models';
+import type { CheckInItemModel, IsCheckInOutRequest } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

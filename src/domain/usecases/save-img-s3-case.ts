@@ -1,4 +1,4 @@
-import type { ImgToS3Request } from '../../data/models';
+import type { ImgToS3Request } from '../models';
 import type { CheckInRepository } from '../repositories';
 import { UseCase, type Result } from '../result';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnum } from '../../core/load-state';
 import { sl } from '../../core/registry';
-import { AccountModel, LoginRequestModel, OnlyIdParamsModel } from '../../data/models';
+import { AccountModel, LoginRequestModel, OnlyIdParamsModel } from '../../domain/models';
 import { envelope, ScriptServer } from '../../data/testing/script-server';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../../platform/secure-store-encrypted';
 import { getCacheNormal, isJsonObject, LoginSharedPref } from '../../platform/secure-store-login';

@@ -1,7 +1,7 @@
 import { Bloc } from '../../core/bloc';
 import { LoadStateEnum } from '../../core/load-state';
 import { sl } from '../../core/registry';
-import { LoginRequestModel } from '../../data/models';
+import { LoginRequestModel } from '../../domain/models';
 import { getErrorMessage, NetworkExceptions } from '../../domain/network-exceptions';
 import { Success } from '../../domain/result';
 import { GetAccountCase, GetCurrentEventDataCase } from '../../domain/usecases';

@@ -1,5 +1,5 @@
 import { payloadText } from '../../core/bloc-event';
-import type { AccountModel, LoginRequestModel, OnlyIdParamsModel } from '../../data/models';
+import type { AccountModel, LoginRequestModel, OnlyIdParamsModel } from '../../domain/models';
 
 /** One handler per kind; `map` calls the one matching the event, so a new kind cannot be left unhandled. */
 export interface LoginEventHandlers<R> {

@@ -8,7 +8,7 @@ import { useBlocListener } from '../../core/bloc-hooks';
 import { useBloc } from '../../core/bloc-scope';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
-import { LoginRequestModel } from '../../data/models';
+import { LoginRequestModel } from '../../domain/models';
 import { AppLocal, useTexts } from '../../l10n/app-local';
 import { ThemeCubit } from '../../theme/theme-cubit';
 import { DropdownButtonValue } from '../../ui/dropdown-button-value';

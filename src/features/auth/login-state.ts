@@ -1,6 +1,6 @@
 import { payloadText } from '../../core/bloc-event';
 import { LoadStateEnum } from '../../core/load-state';
-import { AccountModel } from '../../data/models';
+import { AccountModel } from '../../domain/models';
 
 export interface LoginStateFields {
   status: LoadStateEnum;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setBlocErrorObserver } from '../../core/bloc';
 import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
-import { CheckInOutLocationRequest, HistoryCheckInModel } from '../../data/models';
+import { CheckInOutLocationRequest, HistoryCheckInModel } from '../../domain/models';
 import { CheckInBloc, CheckInEvent, CheckInState } from './check-in-bloc';
 import { Gate, HeldReplyServer, type HeldRequest } from './check-in-bloc-test-server';
 import { sl } from '../../core/registry';

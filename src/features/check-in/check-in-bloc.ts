@@ -5,7 +5,7 @@ import {
   QueryHistoryCheckInRequest,
   type CheckInItemModel,
   type HistoryCheckInModel,
-} from '../../data/models';
+} from '../../domain/models';
 import { getErrorMessage } from '../../domain/network-exceptions';
 import { Success, type Result } from '../../domain/result';
 import {

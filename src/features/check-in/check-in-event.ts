@@ -1,5 +1,5 @@
 import { eventText, payloadEquals } from '../../core/bloc-event';
-import type { CheckInOutLocationRequest, HistoryCheckInModel } from '../../data/models';
+import type { CheckInOutLocationRequest, HistoryCheckInModel } from '../../domain/models';
 
 /** One handler per kind; `map` calls the one matching the event, so a new kind cannot be left unhandled. */
 export interface CheckInEventHandlers<R> {

@@ -1,5 +1,5 @@
 import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
-import { DashBoardModel, type CheckInItemModel, type HistoryCheckInModel } from '../../data/models';
+import { DashBoardModel, type CheckInItemModel, type HistoryCheckInModel } from '../../domain/models';
 
 export interface CheckInStateFields {
   isFullScreen: boolean;

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { SizeConfig } from '../../core/size-config';
 import type { DateTimeValue } from '../../core/date-time-value';
-import type { HistoryCheckInModel } from '../../data/models';
+import type { HistoryCheckInModel } from '../../domain/models';
 import { useTexts, type Catalogue } from '../../l10n';
 import { NetworkImage } from '../../ui/network-image';
 import { StatusBadge } from '../../ui/status-badge';

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LoadStateEnum } from '../../core/load-state';
 import { setCurrentLang } from '../../core/lang';
 import { SizeConfig } from '../../core/size-config';
-import { DashBoardModel, HistoryCheckInModel } from '../../data/models';
+import { DashBoardModel, HistoryCheckInModel } from '../../domain/models';
 import { AppLocal, en } from '../../l10n';
 import { CheckInHistoryItem } from './check-in-history-item';
 import { HistoryHeaderItem, dashboardTileWidth } from './dash-board-header-item';

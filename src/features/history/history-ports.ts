@@ -5,7 +5,7 @@
 import type { SignOutRequests } from '../shared/sign-out';
 import type { StateStreamable } from '../../core/bloc';
 import type { LoadStateEnum } from '../../core/load-state';
-import type { AccountModel, DashBoardModel, HistoryCheckInModel } from '../../data/models';
+import type { AccountModel, DashBoardModel, HistoryCheckInModel } from '../../domain/models';
 
 export interface SignedInSlice {
   readonly account: AccountModel;

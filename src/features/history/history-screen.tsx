@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
-import type { DashBoardModel } from '../../data/models';
+import type { DashBoardModel } from '../../domain/models';
 import { signOutAndLeave } from '../shared/sign-out';
 import { useTexts, type Catalogue } from '../../l10n';
 import { EventHeader } from '../../ui/event-header';

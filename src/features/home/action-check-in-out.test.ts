@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink, silenceDebugLog } from '../../core/debug';
-import type { CheckInOutLocationRequest } from '../../data/models';
+import type { CheckInOutLocationRequest } from '../../domain/models';
 import { AppLocal } from '../../l10n';
 import type { LocationPlatform } from '../../platform/location';
 import { isLoadingShown, resetLoadingOverlayForTests } from '../../ui/loading-overlay';

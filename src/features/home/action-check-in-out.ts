@@ -1,5 +1,5 @@
 import { debugPrint } from '../../core/debug';
-import { CheckInOutLocationRequest, type LongLatRequest } from '../../data/models';
+import { CheckInOutLocationRequest, type LongLatRequest } from '../../domain/models';
 import { dismissLoading, showLoadingAsync } from '../../ui/loading-overlay';
 import { isCheckOutAction } from './check-in-item-rules';
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
 import { SizeConfig } from '../../core/size-config';
-import type { CheckInItemModel } from '../../data/models';
+import type { CheckInItemModel } from '../../domain/models';
 import { useTexts } from '../../l10n';
 import { NetworkImage } from '../../ui/network-image';
 import { StatusBadge } from '../../ui/status-badge';

@@ -5,7 +5,7 @@
 import type { SignOutRequests } from '../shared/sign-out';
 import type { StateStreamable } from '../../core/bloc';
 import type { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
-import type { AccountModel, CheckInItemModel, CheckInOutLocationRequest } from '../../data/models';
+import type { AccountModel, CheckInItemModel, CheckInOutLocationRequest } from '../../domain/models';
 
 /** The part of the sign-in snapshot the screens read. */
 export interface SignedInSlice {

@@ -9,7 +9,7 @@ import { LoadStateEnumCheckInOut } from '../../core/load-state';
 import { sl } from '../../core/registry';
 import { SizeConfig } from '../../core/size-config';
 import { envelope, ScriptServer, type RecordedRequest } from '../../data/testing/script-server';
-import { AccountModel, CheckInOutLocationRequest } from '../../data/models';
+import { AccountModel, CheckInOutLocationRequest } from '../../domain/models';
 import { AppLocal } from '../../l10n';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { resetLoadingOverlayForTests, showLoading, isLoadingShown } from '../../ui/loading-overlay';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocListener, useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
-import type { CheckInItemModel } from '../../data/models';
+import type { CheckInItemModel } from '../../domain/models';
 import { AppLocal, useTexts } from '../../l10n';
 import { StationAudioPlayer, voicePromptsFor } from '../../platform/audio';
 import { EventHeader } from '../../ui/event-header';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LongLatRequest } from '../../data/models';
+import { LongLatRequest } from '../../domain/models';
 import { AppLocal } from '../../l10n';
 import type { LocationPlatform } from '../../platform/location';
 import { toastStore } from '../../ui/my-toast';

@@ -1,4 +1,4 @@
-import { LongLatRequest } from '../../data/models';
+import { LongLatRequest } from '../../domain/models';
 import { AppLocal } from '../../l10n';
 import { readCurrentPosition, type LocationOptions } from '../../platform/location';
 import { MyToast } from '../../ui/my-toast';

@@ -3,7 +3,7 @@
 
 import { debugPrint } from '../../core/debug';
 import { JsonReadError } from '../../core/json';
-import { AccountModel, OnlyIdParamsModel } from '../../data/models';
+import { AccountModel, OnlyIdParamsModel } from '../../domain/models';
 import {
   CacheReadError,
   getCacheNormal,

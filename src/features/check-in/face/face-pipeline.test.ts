@@ -10,7 +10,7 @@ import searchFaceReply from '../../../../fixtures/search-face.json';
 import { DateTimeValue } from '../../../core/date-time-value';
 import { setDebugSink } from '../../../core/debug';
 import { sl } from '../../../core/registry';
-import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../data/models';
+import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
 import { CheckInRepository } from '../../../domain/repositories';
 import { CheckTesting, CompareFace, IscheckInOut } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';

@@ -16,7 +16,7 @@ import {
   type CheckInItemModel,
   type CheckTestingModal,
   type LongLatRequest,
-} from '../../../data/models';
+} from '../../../domain/models';
 import type { Result } from '../../../domain/result';
 import { AppLocal } from '../../../l10n';
 import type { DetectorInput } from '../../../platform/detector/detector-input';

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import loginReply from '../../../../fixtures/login.json';
 import { setDebugSink } from '../../../core/debug';
-import { AccountModel } from '../../../data/models';
+import { AccountModel } from '../../../domain/models';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { FaceDetection } from '../../../platform/detector/face-detector-client';
 import { detectFaces, type AnalysisStation } from '../station/analysis-step';

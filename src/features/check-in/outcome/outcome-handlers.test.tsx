@@ -14,7 +14,7 @@ import {
   HistoryCheckInModel,
   LongLatRequest,
   OnlyIdParamsModel,
-} from '../../../data/models';
+} from '../../../domain/models';
 import { DetailInviteCase } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import { StationAudioPlayer, voicePromptsFor, type AudioElementLike } from '../../../platform/audio';

@@ -14,7 +14,7 @@ import {
   type DetailInviteModel,
   type HistoryCheckInModel,
   type LongLatRequest,
-} from '../../../data/models';
+} from '../../../domain/models';
 import { getErrorMessage } from '../../../domain/network-exceptions';
 import type { Failed, Result } from '../../../domain/result';
 import { AppLocal } from '../../../l10n';

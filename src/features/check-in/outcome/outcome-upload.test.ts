@@ -6,7 +6,7 @@ import groupDetailReply from '../../../../fixtures/group-detail.json';
 import loginReply from '../../../../fixtures/login.json';
 import saveImageReply from '../../../../fixtures/save-image.json';
 import { sl } from '../../../core/registry';
-import { AccountModel, LongLatRequest } from '../../../data/models';
+import { AccountModel, LongLatRequest } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import { voicePromptsFor } from '../../../platform/audio';
 import { toastStore } from '../../../ui/my-toast';

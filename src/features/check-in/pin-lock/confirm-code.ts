@@ -1,5 +1,5 @@
 import { sl } from '../../../core/registry';
-import { PinCodeRequest } from '../../../data/models';
+import { PinCodeRequest } from '../../../domain/models';
 import { CaseConfirmCode } from '../../../domain/usecases';
 import type { ConfirmCode } from './otp-lock-check-in-modal';
 

@@ -2,7 +2,7 @@
 // otherwise the QR branch. The station is busy from before the first wait to the very end, and whatever
 // happens the step ends with the station free again and no flag left set without a sheet to show for it.
 import { debugPrint } from '../../../core/debug';
-import type { AccountModel } from '../../../data/models';
+import type { AccountModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { OutcomeHandlers } from '../outcome';

@@ -7,7 +7,7 @@ import loginReply from '../../../../fixtures/login.json';
 import { BlocScope } from '../../../core/bloc-scope';
 import { setDebugSink } from '../../../core/debug';
 import { SizeConfig } from '../../../core/size-config';
-import { AccountModel } from '../../../data/models';
+import { AccountModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import type { CameraDescription } from '../../../platform/camera/lens';
 import { ThemeCubit } from '../../../theme/theme-cubit';

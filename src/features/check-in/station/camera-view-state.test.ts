@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import loginReply from '../../../../fixtures/login.json';
 import { setDebugSink } from '../../../core/debug';
-import { AccountModel } from '../../../data/models';
+import { AccountModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import type { CameraDescription } from '../../../platform/camera/lens';
 import { resetLoadingOverlayForTests } from '../../../ui/loading-overlay';

@@ -8,7 +8,7 @@
 import { debugPrint } from '../../../core/debug';
 import { Debouncer } from '../../../core/debouncer';
 import { Throttler } from '../../../core/throttler';
-import type { AccountModel } from '../../../data/models';
+import type { AccountModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import { voicePromptsFor, type VoicePrompts } from '../../../platform/audio';
 import { cameraExceptionFrom, type CameraErrorCode } from '../../../platform/camera/camera-errors';

@@ -8,7 +8,7 @@ import refusalReply from '../../../../fixtures/refusal.json';
 import { DateTimeValue } from '../../../core/date-time-value';
 import { setDebugSink } from '../../../core/debug';
 import { sl } from '../../../core/registry';
-import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../data/models';
+import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
 import { CheckTesting, IscheckInOut } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import {

@@ -13,7 +13,7 @@ import {
   type CheckInItemModel,
   type CheckTestingModal,
   type LongLatRequest,
-} from '../../../data/models';
+} from '../../../domain/models';
 import type { Result } from '../../../domain/result';
 import { AppLocal } from '../../../l10n';
 import type { CameraLensDirection } from '../../../platform/camera/lens';

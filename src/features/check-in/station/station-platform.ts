@@ -1,7 +1,7 @@
 // The platform parts the camera station runs on, behind one interface so that its logic can run against stand-ins
 // in tests and against the browser in the app. The defaults are the browser's.
 import { sl } from '../../../core/registry';
-import type { LongLatRequest } from '../../../data/models';
+import type { LongLatRequest } from '../../../domain/models';
 import { CheckTesting, IscheckInOut } from '../../../domain/usecases';
 import { StationAudioPlayer } from '../../../platform/audio';
 import { CameraController, type FlashMode } from '../../../platform/camera/camera-controller';

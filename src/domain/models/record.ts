@@ -154,5 +154,8 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   const bk = Object.keys(b);
   const bo = b as { [key: string]: unknown };
   const ao = a as { [key: string]: unknown };
-  return ak.length === bk.length && ak.every((k) => Object.prototype.hasOwnProperty.call(b, k) && jsonEquals(ao[k], bo[k]));
+  return (
+    ak.length === bk.length &&
+    ak.every((k) => Object.prototype.hasOwnProperty.call(b, k) && jsonEquals(ao[k], bo[k]))
+  );
 }

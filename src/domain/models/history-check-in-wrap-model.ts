@@ -25,7 +25,10 @@ export class HistoryCheckInWrapModel {
       HistoryCheckInModel.fromJson(json, at),
     );
     const extenPath = memberPath(path, 'extenData');
-    const extenData = HistoryExtenDataModel.fromJson(expectObject(member(object, 'extenData'), extenPath), extenPath);
+    const extenData = HistoryExtenDataModel.fromJson(
+      expectObject(member(object, 'extenData'), extenPath),
+      extenPath,
+    );
     return new HistoryCheckInWrapModel({ list, extenData });
   }
 

@@ -73,7 +73,9 @@ describe('CheckInItemModel', () => {
     expect(failure(() => CheckInItemModel.listFromReplyData('page')).reason).toBe('wrongKind');
     expect(failure(() => CheckInItemModel.listFromReplyData({})).path).toBe('$.data.listData');
     expect(failure(() => CheckInItemModel.listFromReplyData({ listData: {} })).reason).toBe('wrongKind');
-    expect(failure(() => CheckInItemModel.listFromReplyData({ listData: [null] })).path).toBe('$.data.listData[0]');
+    expect(failure(() => CheckInItemModel.listFromReplyData({ listData: [null] })).path).toBe(
+      '$.data.listData[0]',
+    );
     expect(CheckInItemModel.listFromReplyData({ listData: [] })).toEqual([]);
   });
 
@@ -132,7 +134,11 @@ describe('HistoryCheckInModel and its page', () => {
       [{ ...data, extenData: [1] }, 'wrongKind', '$.data.extenData'],
       [{ ...data, extenData: { totalCheckin: '96' } }, 'wrongKind', '$.data.extenData.totalCheckin'],
       [{ ...data, listData: null }, 'wrongKind', '$.data.listData'],
-      [{ ...data, listData: [{ datetimeCheckin: 'now' }] }, 'wrongKind', '$.data.listData[0].datetimeCheckin'],
+      [
+        { ...data, listData: [{ datetimeCheckin: 'now' }] },
+        'wrongKind',
+        '$.data.listData[0].datetimeCheckin',
+      ],
       [null, 'missing', '$.data'],
     ];
     for (const [json, reason, path] of cases) {

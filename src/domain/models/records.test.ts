@@ -34,15 +34,60 @@ interface TableRecord {
 }
 
 const records: TableRecord[] = [
-  { name: 'AccountModel', fields: AccountModel.fields, fromJson: AccountModel.fromJson, samples: [login.data, adminDetail.data] },
-  { name: 'MstEventModel', fields: MstEventModel.fields, fromJson: MstEventModel.fromJson, samples: [eventDetail.data] },
-  { name: 'CheckInItemModel', fields: CheckInItemModel.fields, fromJson: CheckInItemModel.fromJson, samples: [inviteeDetail.data] },
-  { name: 'InfoEventModel', fields: InfoEventModel.fields, fromJson: InfoEventModel.fromJson, samples: [inviteeDetail.data.infoEvent] },
-  { name: 'GroupInviteModel', fields: GroupInviteModel.fields, fromJson: GroupInviteModel.fromJson, samples: [inviteeDetail.data.groupInvite] },
-  { name: 'DetailInviteModel', fields: DetailInviteModel.fields, fromJson: DetailInviteModel.fromJson, samples: [groupDetail.data] },
-  { name: 'HistoryCheckInModel', fields: HistoryCheckInModel.fields, fromJson: HistoryCheckInModel.fromJson, samples: [checkInOut.data, ...historyList.data.listData] },
-  { name: 'HistoryExtenDataModel', fields: HistoryExtenDataModel.fields, fromJson: HistoryExtenDataModel.fromJson, samples: [historyList.data.extenData] },
-  { name: 'DashBoardModel', fields: DashBoardModel.fields, fromJson: DashBoardModel.fromJson, samples: [dashboardInvite.data] },
+  {
+    name: 'AccountModel',
+    fields: AccountModel.fields,
+    fromJson: AccountModel.fromJson,
+    samples: [login.data, adminDetail.data],
+  },
+  {
+    name: 'MstEventModel',
+    fields: MstEventModel.fields,
+    fromJson: MstEventModel.fromJson,
+    samples: [eventDetail.data],
+  },
+  {
+    name: 'CheckInItemModel',
+    fields: CheckInItemModel.fields,
+    fromJson: CheckInItemModel.fromJson,
+    samples: [inviteeDetail.data],
+  },
+  {
+    name: 'InfoEventModel',
+    fields: InfoEventModel.fields,
+    fromJson: InfoEventModel.fromJson,
+    samples: [inviteeDetail.data.infoEvent],
+  },
+  {
+    name: 'GroupInviteModel',
+    fields: GroupInviteModel.fields,
+    fromJson: GroupInviteModel.fromJson,
+    samples: [inviteeDetail.data.groupInvite],
+  },
+  {
+    name: 'DetailInviteModel',
+    fields: DetailInviteModel.fields,
+    fromJson: DetailInviteModel.fromJson,
+    samples: [groupDetail.data],
+  },
+  {
+    name: 'HistoryCheckInModel',
+    fields: HistoryCheckInModel.fields,
+    fromJson: HistoryCheckInModel.fromJson,
+    samples: [checkInOut.data, ...historyList.data.listData],
+  },
+  {
+    name: 'HistoryExtenDataModel',
+    fields: HistoryExtenDataModel.fields,
+    fromJson: HistoryExtenDataModel.fromJson,
+    samples: [historyList.data.extenData],
+  },
+  {
+    name: 'DashBoardModel',
+    fields: DashBoardModel.fields,
+    fromJson: DashBoardModel.fromJson,
+    samples: [dashboardInvite.data],
+  },
 ];
 
 function failure(read: () => unknown): JsonReadError {
@@ -81,7 +126,11 @@ describe.each(records)('$name', ({ fields, fromJson, samples }) => {
     expect(cases.length).toBeGreaterThan(0);
     for (const [key, wrong] of cases) {
       const error = failure(() => fromJson({ ...sample, [key]: wrong }, '$.data'));
-      expect({ key, reason: error.reason, path: error.path }).toEqual({ key, reason: 'wrongKind', path: `$.data.${key}` });
+      expect({ key, reason: error.reason, path: error.path }).toEqual({
+        key,
+        reason: 'wrongKind',
+        path: `$.data.${key}`,
+      });
     }
   });
 

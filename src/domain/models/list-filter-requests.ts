@@ -22,7 +22,12 @@ export class QueryHistoryCheckInRequest {
 
   /** A new body with each given, non-null field replaced. */
   copyWith(
-    changes: { page?: number | null; limit?: number | null; eventId?: number | null; keysearch?: string | null } = {},
+    changes: {
+      page?: number | null;
+      limit?: number | null;
+      eventId?: number | null;
+      keysearch?: string | null;
+    } = {},
   ): QueryHistoryCheckInRequest {
     return new QueryHistoryCheckInRequest({
       page: changes.page ?? this.page,

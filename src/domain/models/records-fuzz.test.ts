@@ -64,7 +64,10 @@ function readsOrFailsCleanly(read: (json: unknown) => unknown, json: unknown): b
 
 describe.each(readers)('$name under fuzzing', ({ read, sample }) => {
   it('reads random JSON or fails with a JsonReadError', () => {
-    fc.assert(fc.property(fc.jsonValue(), (json) => readsOrFailsCleanly(read, json)), { numRuns: 300 });
+    fc.assert(
+      fc.property(fc.jsonValue(), (json) => readsOrFailsCleanly(read, json)),
+      { numRuns: 300 },
+    );
   });
 
   it('reads a sample reply with one value replaced by anything, or fails with a JsonReadError', () => {
@@ -76,7 +79,6 @@ describe.each(readers)('$name under fuzzing', ({ read, sample }) => {
       { numRuns: 500 },
     );
   });
-
 });
 
 const singleRecords: { name: string; read: (json: unknown) => { toJson(): object }; sample: unknown }[] = [

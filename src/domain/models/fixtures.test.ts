@@ -67,7 +67,9 @@ describe('fixtures', () => {
       totalChecked: checkIns.totalChecked ?? null,
       totalCheckout: checkIns.totalCheckout ?? null,
     });
-    expect([merged.totalInvite, merged.totalActive, merged.totalCheckin, merged.totalCheckout]).toEqual([250, 180, 96, 31]);
+    expect([merged.totalInvite, merged.totalActive, merged.totalCheckin, merged.totalCheckout]).toEqual([
+      250, 180, 96, 31,
+    ]);
   });
 
   it('the invitee the face search matches is the one the check-in/out recorded', () => {

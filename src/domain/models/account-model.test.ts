@@ -71,9 +71,13 @@ describe('AccountModel', () => {
     expect(a.equals(AccountModel.fromJson(noEvent))).toBe(true);
     expect(a.equals(AccountModel.fromJson({ ...noEvent, roles: 'staff' }))).toBe(false);
     // The same instant, written as local wall-clock text, is not the same date-time value.
-    const localText = DateTimeValue.parse(noEvent.createdAt as string)!.toLocal().toIso8601String();
+    const localText = DateTimeValue.parse(noEvent.createdAt as string)!
+      .toLocal()
+      .toIso8601String();
     expect(a.equals(AccountModel.fromJson({ ...noEvent, createdAt: localText }))).toBe(false);
-    expect(a.equals(AccountModel.fromJson({ ...noEvent, createdAt: '2025-09-15T08:00:00+07:00' }))).toBe(true);
+    expect(a.equals(AccountModel.fromJson({ ...noEvent, createdAt: '2025-09-15T08:00:00+07:00' }))).toBe(
+      true,
+    );
     expect(a.equals(noEvent)).toBe(false);
   });
 
@@ -127,7 +131,9 @@ describe('request records of the account family', () => {
   it('OnlyIdParamsModel writes "id" then "eventId", null when unset, and compares by id only', () => {
     expect(JSON.stringify(new OnlyIdParamsModel({ eventId: 12 }).toJson())).toBe('{"id":null,"eventId":12}');
     expect(JSON.stringify(new OnlyIdParamsModel({ id: 7 }).toJson())).toBe('{"id":7,"eventId":null}');
-    expect(new OnlyIdParamsModel({ id: 7, eventId: 1 }).equals(new OnlyIdParamsModel({ id: 7, eventId: 2 }))).toBe(true);
+    expect(
+      new OnlyIdParamsModel({ id: 7, eventId: 1 }).equals(new OnlyIdParamsModel({ id: 7, eventId: 2 })),
+    ).toBe(true);
     expect(new OnlyIdParamsModel({ id: 7 }).equals(new OnlyIdParamsModel({ id: 8 }))).toBe(false);
     expect(new OnlyIdParamsModel().equals(new OnlyIdParamsModel({ eventId: 3 }))).toBe(true);
   });
