@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClientError, type HttpClientErrorKind } from '../data/http/http-client-error';
 import type { HttpRequestOptions } from '../data/http/http-types';
-import { fromDioException, NetworkExceptions } from './network-exceptions';
+import { fromDioException } from '../data/http/failure-classification';
+import { NetworkExceptions } from './network-exceptions';
 import { isUnreachable } from './unreachable';
 
 const request: HttpRequestOptions = {
