@@ -124,6 +124,29 @@ describe('start and sign-in', () => {
     expect(station.problems.blockedRequests).toEqual([]);
   });
 
+  it('a fresh Vietnamese sign-in screen speaks Vietnamese: a lost connection, the password eye, the language picker', async () => {
+    const station = await browser.newPage();
+    const { page, context } = station;
+    await openToSignIn(page, service.url);
+    expect(await page.getByRole('button', { name: 'Ngôn ngữ: Tiếng Việt' }).count()).toBe(1);
+    await page.getByTestId('language-picker').click();
+    expect(await page.getByRole('listbox', { name: 'Ngôn ngữ' }).count()).toBe(1);
+    await page.getByTestId('language-picker').click();
+
+    await typeCredentials(page, DEMO_USER, 'demo1234');
+    await page.getByRole('button', { name: 'Hiện mật khẩu' }).click();
+    expect(await page.getByTestId('login-pass').getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'Ẩn mật khẩu' }).click();
+
+    // Nothing is stored as the language yet: the failure still reads in the language of the screen.
+    await context.route('**/api/MstUserAdmin/login', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('login-button').click();
+    await expect
+      .poll(() => page.locator(screens.errorToast).allInnerTexts())
+      .toEqual(['Không có kết nối internet']);
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+
   it('signs in to the home tab; a restart with the stored sign-in reloads the current event and goes straight home', async () => {
     const station = await browser.newPage();
     const { page, context } = station;

@@ -1,5 +1,5 @@
 // The process-wide language code as last read from the preference store ('' when nothing is stored). Only the
-// preference helper's `getLang` sets it; failure texts and date formatting read it.
+// preference helper's `getLang` sets it; date formatting reads it. Failure texts follow the screens' language.
 
 let currentLang = '';
 

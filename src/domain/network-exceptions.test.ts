@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { NetworkExceptions, type NetworkExceptionsHandlers } from './network-exceptions';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocal } from '../l10n';
+import { getErrorMessage, NetworkExceptions, type NetworkExceptionsHandlers } from './network-exceptions';
 import { Failed, Success, UseCase, UseCaseException, type Result } from './result';
 
 const all: Array<[NetworkExceptions, string]> = [
@@ -40,6 +41,53 @@ describe('NetworkExceptions values', () => {
     expect(NetworkExceptions.defaultError('a').equals(NetworkExceptions.defaultError('a'))).toBe(true);
     expect(NetworkExceptions.notFound('a').equals(NetworkExceptions.defaultError('a'))).toBe(false);
     expect(NetworkExceptions.conflict().equals(NetworkExceptions.unexpectedError())).toBe(false);
+  });
+});
+
+describe('getErrorMessage', () => {
+  afterEach(() => AppLocal.setLocale('vi'));
+
+  // Every kind in both screen languages; the service's own texts pass unchanged in either.
+  it.each<[NetworkExceptions, string, string]>([
+    [NetworkExceptions.requestCancelled(), 'Request Cancelled', 'Yêu cầu đã bị hủy'],
+    [NetworkExceptions.unauthorisedRequest(), 'Unauthorised request', 'Yêu cầu không được phép'],
+    [NetworkExceptions.notFound('Not found'), 'Not found', 'Không tìm thấy'],
+    [NetworkExceptions.notFound('Guest 7 is unknown'), 'Guest 7 is unknown', 'Guest 7 is unknown'],
+    [NetworkExceptions.requestTimeout(), 'Connection request timeout', 'Hết thời gian chờ kết nối'],
+    [
+      NetworkExceptions.receiveTimeout(),
+      'Receive timeout in connection with API server',
+      'Hết thời gian chờ nhận dữ liệu từ máy chủ API',
+    ],
+    [
+      NetworkExceptions.sendTimeout(),
+      'Send timeout in connection with API server',
+      'Hết thời gian chờ gửi dữ liệu tới máy chủ API',
+    ],
+    [NetworkExceptions.conflict(), 'Error due to a conflict', 'Lỗi do xung đột dữ liệu'],
+    [NetworkExceptions.internalServerError(), 'Internal Server Error', 'Có vấn đề với máy chủ'],
+    [NetworkExceptions.serviceUnavailable(), 'Service unavailable', 'Dịch vụ không khả dụng'],
+    [NetworkExceptions.noInternetConnection(), 'No internet connection', 'Không có kết nối internet'],
+    [NetworkExceptions.formatException(), 'Unexpected error occurred', 'Đã xảy ra lỗi không mong muốn'],
+    [NetworkExceptions.unableToProcess(), 'Unable to process the data', 'Không thể xử lý dữ liệu'],
+    [NetworkExceptions.unexpectedError(), 'Unexpected error occurred', 'Đã xảy ra lỗi không mong muốn'],
+    [NetworkExceptions.defaultError('Mã PIN sai'), 'Mã PIN sai', 'Mã PIN sai'],
+    [NetworkExceptions.defaultError(''), '', ''],
+    [
+      NetworkExceptions.defaultError('Received invalid status code: 418'),
+      'Received invalid status code: 418',
+      'Máy chủ trả về mã trạng thái không hợp lệ: 418',
+    ],
+    [
+      NetworkExceptions.defaultError('Received invalid status code: soon'),
+      'Received invalid status code: soon',
+      'Received invalid status code: soon',
+    ],
+  ])('%s', (kind, english, vietnamese) => {
+    AppLocal.setLocale('en');
+    expect(getErrorMessage(kind)).toBe(english);
+    AppLocal.setLocale('vi');
+    expect(getErrorMessage(kind)).toBe(vietnamese);
   });
 });
 

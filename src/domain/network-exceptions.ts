@@ -1,7 +1,10 @@
 // The closed set of failure kinds that a service call can end in, and the text shown for each. How a failure
 // is classified into a kind lives with the HTTP client (data/http/failure-classification.ts).
 
-import { getCurrentLang } from '../core/lang';
+import { AppLocal } from '../l10n/app-local';
+
+/** The prefix of the text that a status without a kind of its own is classified with. */
+const INVALID_STATUS = 'Received invalid status code: ';
 
 export type NetworkExceptionsKind =
   | 'requestCancelled'
@@ -220,23 +223,41 @@ export class UnexpectedError extends NetworkExceptions {
   }
 }
 
-/** The text to show for a kind; two kinds have a Vietnamese text, chosen only when `currentLang` is "vi". */
+/** The text a status without a kind of its own is classified with ("Received invalid status code: 418"). */
+export function invalidStatusText(status: number | null): string {
+  return `${INVALID_STATUS}${String(status)}`;
+}
+
+/** The status named by a `defaultError` text made by the classification ("418", "null"), or null for any other text. */
+export function invalidStatusOf(error: string): string | null {
+  if (!error.startsWith(INVALID_STATUS)) return null;
+  const status = error.slice(INVALID_STATUS.length);
+  return /^(\d+|null)$/.test(status) ? status : null;
+}
+
+/**
+ * The text to show for a kind, in the language of the screens, so that a failure never reads in another language
+ * than the screen it appears on. The service's own texts (a refusal's "retText") are shown as the service wrote them.
+ */
 export function getErrorMessage(exception: NetworkExceptions): string {
-  const vi = getCurrentLang() === 'vi';
+  const texts = AppLocal.current.failures;
   return exception.when({
-    requestCancelled: () => 'Request Cancelled',
-    unauthorisedRequest: () => 'Unauthorised request',
-    notFound: (reason) => reason,
-    requestTimeout: () => 'Connection request timeout',
-    receiveTimeout: () => 'Receive timeout in connection with API server',
-    sendTimeout: () => 'Send timeout in connection with API server',
-    conflict: () => 'Error due to a conflict',
-    internalServerError: () => (vi ? 'Có vấn đề với máy chủ' : 'Internal Server Error'),
-    serviceUnavailable: () => 'Service unavailable',
-    noInternetConnection: () => (vi ? 'Không có kết nối internet' : 'No internet connection'),
-    formatException: () => 'Unexpected error occurred',
-    unableToProcess: () => 'Unable to process the data',
-    defaultError: (error) => error,
-    unexpectedError: () => 'Unexpected error occurred',
+    requestCancelled: () => texts.requestCancelled,
+    unauthorisedRequest: () => texts.unauthorisedRequest,
+    notFound: (reason) => (reason === 'Not found' ? texts.notFound : reason),
+    requestTimeout: () => texts.requestTimeout,
+    receiveTimeout: () => texts.receiveTimeout,
+    sendTimeout: () => texts.sendTimeout,
+    conflict: () => texts.conflict,
+    internalServerError: () => texts.internalServerError,
+    serviceUnavailable: () => texts.serviceUnavailable,
+    noInternetConnection: () => texts.noInternetConnection,
+    formatException: () => texts.formatException,
+    unableToProcess: () => texts.unableToProcess,
+    defaultError: (error) => {
+      const status = invalidStatusOf(error);
+      return status === null ? error : texts.invalidStatus(status);
+    },
+    unexpectedError: () => texts.unexpectedError,
   });
 }

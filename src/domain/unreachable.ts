@@ -2,10 +2,7 @@
 // of the service: a station that cannot reach the service must say so, and may keep the work to send later,
 // while a refusal ("not found", a wrong PIN, a rule of the event) is final and is shown as the service said it.
 
-import type { NetworkExceptions } from './network-exceptions';
-
-/** The text that a 5xx status without a kind of its own (502, 504, …) is classified with. */
-const serverStatusText = /^Received invalid status code: 5\d\d$/;
+import { invalidStatusOf, type NetworkExceptions } from './network-exceptions';
 
 /**
  * True when the failure says the service could not be reached or could not answer: no connection, a connect,
@@ -22,7 +19,8 @@ export function isUnreachable(failure: NetworkExceptions): boolean {
     internalServerError: () => true,
     serviceUnavailable: () => true,
     unableToProcess: () => true,
-    defaultError: (error) => serverStatusText.test(error),
+    // A 5xx status without a kind of its own (502, 504, …) is classified with its number in the text.
+    defaultError: (error) => /^5\d\d$/.test(invalidStatusOf(error) ?? ''),
     requestCancelled: () => false,
     unauthorisedRequest: () => false,
     notFound: () => false,

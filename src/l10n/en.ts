@@ -7,6 +7,7 @@ export const en = {
     english: 'English',
     vietnamese: 'Tiếng Việt',
     updateSuccess: 'Update success',
+    menuLabel: 'Language',
   },
   login: {
     title: 'Smart event management',
@@ -20,6 +21,8 @@ export const en = {
     loginButton: 'Login',
     emptyUsername: 'Please enter your email or phone number',
     emptyPassword: 'Please enter a password',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
   },
   navBar: {
     search: 'Search',
@@ -102,6 +105,25 @@ export const en = {
   },
   ticket: {
     cancel: 'Cancel',
+  },
+  loading: {
+    label: 'Loading',
+  },
+  failures: {
+    requestCancelled: 'Request Cancelled',
+    unauthorisedRequest: 'Unauthorised request',
+    notFound: 'Not found',
+    requestTimeout: 'Connection request timeout',
+    receiveTimeout: 'Receive timeout in connection with API server',
+    sendTimeout: 'Send timeout in connection with API server',
+    conflict: 'Error due to a conflict',
+    internalServerError: 'Internal Server Error',
+    serviceUnavailable: 'Service unavailable',
+    noInternetConnection: 'No internet connection',
+    formatException: 'Unexpected error occurred',
+    unableToProcess: 'Unable to process the data',
+    unexpectedError: 'Unexpected error occurred',
+    invalidStatus: (status: string): string => `Received invalid status code: ${status}`,
   },
   pinLock: {
     title: 'Enter PIN',

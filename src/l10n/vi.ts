@@ -6,6 +6,7 @@ export const vi: Catalogue = {
     english: 'English',
     vietnamese: 'Tiếng Việt',
     updateSuccess: 'Cập nhật thành công',
+    menuLabel: 'Ngôn ngữ',
   },
   login: {
     title: 'Quản lý sự kiện thông minh',
@@ -19,6 +20,8 @@ export const vi: Catalogue = {
     loginButton: 'Đăng nhập',
     emptyUsername: 'Vui lòng nhập email hoặc số điện thoại',
     emptyPassword: 'Vui lòng nhập mật khẩu',
+    showPassword: 'Hiện mật khẩu',
+    hidePassword: 'Ẩn mật khẩu',
   },
   navBar: {
     search: 'Tìm kiếm',
@@ -102,6 +105,25 @@ export const vi: Catalogue = {
   },
   ticket: {
     cancel: 'Hủy',
+  },
+  loading: {
+    label: 'Đang tải',
+  },
+  failures: {
+    requestCancelled: 'Yêu cầu đã bị hủy',
+    unauthorisedRequest: 'Yêu cầu không được phép',
+    notFound: 'Không tìm thấy',
+    requestTimeout: 'Hết thời gian chờ kết nối',
+    receiveTimeout: 'Hết thời gian chờ nhận dữ liệu từ máy chủ API',
+    sendTimeout: 'Hết thời gian chờ gửi dữ liệu tới máy chủ API',
+    conflict: 'Lỗi do xung đột dữ liệu',
+    internalServerError: 'Có vấn đề với máy chủ',
+    serviceUnavailable: 'Dịch vụ không khả dụng',
+    noInternetConnection: 'Không có kết nối internet',
+    formatException: 'Đã xảy ra lỗi không mong muốn',
+    unableToProcess: 'Không thể xử lý dữ liệu',
+    unexpectedError: 'Đã xảy ra lỗi không mong muốn',
+    invalidStatus: (status: string): string => `Máy chủ trả về mã trạng thái không hợp lệ: ${status}`,
   },
   pinLock: {
     title: 'Nhập mã PIN',

@@ -87,6 +87,7 @@ export function DropdownButtonValue({ cubit, languages }: DropdownButtonValuePro
         type="button"
         className="ui-language-button"
         aria-haspopup="listbox"
+        aria-label={`${AppLocal.current.languagePicker.menuLabel}: ${labelOf(language)}`}
         aria-expanded={open}
         data-testid="language-picker"
         data-value={language}
@@ -96,7 +97,11 @@ export function DropdownButtonValue({ cubit, languages }: DropdownButtonValuePro
         <SvgIcon src={kitAssets.arrowDown} size={SizeConfig.u(2.2)} color="#616161" />
       </button>
       {open && (
-        <ul className="ui-language-menu" role="listbox" aria-label="language">
+        <ul
+          className="ui-language-menu"
+          role="listbox"
+          aria-label={AppLocal.current.languagePicker.menuLabel}
+        >
           {languages.map((code) => (
             <li
               key={code}

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { SizeConfig } from '../core/size-config';
+import { useTexts } from '../l10n/app-local';
 import { kitAssets } from './asset';
 import { SvgIcon } from './svg-icon';
 import './fill-input.css';
@@ -37,6 +38,7 @@ export function FillInputCustom({
   testId,
 }: FillInputCustomProps) {
   SizeConfig.init();
+  const texts = useTexts();
   const [shown, setShown] = useState(false);
   const masked = isSecret && !shown;
   const iconSize = SizeConfig.u(2.2);
@@ -72,7 +74,7 @@ export function FillInputCustom({
         <button
           type="button"
           className="ui-fill-input-eye"
-          aria-label={shown ? 'hide' : 'show'}
+          aria-label={shown ? texts.login.hidePassword : texts.login.showPassword}
           aria-pressed={shown}
           data-testid={testId ? `${testId}-eye` : undefined}
           onClick={() => setShown((s) => !s)}

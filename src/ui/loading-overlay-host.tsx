@@ -3,6 +3,7 @@ import { CustomLoadingIndicator } from './custom-loading-indicator';
 import { overlayReachedScreen, overlaySettings, overlayStore, registerOverlayHost } from './loading-overlay';
 import { SvgIcon } from './svg-icon';
 import { kitAssets } from './asset';
+import { useTexts } from '../l10n/app-local';
 import './loading.css';
 
 function swallow(event: SyntheticEvent): void {
@@ -19,6 +20,7 @@ function swallowKey(event: KeyboardEvent): void {
 /** Draws the blocking overlay above every page; mount once at the root, after the pages. */
 export function LoadingOverlayHost() {
   const view = useSyncExternalStore(overlayStore.subscribe, overlayStore.get);
+  const texts = useTexts();
 
   useEffect(() => registerOverlayHost(), []);
 
@@ -50,6 +52,7 @@ export function LoadingOverlayHost() {
       data-closing={view.closing}
       role={isError ? 'alert' : 'progressbar'}
       aria-busy={!isError}
+      aria-label={isError ? undefined : texts.loading.label}
       style={{ backgroundColor: isError ? 'transparent' : overlaySettings.maskColor }}
       onPointerDown={swallow}
       onPointerUp={swallow}

@@ -2,7 +2,7 @@
 // client because it reads the client's own failures; the kinds themselves belong to the domain.
 
 import { isJsonObject, JsonReadError } from '../../core/json';
-import { NetworkExceptions } from '../../domain/network-exceptions';
+import { invalidStatusText, NetworkExceptions } from '../../domain/network-exceptions';
 import { HttpClientError } from './http-client-error';
 
 /**
@@ -47,7 +47,7 @@ function fromClientError(error: HttpClientError): NetworkExceptions {
 
 function fromStatus(error: HttpClientError): NetworkExceptions {
   const status = error.response?.status;
-  if (status === undefined) return NetworkExceptions.defaultError('Received invalid status code: null');
+  if (status === undefined) return NetworkExceptions.defaultError(invalidStatusText(null));
   switch (status) {
     case 400:
       return NetworkExceptions.defaultError(retTextOf(error.response?.data));
@@ -65,7 +65,7 @@ function fromStatus(error: HttpClientError): NetworkExceptions {
     case 503:
       return NetworkExceptions.serviceUnavailable();
     default:
-      return NetworkExceptions.defaultError(`Received invalid status code: ${String(status)}`);
+      return NetworkExceptions.defaultError(invalidStatusText(status));
   }
 }
 

@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentLang } from '../../core/lang';
 import { sl } from '../../core/registry';
 import { getErrorMessage, NetworkExceptions } from '../../domain/network-exceptions';
 import { fromDioException } from './failure-classification';
@@ -37,7 +36,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   registerSignOutNavigation(() => {});
-  setCurrentLang('');
 });
 
 /** Sends GET "probe" and returns either the reply's data or the failure kind. */
@@ -194,18 +192,5 @@ describe('request forming', () => {
       ],
     });
     expect(server.requests[0]!.url).toBe('/api/q?id=3&eventId&keysearch=a%20b%26c%3Dd%2F%C3%A9');
-  });
-});
-
-describe('getErrorMessage follows currentLang', () => {
-  it.each([
-    ['', 'No internet connection', 'Internal Server Error'],
-    ['en', 'No internet connection', 'Internal Server Error'],
-    ['vi', 'Không có kết nối internet', 'Có vấn đề với máy chủ'],
-  ])('currentLang %j', (lang, noInternet, serverError) => {
-    setCurrentLang(lang);
-    expect(getErrorMessage(NetworkExceptions.noInternetConnection())).toBe(noInternet);
-    expect(getErrorMessage(NetworkExceptions.internalServerError())).toBe(serverError);
-    expect(getErrorMessage(NetworkExceptions.requestTimeout())).toBe('Connection request timeout');
   });
 });

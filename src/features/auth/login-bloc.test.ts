@@ -150,7 +150,7 @@ describe('sign-in', () => {
       const failed = await until(bloc, settled);
       expect([failed.status, failed.loginFailed]).toEqual([
         LoadStateEnum.failed,
-        'Unexpected error occurred',
+        'Đã xảy ra lỗi không mong muốn',
       ]);
       expect(failed.account.equals(AccountModel.empty())).toBe(true);
       expect(await LoginSharedPref.getToken()).toBeNull();
@@ -162,7 +162,7 @@ describe('sign-in', () => {
     await fillRegistryFor(server.baseUrl, new FailingStore({ write: true }));
     const bloc = new LoginBloc();
     const done = await signIn(bloc);
-    expect([done.status, done.loginFailed]).toEqual([LoadStateEnum.failed, 'Unexpected error occurred']);
+    expect([done.status, done.loginFailed]).toEqual([LoadStateEnum.failed, 'Đã xảy ra lỗi không mong muốn']);
     expect(done.account.equals(AccountModel.empty())).toBe(true);
   });
 });

@@ -178,6 +178,7 @@ describe('handleFace', () => {
     await until(() => s.layer.depth === 1, 'the success sheet');
     expect(s.played).toEqual(['audios/hen-gap-lai.mp3']);
     expect(screen.getByText('Bạn đã check out thành công')).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Bạn đã check out thành công' })).toBeTruthy();
     expect(bodiesTo('POST', ACTION)).toMatchObject([
       { locationX: null, locationY: null, locationXCO: '106.0', locationYCO: '10.5' },
     ]);
@@ -294,7 +295,9 @@ describe('handleSuccess and handleError', () => {
     const s = station();
     const result = track(s.handlers.handleError(failed, null));
     await until(() => s.layer.depth === 1, 'the failure sheet');
-    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    expect(screen.getByText('Dịch vụ không khả dụng')).toBeTruthy();
+    // The sheet is a dialog named in the screen's language.
+    expect(screen.getByRole('dialog', { name: 'Thất bại' })).toBeTruthy();
     await advance(2_000);
     await until(() => result.done, 'the result');
   });
@@ -308,6 +311,7 @@ describe('confirmCheckOut', () => {
     const result = track(s.handlers.confirmCheckOut(invitee()));
     await until(() => s.layer.depth === 1, 'the confirmation');
     expect(s.played).toEqual(['audios/please-confirm-check-out.mp3']);
+    expect(screen.getByRole('dialog', { name: 'Confirm check out' })).toBeTruthy();
     expect(screen.getByTestId('sheet-guest-name').textContent).toBe(
       inviteeDetailReply.data.name.toUpperCase(),
     );

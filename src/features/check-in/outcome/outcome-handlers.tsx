@@ -127,13 +127,13 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
   const tryAgain = () => AppLocal.current.checkInMessages.tryAgain;
 
   /** Opens a result sheet that closes itself, waits for it to close however it closes, then clears the flag. */
-  async function showResultSheet(render: () => ReactNode): Promise<void> {
+  async function showResultSheet(render: () => ReactNode, label: string): Promise<void> {
     let handle: ModalHandle<unknown> | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       // The timer closes its own sheet, so it can never close another layer.
       timer = setTimeout(() => handle?.close(), autoCloseMs);
-      handle = c.sheets.open(render, { barrierDismissible: false });
+      handle = c.sheets.open(render, { barrierDismissible: false, label });
       await handle.closed;
     } finally {
       clearTimeout(timer);
@@ -141,12 +141,12 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
     }
   }
 
-  async function present(prompt: string, render: () => ReactNode): Promise<true> {
+  async function present(prompt: string, label: string, render: () => ReactNode): Promise<true> {
     await quietly(dismissLoading);
     await quietly(() => c.audio.play(prompt));
     if (c.isOnScreen()) {
       try {
-        await showResultSheet(render);
+        await showResultSheet(render, label);
       } catch {
         // The sheet could not be shown; the flag is already cleared.
       }
@@ -155,14 +155,20 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
   }
 
   const handleSuccess: OutcomeHandlers['handleSuccess'] = (history, checkType, colorText, colorBg) =>
-    present(checkType !== CHECK_OUT ? c.prompts.audioComeIn : c.prompts.audioSeeYouAgain, () => (
-      <CheckInOutBottomDialog
-        checkType={checkType}
-        history={history}
-        colorText={colorText}
-        colorBg={colorBg}
-      />
-    ));
+    present(
+      checkType !== CHECK_OUT ? c.prompts.audioComeIn : c.prompts.audioSeeYouAgain,
+      checkType !== CHECK_OUT
+        ? AppLocal.current.resultSheets.checkedIn
+        : AppLocal.current.resultSheets.checkedOut,
+      () => (
+        <CheckInOutBottomDialog
+          checkType={checkType}
+          history={history}
+          colorText={colorText}
+          colorBg={colorBg}
+        />
+      ),
+    );
 
   const handleError: OutcomeHandlers['handleError'] = (failed, message) => {
     let text = message;
@@ -174,7 +180,9 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
       }
     }
     const shown = text;
-    return present(c.prompts.audioTryAgain, () => <CheckInOutFailBottomDialog message={shown} />);
+    return present(c.prompts.audioTryAgain, AppLocal.current.resultSheets.failedTitle, () => (
+      <CheckInOutFailBottomDialog message={shown} />
+    ));
   };
 
   async function uploadPhoto(eventId: number, inviteeId: string, image: File | null): Promise<string | null> {
@@ -239,7 +247,11 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
             closeRoute={() => close()}
           />
         ),
-        { barrierDismissible: false },
+        {
+          barrierDismissible: false,
+          label:
+            AppLocal.current.resultSheets.confirm + AppLocal.current.resultSheets.confirmCheckOutTitleSuffix,
+        },
       );
       confirmed = (await handle.closed) === true;
       return confirmed;
