@@ -60,7 +60,7 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
         getCamera: () => null,
         getCurrentLocation: () => Promise.resolve(null),
         outcome: () => ({
-          handleFace: nothing,
+          recordCheck: nothing,
           handleError: () => Promise.resolve(true),
           confirmCheckOut: nothing,
         }),
@@ -103,7 +103,7 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
           isOnScreen: () => true,
           readBarcodes: (frame) => reader.detectBarcodes(frame),
           getCurrentLocation: () => Promise.resolve(null),
-          outcome: { handleFace: nothing, handleError: nothing, confirmCheckOut: nothing },
+          outcome: { recordCheck: nothing, handleError: nothing, confirmCheckOut: nothing },
           services: { isCheckInOut: nothing, checkTesting: nothing },
           loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
           recentGuests,

@@ -18,7 +18,6 @@ import { boxFromRect } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
 import { HeldReplyServer } from '../check-in-bloc-test-server';
-import { CHECK_IN, CHECK_OUT } from '../outcome';
 import { registerCheckInServicesOver } from '../outcome/registry-over-http';
 import { RecentGuests } from '../station/recent-guests';
 import { recogniseFace, type FacePipelineContext, type PhotoCamera } from './face-pipeline';
@@ -121,9 +120,10 @@ function station(
       );
     },
     outcome: () => ({
-      handleFace: (_location, eventId, inviteeId, groupId, checkType, image) => {
-        const kind = checkType === CHECK_IN ? 'checkIn' : checkType === CHECK_OUT ? 'checkOut' : '?';
-        calls.push(`${kind} ${eventId}/${inviteeId} group ${groupId} photo ${image?.name ?? 'none'}`);
+      recordCheck: ({ guestId, groupId, direction, photo }) => {
+        const kind = direction === 'in' ? 'checkIn' : 'checkOut';
+        const eventId = context.getAccount().eventId;
+        calls.push(`${kind} ${eventId}/${guestId} group ${groupId} photo ${photo?.name ?? 'none'}`);
         overlay.push('taken by the sheet');
         return Promise.resolve(true);
       },

@@ -23,9 +23,9 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { Size } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/photo-codec';
-import { isEventInRange } from '../event-range';
+import { carryOut, decideFor } from '../check-steps';
 import type { Rect } from '../geometry';
-import { CHECK_IN, CHECK_OUT, type OutcomeHandlers } from '../outcome';
+import type { OutcomeHandlers } from '../outcome';
 import type { LoadingPort, QrFrameGeometry } from '../station/qr-pipeline';
 import { guestKey, type RecentGuests } from '../station/recent-guests';
 import { compressImage } from './compress-image';
@@ -54,7 +54,7 @@ export interface FacePipelineContext {
   /** The camera in use, or null when the station has none. */
   readonly getCamera: () => PhotoCamera | null;
   readonly getCurrentLocation: () => Promise<LongLatRequest | null>;
-  readonly outcome: () => Pick<OutcomeHandlers, 'handleFace' | 'handleError' | 'confirmCheckOut'>;
+  readonly outcome: () => Pick<OutcomeHandlers, 'recordCheck' | 'handleError' | 'confirmCheckOut'>;
   readonly services: FaceServices;
   readonly loading: LoadingPort;
   readonly recentGuests: RecentGuests;
@@ -196,47 +196,36 @@ export async function recogniseFace(
       return;
     }
     const guest = reply.value;
-    const groupId = guest.groupInviteId;
-    if (groupId == null) throw new Error(`guest ${inviteeId} has no invitation group`);
-    const checkIns = guest.totalCheckIn ?? 0;
-    const checkOuts = guest.totalCheckout ?? 0;
 
-    if (checkOuts >= checkIns) {
-      handedToSheet();
-      const recorded = await context
-        .outcome()
-        .handleFace(location, eventId, inviteeId, groupId, CHECK_IN, files.upload);
-      if (recorded) context.recentGuests.hold(key);
-      return;
-    }
-
-    // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
-    context.setIsShowComfirmModal(true);
-    await dismissOverlay();
-    const window = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
-    const now = context.now?.() ?? DateTimeValue.now();
-    if (
-      window.isSuccess &&
-      !isEventInRange(context.getAccount().mstEvent, now) &&
-      window.value.data !== 'testing'
-    ) {
-      await context.outcome().handleError(null, texts().pastCheckInOutTime);
-      return;
-    }
-    if (guest.infoEvent?.confirmCheckOut === true) {
-      const confirmed = await context.outcome().confirmCheckOut(guest);
-      if (!confirmed) {
-        // Cancelled: asking the guest who is still in front of the camera again at once would be a loop.
-        context.recentGuests.hold(key);
-        return;
-      }
-      await showOverlay();
-    }
-    handedToSheet();
-    const recorded = await context
-      .outcome()
-      .handleFace(location, eventId, inviteeId, groupId, CHECK_OUT, files.upload);
-    if (recorded) context.recentGuests.hold(key);
+    const decision = await decideFor(context, guest, eventId, async () => {
+      // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
+      context.setIsShowComfirmModal(true);
+      await dismissOverlay();
+    });
+    const end = await carryOut(decision, {
+      record: (direction) => {
+        handedToSheet();
+        return context.outcome().recordCheck({
+          guestId: inviteeId,
+          groupId: guest.groupInviteId,
+          direction,
+          location,
+          photo: files.upload,
+        });
+      },
+      confirm: async () => {
+        const confirmed = await context.outcome().confirmCheckOut(guest);
+        if (confirmed) await showOverlay();
+        return confirmed;
+      },
+      refuse: (reason) => {
+        // Raised to the analysis step, which shows "Server error".
+        if (reason === 'noGroup') throw new Error(`guest ${inviteeId} has no invitation group`);
+        return context.outcome().handleError(null, texts().pastCheckInOutTime);
+      },
+    });
+    // Checked, or a cancelled check-out: asking the guest still facing the camera again at once would be a loop.
+    if (end === 'recorded' || end === 'cancelled') context.recentGuests.hold(key);
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.
     if (overlayUp) await context.loading.dismiss().catch(() => {});

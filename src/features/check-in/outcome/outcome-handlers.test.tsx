@@ -28,7 +28,8 @@ import { toastStore } from '../../../ui/my-toast';
 import { HeldReplyServer, type HeldReply } from '../check-in-bloc-test-server';
 import type { CheckInEvent } from '../check-in-event';
 import { ModalLayer, ModalLayerHost } from '../sheets';
-import { CHECK_IN, CHECK_OUT, createOutcomeHandlers } from './outcome-handlers';
+import type { CheckDirection } from '../check-decision';
+import { CHECK_IN, createOutcomeHandlers, type CheckRecord } from './outcome-handlers';
 import { registerCheckInServicesOver } from './registry-over-http';
 
 const GROUP = 'MstGroupInvite/detail';
@@ -116,6 +117,14 @@ function serve(path: string, method: string, reply: HeldReply | ((json: unknown)
 }
 const bodiesTo = (method: string, path: string) => service.requestsTo(method, path).map((r) => r.json);
 const here = new LongLatRequest({ lat: 10.5, long: 106 });
+/** The sample guest of group 3, at 10.5, 106, without a photo. */
+const guest1 = (direction: CheckDirection): CheckRecord => ({
+  guestId: 'guest-1',
+  groupId: '3',
+  direction,
+  location: here,
+  photo: null,
+});
 
 /** Settles a promise's state without waiting for it. */
 function track<T>(promise: Promise<T>) {
@@ -124,13 +133,13 @@ function track<T>(promise: Promise<T>) {
   return state;
 }
 
-describe('handleFace', () => {
+describe('recordCheck', () => {
   it('check-in: come-in prompt and success sheet, closed after 2 s, then the entry goes to the state machine', async () => {
     serve(GROUP, 'GET', { json: groupDetailReply });
     serve(ACTION, 'POST', { json: checkInOutReply });
     const s = station({ lang: 'en' });
     showLoading();
-    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    const result = track(s.handlers.recordCheck(guest1('in')));
 
     // The overlay goes first, with its closing animation; the sheet follows.
     await until(() => overlayStore.get()?.closing === true, 'the overlay to close');
@@ -174,7 +183,7 @@ describe('handleFace', () => {
     serve(GROUP, 'GET', { json: groupDetailReply });
     serve(ACTION, 'POST', { json: checkInOutReply });
     const s = station({ lang: 'vi' });
-    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_OUT, null));
+    const result = track(s.handlers.recordCheck(guest1('out')));
     await until(() => s.layer.depth === 1, 'the success sheet');
     expect(s.played).toEqual(['audios/hen-gap-lai.mp3']);
     expect(screen.getByText('Bạn đã check out thành công')).toBeTruthy();
@@ -190,7 +199,7 @@ describe('handleFace', () => {
   it('group detail not read: failure sheet "Please try again!", try-again prompt, no action sent', async () => {
     serve(GROUP, 'GET', { json: refusalReply });
     const s = station({ lang: 'en' });
-    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    const result = track(s.handlers.recordCheck(guest1('in')));
     await until(() => s.layer.depth === 1, 'the failure sheet');
     expect(screen.getByText('Please try again!')).toBeTruthy();
     expect(s.played).toEqual(['audios/please-try-again.mp3']);
@@ -206,7 +215,7 @@ describe('handleFace', () => {
     serve(GROUP, 'GET', { json: groupDetailReply });
     serve(ACTION, 'POST', { json: { retCode: 1, retText: 'Khách mời đã check in', data: null } });
     const s = station();
-    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    const result = track(s.handlers.recordCheck(guest1('in')));
     await until(() => s.layer.depth === 1, 'the failure sheet');
     expect(screen.getByText('Khách mời đã check in')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('Thất bại');
@@ -223,7 +232,7 @@ describe('handleFace', () => {
     'a group id that is %s: failure sheet "Please try again!" without any request',
     async (_name, groupId) => {
       const s = station({ lang: 'en' });
-      const result = track(s.handlers.handleFace(here, 12, 'guest-1', groupId, CHECK_IN, null));
+      const result = track(s.handlers.recordCheck({ ...guest1('in'), groupId }));
       await until(() => s.layer.depth === 1, 'the failure sheet');
       expect(screen.getByText('Please try again!')).toBeTruthy();
       await advance(2_000);
@@ -236,7 +245,7 @@ describe('handleFace', () => {
   it('the service down: failure sheet, and the station is free again once it closes', async () => {
     registerCheckInServicesOver(service.baseUrl.replace(/:\d+\//, ':1/'));
     const s = station({ lang: 'en' });
-    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    const result = track(s.handlers.recordCheck(guest1('in')));
     await until(() => s.layer.depth === 1, 'the failure sheet');
     expect(screen.getByText('Please try again!')).toBeTruthy();
     await advance(2_000);
@@ -249,7 +258,7 @@ describe('handleFace', () => {
     serve(GROUP, 'GET', { json: groupDetailReply });
     serve(ACTION, 'POST', { json: checkInOutReply });
     const s = station({ refusePlay: true });
-    const result = track(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null));
+    const result = track(s.handlers.recordCheck(guest1('in')));
     await until(() => s.layer.depth === 1, 'the success sheet');
     expect(s.played).toEqual(['audios/xin_moi_vao.mp3']);
     await advance(2_000);
@@ -261,7 +270,7 @@ describe('handleFace', () => {
     serve(GROUP, 'GET', { json: groupDetailReply });
     serve(ACTION, 'POST', { json: checkInOutReply });
     const s = station({ onScreen: false });
-    await expect(s.handlers.handleFace(here, 12, 'guest-1', '3', CHECK_IN, null)).resolves.toBe(true);
+    await expect(s.handlers.recordCheck(guest1('in'))).resolves.toBe(true);
     expect(s.played).toEqual(['audios/xin_moi_vao.mp3']);
     expect(s.layer.depth).toBe(0);
     expect(s.events).toEqual([]);

@@ -21,6 +21,7 @@ import { AppLocal } from '../../../l10n';
 import type { VoicePrompts } from '../../../platform/audio';
 import { dismissLoading as dismissLoadingOverlay } from '../../../ui/loading-overlay';
 import { MyToast } from '../../../ui/my-toast';
+import type { CheckDirection } from '../check-decision';
 import { CheckInEvent } from '../check-in-event';
 import {
   CheckInOutBottomDialog,
@@ -33,9 +34,13 @@ import {
 } from '../sheets';
 import { registryOutcomeServices } from './registry-services';
 
-/** Check type of the whole action. */
+/** Check type of the result sheet. */
 export const CHECK_IN = 1;
 export const CHECK_OUT = 0;
+
+export function checkTypeOf(direction: CheckDirection): typeof CHECK_IN | typeof CHECK_OUT {
+  return direction === 'out' ? CHECK_OUT : CHECK_IN;
+}
 
 /** The result sheets close themselves after this long. */
 export const SHEET_AUTO_CLOSE_MS = 2_000;
@@ -72,19 +77,25 @@ export interface OutcomeCollaborators {
   readonly autoCloseMs?: number;
 }
 
+/** One check-in or check-out to record for the signed-in event. */
+export interface CheckRecord {
+  /** The guest's invitee id. */
+  readonly guestId: string;
+  /** The guest's `groupInviteId` (decimal digits); its detail gives the sheet's colours. */
+  readonly groupId: string | null | undefined;
+  readonly direction: CheckDirection;
+  /** The position read just before, or null when there is none. */
+  readonly location: LongLatRequest | null;
+  /** The captured photo of a face check-in, uploaded when the event keeps photos; null for a code. */
+  readonly photo: File | null;
+}
+
 export interface OutcomeHandlers {
   /**
-   * Records a check-in (type 1) or check-out (type 0) of the invitee with the position, after reading the
-   * invitation group; uploads the photo of a face check-in when the event keeps photos. True when recorded.
+   * Records the check-in or check-out in the signed-in event, after reading the guest's invitation group, and
+   * presents it (prompt and sheet). Completes once the sheet has closed; true when the check was recorded.
    */
-  handleFace(
-    location: LongLatRequest | null,
-    eventId: number,
-    inviteeId: string,
-    groupId: string | null | undefined,
-    checkType: number,
-    image: File | null,
-  ): Promise<boolean>;
+  recordCheck(record: CheckRecord): Promise<boolean>;
   handleSuccess(
     history: HistoryCheckInModel,
     checkType: number,
@@ -193,32 +204,33 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
     return null;
   }
 
-  const handleFace: OutcomeHandlers['handleFace'] = async (
-    location,
-    eventId,
-    inviteeId,
+  const recordCheck: OutcomeHandlers['recordCheck'] = async ({
+    guestId,
     groupId,
-    checkType,
-    image,
-  ) => {
+    direction,
+    location,
+    photo,
+  }) => {
     try {
+      const eventId = c.getAccount().eventId;
+      if (eventId == null) throw new Error('the signed-in account has no event');
       const detail = await services.detailInvite(new OnlyIdParamsModel({ id: parseGroupId(groupId) }));
       if (!detail.isSuccess) {
         await handleError(null, tryAgain());
         return false;
       }
-      const imageCheckIn = await uploadPhoto(eventId, inviteeId, image);
+      const imageCheckIn = await uploadPhoto(eventId, guestId, photo);
       const body = CheckInOutLocationRequest.forAction({
         eventId,
-        userInviteId: inviteeId,
-        isCheckOut: checkType === CHECK_OUT,
+        userInviteId: guestId,
+        isCheckOut: direction === 'out',
         location,
         imageCheckIn,
       });
       const reply = await services.actionCheckInOut(body);
       if (reply.isSuccess) {
         const history = reply.value;
-        await handleSuccess(history, checkType, detail.value.colorText, detail.value.colorBg);
+        await handleSuccess(history, checkTypeOf(direction), detail.value.colorText, detail.value.colorBg);
         if (c.isOnScreen()) c.addCheckInEvent(CheckInEvent.setAfterCheckInOut(history));
         return true;
       }
@@ -260,5 +272,5 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
     }
   };
 
-  return { handleFace, handleSuccess, handleError, confirmCheckOut };
+  return { recordCheck, handleSuccess, handleError, confirmCheckOut };
 }

@@ -12,7 +12,7 @@ import { voicePromptsFor } from '../../../platform/audio';
 import { toastStore } from '../../../ui/my-toast';
 import { HeldReplyServer, type HeldReply } from '../check-in-bloc-test-server';
 import { ModalLayer } from '../sheets';
-import { CHECK_IN, createOutcomeHandlers } from './outcome-handlers';
+import { createOutcomeHandlers } from './outcome-handlers';
 import { registerCheckInServicesOver } from './registry-over-http';
 
 const UPLOAD = 'AWS/save-image-s3';
@@ -54,15 +54,23 @@ function station(isSaveImage: boolean) {
 }
 
 const photo = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'captures/face-1.jpeg');
+/** A check-in of the sample guest of group 3 with a photo. */
+const withPhoto = (location: LongLatRequest | null) => ({
+  guestId: 'guest-1',
+  groupId: '3',
+  direction: 'in' as const,
+  location,
+  photo: photo(),
+});
 const actionBodies = () => service.requestsTo('POST', ACTION).map((r) => r.json);
 
 describe('the photo of a face check-in', () => {
   it('is uploaded when the event keeps photos, and its address goes with the action', async () => {
     service.on('POST', UPLOAD, () => ({ json: saveImageReply }));
     const s = station(true);
-    await expect(
-      s.handlers.handleFace(new LongLatRequest({ lat: 1, long: 2 }), 12, 'guest-1', '3', CHECK_IN, photo()),
-    ).resolves.toBe(true);
+    await expect(s.handlers.recordCheck(withPhoto(new LongLatRequest({ lat: 1, long: 2 })))).resolves.toBe(
+      true,
+    );
     const upload = service.requestsTo('POST', UPLOAD)[0]!;
     expect([upload.query.get('eventId'), upload.query.get('userId')]).toEqual(['12', 'guest-1']);
     expect(actionBodies()).toMatchObject([{ imageCheckIn: saveImageReply.data }]);
@@ -77,7 +85,7 @@ describe('the photo of a face check-in', () => {
     it(`upload ${name}: the notice, then the action without a photo and the success prompt`, async () => {
       service.on('POST', UPLOAD, () => reply);
       const s = station(true);
-      await expect(s.handlers.handleFace(null, 12, 'guest-1', '3', CHECK_IN, photo())).resolves.toBe(true);
+      await expect(s.handlers.recordCheck(withPhoto(null))).resolves.toBe(true);
       expect(toastStore.get().map((t) => [t.kind, t.message])).toEqual([
         ['error', 'Upload image to S3 failed'],
       ]);
@@ -88,7 +96,7 @@ describe('the photo of a face check-in', () => {
 
   it('is not uploaded when the event does not keep photos', async () => {
     const s = station(false);
-    await expect(s.handlers.handleFace(null, 12, 'guest-1', '3', CHECK_IN, photo())).resolves.toBe(true);
+    await expect(s.handlers.recordCheck(withPhoto(null))).resolves.toBe(true);
     expect(service.requestsTo('POST', UPLOAD)).toEqual([]);
     expect(actionBodies()).toMatchObject([{ imageCheckIn: null }]);
   });

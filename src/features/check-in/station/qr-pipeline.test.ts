@@ -17,9 +17,8 @@ import {
   type DetectedCode,
 } from '../../../platform/detector/detector-types';
 import { HeldReplyServer } from '../check-in-bloc-test-server';
-import { CHECK_IN, CHECK_OUT } from '../outcome';
 import { registerCheckInServicesOver } from '../outcome/registry-over-http';
-import { handleCodes, type QrPipelineContext } from './qr-pipeline';
+import { handleCodeText, handleCodes, type QrPipelineContext } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
 
 const DETAIL = 'MstUserInvite/detail/12';
@@ -104,9 +103,9 @@ function station(
       );
     },
     outcome: {
-      handleFace: (_location, eventId, inviteeId, groupId, checkType) => {
+      recordCheck: ({ guestId, groupId, direction }) => {
         calls.push(
-          `${checkType === CHECK_IN ? 'checkIn' : checkType === CHECK_OUT ? 'checkOut' : '?'} ${eventId}/${inviteeId} group ${groupId}`,
+          `check${direction === 'in' ? 'In' : 'Out'} ${context.getAccount().eventId}/${guestId} group ${groupId}`,
         );
         overlayUp = false;
         return Promise.resolve(true);
@@ -143,6 +142,7 @@ function station(
     handleCodes(context, result, { scanWindow: WINDOW, canvasSize: SCREEN, lens: 'front' });
   return {
     run,
+    enter: (text: string) => handleCodeText(context, text),
     calls,
     overlayUp: () => overlayUp,
     isShowComfirmModal: () => isShowComfirmModal,
@@ -317,6 +317,19 @@ describe('QR branch', () => {
     s.advance(500);
     await s.run(frame(code(invitation('12', '345'))));
     expect(s.calls).toEqual([`confirm ${inviteeDetailReply.data.id}`]);
+    expect(s.overlayUp()).toBe(false);
+  });
+
+  it('takes a code text entered without a frame (a scanner) the way it takes a decoded one', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
+    const s = station();
+    await expect(s.enter(invitation('12', '345'))).resolves.toBe('handled');
+    // The same guest again at once is held, whichever way the text came.
+    await s.run(frame(code(invitation('12', '345'))));
+    await expect(s.enter(invitation('12', '345'))).resolves.toBe('handled');
+    await expect(s.enter(invitation('12x', '345'))).resolves.toBe('failed');
+    expect(s.calls).toEqual(['checkIn 12/345 group 3']);
+    expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
     expect(s.overlayUp()).toBe(false);
   });
 });

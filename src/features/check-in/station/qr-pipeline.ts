@@ -19,10 +19,10 @@ import { AppLocal } from '../../../l10n';
 import type { CameraLensDirection } from '../../../platform/camera/lens';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult, Size } from '../../../platform/detector/detector-types';
-import { isEventInRange } from '../event-range';
+import { carryOut, decideFor } from '../check-steps';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { readInvitationCode } from '../invitation-code';
-import { CHECK_IN, CHECK_OUT, type OutcomeHandlers } from '../outcome';
+import type { OutcomeHandlers } from '../outcome';
 import { guestKey, type RecentGuests } from './recent-guests';
 
 /** The two service calls of the branch; the station's default takes each use case from the registry when used. */
@@ -45,7 +45,7 @@ export interface QrPipelineContext {
   readonly isOnScreen: () => boolean;
   readonly readBarcodes: (input: DetectorInput) => Promise<BarcodeResult>;
   readonly getCurrentLocation: () => Promise<LongLatRequest | null>;
-  readonly outcome: Pick<OutcomeHandlers, 'handleFace' | 'handleError' | 'confirmCheckOut'>;
+  readonly outcome: Pick<OutcomeHandlers, 'recordCheck' | 'handleError' | 'confirmCheckOut'>;
   readonly services: QrServices;
   readonly loading: LoadingPort;
   readonly recentGuests: RecentGuests;
@@ -93,13 +93,40 @@ export async function handleCodes(
   result: BarcodeResult,
   geometry: QrFrameGeometry & { scanWindow: Rect },
 ): Promise<boolean> {
-  const texts = () => AppLocal.current.checkInMessages;
   const mapping = {
     canvasSize: geometry.canvasSize,
     imageSize: result.size,
     rotation: result.rotation,
     lens: geometry.lens,
   };
+  for (const code of result.barcodes) {
+    if (!isCodeInsideScanWindow(code.boundingBox, geometry.scanWindow, mapping)) continue;
+    const outcome = await handleCodeText(context, code.rawValue);
+    if (outcome === 'stopped') return true;
+    if (outcome === 'failed') return false;
+  }
+  return true;
+}
+
+/**
+ * How one code text ended: `handled` (acted on, refused with a sheet, or left alone: the next code may follow),
+ * `stopped` (no more codes now: no position, the station gone, or a check-out past the window) or `failed` (an
+ * unreadable code or a guest without a group: dropped quietly, no sheet).
+ */
+export type CodeTextOutcome = 'handled' | 'stopped' | 'failed';
+
+/**
+ * The text of one invitation code, wherever it was read: a code the camera decoded inside the scan window, or a
+ * text typed in by a scanner. It reads the position, identifies the guest, takes the check decision and
+ * presents the outcome; it never throws, and takes down the loading overlay it put up. The caller holds the
+ * station busy meanwhile.
+ */
+export async function handleCodeText(
+  context: QrPipelineContext,
+  text: string | null,
+): Promise<CodeTextOutcome> {
+  const texts = () => AppLocal.current.checkInMessages;
+  if (!context.isOnScreen()) return 'handled';
   let overlayUp = false;
   const showOverlay = async () => {
     overlayUp = true;
@@ -109,106 +136,83 @@ export async function handleCodes(
     overlayUp = false;
     await context.loading.dismiss();
   };
+  /** A sheet takes the overlay down itself. */
+  const handedToSheet = () => {
+    overlayUp = false;
+  };
 
   try {
-    for (const code of result.barcodes) {
-      if (!context.isOnScreen()) continue;
-      if (!isCodeInsideScanWindow(code.boundingBox, geometry.scanWindow, mapping)) continue;
+    // A guest just checked in or out who is still holding the code up is left alone until they have gone.
+    const read = text === null ? null : readInvitationCode(text);
+    const key = read?.ok ? guestKey(read.code.eventId, read.code.userInviteId) : null;
+    if (key !== null && context.recentGuests.isHeld(key)) return 'handled';
 
-      // A guest just checked in or out who is still holding the code up is left alone until they have gone.
-      const read = code.rawValue === null ? null : readInvitationCode(code.rawValue);
-      const key = read?.ok ? guestKey(read.code.eventId, read.code.userInviteId) : null;
-      if (key !== null && context.recentGuests.isHeld(key)) continue;
-
-      const location = await context.getCurrentLocation();
-      if (location === null) {
-        await dismissOverlay();
-        context.setIsShowComfirmModal(false);
-        return true;
-      }
-      // The station went away while the position was read (signed out, say): nobody is there to act for.
-      if (!context.isOnScreen()) return true;
-
-      await showOverlay();
-      if (read === null) {
-        await dismissOverlay();
-        continue;
-      }
-      if (!read.ok) throw new QuietFailure(`unreadable invitation code: ${read.detail}`);
-      const { eventId, userInviteId } = read.code;
-      const heldKey = guestKey(eventId, userInviteId);
-      const account = context.getAccount();
-
-      if (eventId !== account.eventId) {
-        await context.outcome.handleError(null, texts().guestNotPresent(userInviteId));
-        overlayUp = false;
-        continue;
-      }
-
-      const reply = await context.services.isCheckInOut(
-        new IsCheckInOutRequest({ eventId, inviteId: userInviteId }),
-      );
-      if (!reply.isSuccess) {
-        await context.outcome.handleError(null, texts().dataNotFound);
-        overlayUp = false;
-        continue;
-      }
-      const guest = reply.value;
-      const groupId = guest.groupInviteId;
-      if (groupId == null) throw new QuietFailure(`guest ${userInviteId} has no invitation group`);
-      const checkIns = guest.totalCheckIn ?? 0;
-      const checkOuts = guest.totalCheckout ?? 0;
-
-      if (checkOuts >= checkIns) {
-        const recorded = await context.outcome.handleFace(
-          location,
-          eventId,
-          userInviteId,
-          groupId,
-          CHECK_IN,
-          null,
-        );
-        overlayUp = false;
-        if (recorded) context.recentGuests.hold(heldKey);
-        continue;
-      }
-
-      // Check-out: the window is tested (unless the event is in test mode), then perhaps a confirmation.
+    const location = await context.getCurrentLocation();
+    if (location === null) {
       await dismissOverlay();
-      const testing = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
-      const now = context.now?.() ?? DateTimeValue.now();
-      if (
-        testing.isSuccess &&
-        !isEventInRange(context.getAccount().mstEvent, now) &&
-        testing.value.data !== 'testing'
-      ) {
-        await context.outcome.handleError(null, texts().pastCheckInOutTime);
-        return true;
-      }
-      if (guest.infoEvent?.confirmCheckOut === true) {
-        const confirmed = await context.outcome.confirmCheckOut(guest);
-        if (!confirmed) {
-          // Cancelled: asking the guest who is still in front of the camera again at once would be a loop.
-          context.recentGuests.hold(heldKey);
-          continue;
-        }
-        await showOverlay();
-      }
-      const recorded = await context.outcome.handleFace(
-        location,
-        eventId,
-        userInviteId,
-        groupId,
-        CHECK_OUT,
-        null,
-      );
-      overlayUp = false;
-      if (recorded) context.recentGuests.hold(heldKey);
+      context.setIsShowComfirmModal(false);
+      return 'stopped';
     }
-    return true;
+    // The station went away while the position was read (signed out, say): nobody is there to act for.
+    if (!context.isOnScreen()) return 'stopped';
+
+    await showOverlay();
+    if (read === null) {
+      await dismissOverlay();
+      return 'handled';
+    }
+    if (!read.ok) throw new QuietFailure(`unreadable invitation code: ${read.detail}`);
+    const { eventId, userInviteId } = read.code;
+    const heldKey = guestKey(eventId, userInviteId);
+
+    if (eventId !== context.getAccount().eventId) {
+      handedToSheet();
+      await context.outcome.handleError(null, texts().guestNotPresent(userInviteId));
+      return 'handled';
+    }
+
+    const reply = await context.services.isCheckInOut(
+      new IsCheckInOutRequest({ eventId, inviteId: userInviteId }),
+    );
+    if (!reply.isSuccess) {
+      handedToSheet();
+      await context.outcome.handleError(null, texts().dataNotFound);
+      return 'handled';
+    }
+    const guest = reply.value;
+
+    const decision = await decideFor(context, guest, eventId, async () => {
+      // A check-out: the guest sees no overlay while the event's test mode is asked.
+      await dismissOverlay();
+    });
+    const end = await carryOut(decision, {
+      record: (direction) => {
+        handedToSheet();
+        return context.outcome.recordCheck({
+          guestId: userInviteId,
+          groupId: guest.groupInviteId,
+          direction,
+          location,
+          photo: null,
+        });
+      },
+      confirm: async () => {
+        const confirmed = await context.outcome.confirmCheckOut(guest);
+        if (confirmed) await showOverlay();
+        return confirmed;
+      },
+      refuse: (reason) => {
+        if (reason === 'noGroup') throw new QuietFailure(`guest ${userInviteId} has no invitation group`);
+        return context.outcome.handleError(null, texts().pastCheckInOutTime);
+      },
+    });
+    if (end === 'refused') return 'stopped';
+    // Checked, or a cancelled check-out: asking the guest still holding the code again at once would be a loop.
+    if (end === 'recorded' || end === 'cancelled') context.recentGuests.hold(heldKey);
+    return 'handled';
   } catch (error) {
     debugPrint('handleQrcode: ', error);
-    return false;
+    return 'failed';
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.
     if (overlayUp) await context.loading.dismiss().catch(() => {});
