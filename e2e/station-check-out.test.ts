@@ -8,6 +8,7 @@ import { qrClip } from './harness/clips';
 import { startService, type StationService } from './harness/service';
 import {
   INSIDE,
+  checkedInEarlier,
   SHEETS,
   invitationText,
   openStation,
@@ -78,7 +79,8 @@ async function serviceWith(setup: EventSetup): Promise<StationService> {
 
 async function open(setup: EventSetup, { checkedIn }: { checkedIn: boolean }) {
   service = await serviceWith(setup);
-  if (checkedIn) await (await serviceApi(service)).checkInOut(1, GUEST);
+  if (checkedIn && setup.window === 'over') checkedInEarlier(service, 1, GUEST);
+  else if (checkedIn) await (await serviceApi(service)).checkInOut(1, GUEST);
   station = await browser.newPage({ geolocation: AT });
   const prompts = await recordPrompts(station.page);
   await signIn(station.page, service);

@@ -4,6 +4,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { CheckInOutStore } from '../server/store/checkinouts';
+import { EventStore } from '../server/store/events';
+import { GroupStore } from '../server/store/groups';
+import { InviteeStore } from '../server/store/invitees';
+import { registerSearchFunctions } from '../server/store/search';
 import type { QrPlacement } from './harness/clips';
 import type { StationService } from './harness/service';
 import { signIn as signInThroughScreens, signedServiceCall } from './home-station';
@@ -52,6 +57,33 @@ export async function serviceApi(service: StationService) {
       await signed('POST', 'MstCheckinout/checkin-out', { eventId, userInviteId: inviteeId, ...where });
     },
   };
+}
+
+/**
+ * Records a check-in straight into the service's database, through its own store: a guest who checked in while
+ * the event's window was still open (the service refuses check-ins once it has closed).
+ */
+export function checkedInEarlier(service: StationService, eventId: number, inviteeId: string): void {
+  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { fileMustExist: true });
+  try {
+    registerSearchFunctions(db);
+    const groups = new GroupStore(db);
+    const invitee = new InviteeStore(db, new EventStore(db), groups).find(eventId, inviteeId);
+    if (!invitee) throw new Error(`no guest ${inviteeId} in event ${eventId}`);
+    const at = new Date(Date.now() - 3_600_000).toISOString();
+    new CheckInOutStore(db, groups).checkIn({
+      eventId,
+      invitee,
+      adminId: 1,
+      x: '106.0',
+      y: '10.5',
+      address: null,
+      image: null,
+      at,
+    });
+  } finally {
+    db.close();
+  }
 }
 
 export interface Visit {

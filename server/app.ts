@@ -7,6 +7,7 @@ import { openDatabase } from './db/open';
 import { createFaceMatcher } from './face/matcher';
 import { faceRoutes } from './face/routes';
 import { installErrorHandling } from './http/errors';
+import { listeningOrigin, shownHost } from './http/origin';
 import { serveStation } from './http/static';
 import { selfSignedCertificate } from './http/tls';
 import { invitationPages } from './pages/invitations';
@@ -123,15 +124,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     await app.listen({ port: settings.port, host: settings.host });
     ready.faces.start();
     const { port } = app.server.address() as AddressInfo;
-    const shownHost =
-      settings.host === '0.0.0.0' || settings.host === '::'
-        ? 'localhost'
-        : settings.host.includes(':')
-          ? `[${settings.host}]`
-          : settings.host;
+    const protocol = tls ? 'https' : 'http';
+    ready.publicOrigin = settings.publicUrl || listeningOrigin(protocol, settings.host, port);
     const running = app;
     return {
-      url: `${tls ? 'https' : 'http'}://${shownHost}:${port}`,
+      url: `${protocol}://${shownHost(settings.host)}:${port}`,
       settings: { ...settings, port },
       close: async () => {
         await running.close();

@@ -15,6 +15,8 @@ import { UploadStore } from './uploads/store';
 /** Everything the routes share: settings, the stores over the one database, and the limiters. */
 export interface Service {
   settings: Settings;
+  /** The origin of photo addresses and invitation codes (PUBLIC_URL, else the listening address); set once listening. */
+  publicOrigin: string;
   db: Db;
   events: EventStore;
   admins: AdminStore;
@@ -36,6 +38,7 @@ export function createService(settings: Settings, db: Db, faces: FaceMatcher): S
   const groups = new GroupStore(db);
   return {
     settings,
+    publicOrigin: settings.publicUrl,
     db,
     events,
     admins: new AdminStore(db, events),

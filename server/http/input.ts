@@ -28,6 +28,20 @@ export function requiredText(src: Source, key: string, max = maxText): string {
   return v;
 }
 
+// C0 controls and DEL: never typed into a search field, and a NUL would cut the index's search phrase short.
+const isControl = (c: string): boolean => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
+
+/** A search text: like `optionalText`, and refused when it holds control characters. */
+export function optionalSearchText(src: Source, key: string, max = maxText): string | undefined {
+  const v = optionalText(src, key, max);
+  if (v !== undefined && [...v].some(isControl)) throw badInput(`"${key}" must not hold control characters`);
+  return v;
+}
+
+/** The text without control characters, for pages whose search box is read leniently. */
+export const withoutControlCharacters = (text: string): string =>
+  [...text].filter((c) => !isControl(c)).join('');
+
 /** A whole number from a JSON body (a JSON number) or a query (decimal digits). */
 export function optionalInt(
   src: Source,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { dummyHash, verifySecret } from '../auth/passwords';
-import { originOf } from '../http/origin';
+import { withoutControlCharacters } from '../http/input';
 import type { Service } from '../service';
 import type { AdminRow } from '../store/admins';
 import { cssColor, esc, layout, pageSecurityHeaders } from './html';
@@ -52,7 +52,7 @@ async function codesPage(request: FastifyRequest, service: Service, admin: Admin
     1,
     Math.min(100_000, Number.parseInt(typeof query.page === 'string' ? query.page : '1', 10) || 1),
   );
-  const search = typeof query.q === 'string' ? query.q.slice(0, 100) : '';
+  const search = typeof query.q === 'string' ? withoutControlCharacters(query.q).slice(0, 100) : '';
   const eventId = admin.event_id;
   const event = eventId === null ? null : service.events.eventJson(eventId);
   if (eventId === null || !event) {
@@ -63,7 +63,7 @@ async function codesPage(request: FastifyRequest, service: Service, admin: Admin
   }
   const rows = service.invitees.list(eventId, search, page, perPage + 1);
   const more = rows.length > perPage;
-  const origin = originOf(request, service.settings.publicUrl);
+  const origin = service.publicOrigin;
   const withFace = service.faces.photoIds(eventId);
   const cards = await Promise.all(
     rows.slice(0, perPage).map(async (row) => {

@@ -169,6 +169,14 @@ describe('history', () => {
     expect([...new Set(found)]).toEqual(expected);
   });
 
+  it('refuses a search holding a NUL as a bad request', async () => {
+    expect(await history('Guest\u0000 1')).toEqual({
+      retCode: 1,
+      retText: '"keysearch" must not hold control characters',
+      data: null,
+    });
+  });
+
   it('answers an empty page past the end, still with the totals', async () => {
     const body = await history(null, 50);
     expect(body.data.listData).toEqual([]);
@@ -191,5 +199,58 @@ describe('kept counters', () => {
     expect(recount.totalCheckin).toBeGreaterThan(3);
     const { visits } = await dashboards();
     expect(visits).toMatchObject({ ...recount, totalCheckout: recount.totalCheckin - recount.totalChecked });
+  });
+});
+
+describe('the check-in window of a live event', () => {
+  const day = 86_400_000;
+  /** Event 1 live with the given window (ms from now; null: no date), event 2 in test mode without dates. */
+  async function windowServer(start: number | null, end: number | null) {
+    const seed = smallSeed(3);
+    const at = (ms: number | null): string | null =>
+      ms === null ? null : new Date(Date.now() + ms).toISOString();
+    Object.assign(seed.events[0]!, { dateStartCheckInout: at(start), dateEndCheckInout: at(end) });
+    const s = await startTestServer({ seed });
+    const tokens = { 1: await s.signIn('alice', passwords.alice), 2: await s.signIn('bob', passwords.bob) };
+    const send = (eventId: 1 | 2, guest: string, where: Record<string, string>) =>
+      s.call('POST', 'MstCheckinout/checkin-out', {
+        token: tokens[eventId],
+        body: { ...blank, eventId, userInviteId: guest, ...where },
+      });
+    return {
+      stop: () => s.stop(),
+      checkIn: (eventId: 1 | 2, guest: string) => send(eventId, guest, { locationX: '1', locationY: '2' }),
+      checkOut: (eventId: 1 | 2, guest: string) =>
+        send(eventId, guest, { locationXCO: '1', locationYCO: '2' }),
+    };
+  }
+  const closed = { retCode: 1, retText: 'Past check in/out time', data: null };
+
+  it.each([
+    ['over since yesterday', -3 * day, -day],
+    ['not open before tomorrow', day, 3 * day],
+    ['without an end', -day, null],
+  ])('refuses check-ins when the window is %s; test mode goes ahead', async (_, start, end) => {
+    const s = await windowServer(start, end);
+    try {
+      expect((await s.checkIn(1, 'g1')).body).toEqual(closed);
+      expect((await s.checkIn(2, 'b1')).body.retCode).toBe(0);
+      expect((await s.checkOut(2, 'b1')).body.retCode).toBe(0);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('refuses the check-out of a guest who checked in before the window closed', async () => {
+    // The window closes a few seconds after the start: room for a start and a check-in on a busy machine.
+    const closesAt = Date.now() + 5_000;
+    const s = await windowServer(-day, 5_000);
+    try {
+      expect((await s.checkIn(1, 'g1')).body.retCode).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, closesAt + 100 - Date.now()));
+      expect((await s.checkOut(1, 'g1')).body).toEqual(closed);
+    } finally {
+      await s.stop();
+    }
   });
 });

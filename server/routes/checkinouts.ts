@@ -45,6 +45,8 @@ export function checkInOutRoutes(app: FastifyInstance, service: Service): void {
 
     const invitee = service.invitees.find(eventId, inviteId);
     if (!invitee) throw new Refusal(`The guest ${inviteId} is not invited to this event`);
+    // The same text the station shows when it finds the window closed before a check-out.
+    if (!service.events.isOpen(eventId)) throw new Refusal('Past check in/out time');
     const who = invitee.name ?? inviteId;
     const open = service.visits.openEntryOf(invitee.seq);
     const at = nowIso();

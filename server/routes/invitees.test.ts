@@ -65,6 +65,18 @@ describe('invitee list', () => {
     ['a missing event', { eventId: null }, 400, '"eventId" is required'],
     ['a page of 0', { page: 0 }, 400, '"page" must be from 1 to 1000000'],
     ['a text as keysearch kind error', { keysearch: 5 }, 400, '"keysearch" must be a text'],
+    [
+      'a NUL in the search text',
+      { keysearch: 'guest\u00001' },
+      400,
+      '"keysearch" must not hold control characters',
+    ],
+    [
+      'a line break in a short search',
+      { keysearch: '9\n' },
+      400,
+      '"keysearch" must not hold control characters',
+    ],
     ['another event', { eventId: 2 }, 200, 'You have no access to event 2'],
   ])('refuses %s', async (_, body, status, text) => {
     const reply = await server.call('POST', 'MstUserInvite/listFilter', {

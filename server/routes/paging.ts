@@ -1,4 +1,4 @@
-import { asObject, optionalInt, optionalText, requiredInt } from '../http/input';
+import { asObject, optionalInt, optionalSearchText, requiredInt } from '../http/input';
 
 export interface ListFilter {
   eventId: number;
@@ -18,7 +18,7 @@ export function readListFilter(query: unknown, body: unknown): ListFilter {
   const limits = { min: 1, max: 100 };
   return {
     eventId: requiredInt(b, 'eventId'),
-    keysearch: optionalText(b, 'keysearch', 200),
+    keysearch: optionalSearchText(b, 'keysearch', 200),
     page: optionalInt(q, 'page', pages) ?? optionalInt(b, 'page', pages) ?? 1,
     limit: optionalInt(q, 'limit', limits) ?? optionalInt(b, 'limit', limits) ?? 20,
   };

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
@@ -20,10 +21,11 @@ const jpeg = (size: number): Uint8Array => {
 async function upload(
   path: string,
   bytes: Uint8Array,
-  { field = 'file', fileName = 'c.jpg', token = alice } = {},
+  { field = 'file', fileName = 'c.jpg', token = alice, parts = 1 } = {},
 ) {
   const form = new FormData();
-  form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
+  for (let i = 0; i < parts; i++)
+    form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), fileName);
   const res = await fetch(`${server.url}/api/${path}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
@@ -80,6 +82,11 @@ describe('photo upload', () => {
       () => server.call('POST', 'AWS/save-image-s3?eventId=1&userId=g1', { token: alice, body: {} }),
       'A multipart form with one file part named "file" is expected',
     ],
+    [
+      'two file parts',
+      () => upload('AWS/save-image-s3?eventId=1&userId=g1', jpeg(100), { parts: 2 }),
+      'The form must hold exactly one file part named "file"',
+    ],
     ['a missing user id', () => upload('AWS/save-image-s3?eventId=1', jpeg(100)), '"userId" is required'],
   ])('refuses %s as a bad request', async (_, act, text) => {
     const reply = await act();
@@ -96,6 +103,34 @@ describe('photo upload', () => {
     ['another event', 'AWS/save-image-s3?eventId=2&userId=b1', 'You have no access to event 2'],
   ])('refuses %s', async (_, path, text) => {
     expect((await upload(path, jpeg(100))).body).toEqual({ retCode: 1, retText: text, data: null });
+  });
+
+  it("writes the service's own origin into the address, whatever Host the request names", async () => {
+    const form = new FormData();
+    form.append('file', new Blob([jpeg(100)]), 'c.jpg');
+    const request = new Request('http://x/', { method: 'POST', body: form });
+    const body = Buffer.from(await request.arrayBuffer());
+    const address = await new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        `${server.url}/api/AWS/save-image-s3?eventId=1&userId=g1`,
+        {
+          method: 'POST',
+          headers: {
+            Host: 'attacker.example',
+            Authorization: `Bearer ${alice}`,
+            'Content-Type': request.headers.get('content-type')!,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve((JSON.parse(text) as { data: string }).data));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(address.startsWith(`${server.url}/uploads/1/`)).toBe(true);
   });
 
   it('answers 401 to an upload without a valid token', async () => {

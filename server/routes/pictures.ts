@@ -3,7 +3,6 @@ import { createReadStream } from 'node:fs';
 import { requireOwnEvent, signedIn } from '../auth/guard';
 import { badInput, ok, Refusal } from '../http/envelope';
 import { asObject, requiredInt, requiredText } from '../http/input';
-import { originOf } from '../http/origin';
 import type { Service } from '../service';
 import { sniffPicture, type PictureType } from '../uploads/store';
 
@@ -12,23 +11,31 @@ const sizeText = (bytes: number): string =>
     ? `${(bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')} MB`
     : `${Math.round(bytes / 1024)} KB`;
 
-/** Reads the one file part "file" of a multipart form, checking its size and that it is a picture. */
+const oneFilePart = 'A multipart form with one file part named "file" is expected';
+
+/**
+ * Reads the one file part "file" of a multipart form, checking its size and that it is a picture. The whole form
+ * is read, so a second file part is refused rather than silently dropped.
+ */
 export async function readPicture(
   request: FastifyRequest,
   maxBytes: number,
 ): Promise<{ bytes: Buffer; type: PictureType }> {
-  const part = await request.file();
-  if (!part || part.fieldname !== 'file')
-    throw badInput('A multipart form with one file part named "file" is expected');
-  let bytes: Buffer;
-  try {
-    bytes = await part.toBuffer();
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw badInput(`The picture is too large (at most ${sizeText(maxBytes)})`);
+  if (!request.isMultipart()) throw badInput(oneFilePart);
+  let bytes: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type !== 'file') continue;
+    if (bytes !== undefined || part.fieldname !== 'file') throw badInput(oneFilePart);
+    try {
+      bytes = await part.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+        throw badInput(`The picture is too large (at most ${sizeText(maxBytes)})`);
+      }
+      throw err;
     }
-    throw err;
   }
+  if (bytes === undefined) throw badInput(oneFilePart);
   const type = sniffPicture(bytes);
   if (!type) throw badInput('The file must be a JPEG, PNG or WebP picture');
   return { bytes, type };
@@ -45,7 +52,7 @@ export function pictureRoutes(app: FastifyInstance, service: Service): void {
       throw new Refusal(`The guest ${inviteId} is not invited to this event`);
     const { bytes, type } = await readPicture(request, service.settings.uploadMaxBytes);
     const path = service.uploads.save(eventId, inviteId, bytes, type);
-    return ok(`${originOf(request, service.settings.publicUrl)}/uploads/${path}`, 'Picture saved');
+    return ok(`${service.publicOrigin}/uploads/${path}`, 'Picture saved');
   });
 
   // Face search in the event's face collection (the collection is named by the event id).

@@ -56,6 +56,19 @@ export class EventStore {
     );
   }
 
+  /**
+   * Whether the event takes check-ins and check-outs at `now`: always in test mode; otherwise only strictly
+   * between `dateStartCheckInout` and `dateEndCheckInout`, as the station tests before a check-out (an event
+   * without both dates has no open window).
+   */
+  isOpen(id: number, now = Date.now()): boolean {
+    if (this.testingStatus(id) === 'testing') return true;
+    const doc = this.get(id)?.doc;
+    const start = typeof doc?.dateStartCheckInout === 'string' ? Date.parse(doc.dateStartCheckInout) : NaN;
+    const end = typeof doc?.dateEndCheckInout === 'string' ? Date.parse(doc.dateEndCheckInout) : NaN;
+    return now > start && now < end;
+  }
+
   /** "testing" or "live". */
   testingStatus(id: number): string {
     return this.get(id)?.doc.statusTesting === 'testing' ? 'testing' : 'live';

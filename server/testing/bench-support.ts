@@ -18,7 +18,17 @@ export function generatedSeed(count: number): unknown {
     email: `guest${i + 1}@${i % 2 ? 'example.com' : 'example.vn'}`,
   }));
   return {
-    events: [{ id: 1, pin: '123456', nameEvent: 'Bench', statusTesting: 'live' }],
+    events: [
+      {
+        id: 1,
+        pin: '123456',
+        nameEvent: 'Bench',
+        statusTesting: 'live',
+        // A live event takes check-ins only inside its window.
+        dateStartCheckInout: new Date(Date.now() - 86_400_000).toISOString(),
+        dateEndCheckInout: new Date(Date.now() + 30 * 86_400_000).toISOString(),
+      },
+    ],
     groups: [1, 2, 3].map((id) => ({
       id: String(id),
       eventId: 1,
