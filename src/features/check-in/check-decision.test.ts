@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import inviteeDetailReply from '../../../fixtures/invitee-detail.json';
 import { DateTimeValue } from '../../core/date-time-value';
-import { CheckInItemModel, CheckTestingModal } from '../../data/models';
+import { CheckInItemModel, CheckTestingModal } from '../../domain/models';
 import { UseCaseException, Failed, Success } from '../../domain/result';
 import { NetworkExceptions } from '../../domain/network-exceptions';
 import { decideCheck, needsTestMode, testModeOf, type CheckDecision, type TestMode } from './check-decision';

@@ -3,7 +3,7 @@
 // same whichever way they were recognised. It is a pure function of what is known at that moment: the guest's
 // record (with their totals), the event, the event's test mode and the time.
 import type { DateTimeValue } from '../../core/date-time-value';
-import type { CheckInItemModel, CheckTestingModal } from '../../data/models';
+import type { CheckInItemModel, CheckTestingModal } from '../../domain/models';
 import type { Result } from '../../domain/result';
 import { isEventInRange, type CheckInOutWindow } from './event-range';
 

@@ -2,7 +2,7 @@
 // the event's test mode when the decision needs it, decide, and carry the decision out through the pipeline's own
 // presentation (its overlay, its sheets, its way of failing).
 import { DateTimeValue } from '../../core/date-time-value';
-import { OnlyIdParamsModel, type AccountModel, type CheckTestingModal } from '../../data/models';
+import { OnlyIdParamsModel, type AccountModel, type CheckTestingModal } from '../../domain/models';
 import type { Result } from '../../domain/result';
 import {
   decideCheck,
