@@ -224,6 +224,39 @@ describe('history: pull-to-refresh', () => {
   });
 });
 
+describe('history: the service unreachable', () => {
+  it('a refresh says so, keeps the counters and records, and Retry brings them up to date', async () => {
+    const station = await openHistory();
+    const { page, context } = station;
+    await expect.poll(() => tileValue(page, 'tile-check-in')).not.toBe(null);
+    const tiles = ['tile-guest', 'tile-activated', 'tile-check-in', 'tile-check-out'];
+    const counters = () => Promise.all(tiles.map((tile) => tileValue(page, tile)));
+    const before = await counters();
+    expect(before[0]).toBe('1.234');
+    const records = await page.getByTestId('history-row').allTextContents();
+    const status = page.getByTestId('history-list-status');
+
+    await context.route('**/api/MstCheckinout/**', (route) => route.abort('connectionrefused'));
+    await pullDown(page, 'history-list-scroll');
+    await status.waitFor();
+    expect(await status.textContent()).toBe('Không tải được lịch sử.Thử lại');
+    expect(await counters()).toEqual(before);
+    expect(await page.getByTestId('history-row').allTextContents()).toEqual(records);
+
+    await context.unroute('**/api/MstCheckinout/**');
+    await api.checkInOut('50004');
+    await status.getByRole('button', { name: 'Thử lại' }).click();
+    await status.waitFor({ state: 'detached' });
+    await expect.poll(() => tileValue(page, 'tile-check-in')).toBe(String(Number(before[2]) + 1));
+
+    const search = page.getByTestId('check-in-history-search');
+    await search.locator('input').fill('no-such-guest@nowhere');
+    await search.getByTestId('search-button').click();
+    await expect.poll(() => status.textContent()).toBe('Không tìm thấy lượt check in/out nào');
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+});
+
 describe('history: sign-out', () => {
   it('leaves for the sign-in screen from the history tab', async () => {
     const station = await openHistory();

@@ -53,6 +53,38 @@ describe('home: the invitee list', () => {
     station.assertNoProblems();
   });
 
+  it('a refresh with the service unreachable says so over the rows it keeps; Retry loads again', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page, context } = station;
+    await signIn(page, service);
+    const rows = page.getByTestId('invitee-row');
+    await rows.first().waitFor();
+    // The rows drawn near the top (the list is virtual: how many are in the page depends on the room left).
+    const top = async () => (await rows.allTextContents()).slice(0, 5);
+    const shown = await top();
+    const status = page.getByTestId('invitee-list-status');
+    expect(await status.count()).toBe(0);
+
+    await context.route(`**/api/${LIST}**`, (route) => route.abort('connectionrefused'));
+    await pullDown(page, 'invitee-list-scroll');
+    await status.waitFor();
+    expect(await status.textContent()).toBe('Không tải được danh sách khách mời.Thử lại');
+    expect(await top()).toEqual(shown);
+
+    await context.unroute(`**/api/${LIST}**`);
+    await status.getByRole('button', { name: 'Thử lại' }).click();
+    await status.waitFor({ state: 'detached' });
+    await expect.poll(top).toEqual(shown);
+
+    // A search that matches nobody says so instead of leaving the area blank.
+    const search = page.getByTestId('check-in-search');
+    await search.locator('input').fill('no-such-guest@nowhere');
+    await search.getByTestId('search-button').click();
+    await expect.poll(() => status.textContent()).toBe('Không tìm thấy khách mời');
+    expect(await rows.count()).toBe(0);
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+
   it('finds a guest by phone and by e-mail, only after the search button; clearing reloads at once', async () => {
     const station = await browser.newPage({ geolocation: HERE });
     const { page } = station;

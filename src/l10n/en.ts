@@ -46,6 +46,9 @@ export const en = {
     title: 'Search',
     searchHint: 'Search by phone number or email',
     actionSuccess: 'Success',
+    loadFailed: "Couldn't load the guest list.",
+    noGuests: 'No guests found',
+    retry: 'Retry',
   },
   inviteeRow: {
     badgeIn: 'In',
@@ -60,6 +63,9 @@ export const en = {
     tileActivated: 'Activated',
     tileCheckIn: 'Check in',
     tileCheckOut: 'Check out',
+    loadFailed: "Couldn't load the history.",
+    noRecords: 'No check-ins found',
+    retry: 'Retry',
   },
   historyRow: {
     badgeIn: 'In',

@@ -45,6 +45,9 @@ export const vi: Catalogue = {
     title: 'Tìm kiếm',
     searchHint: 'Tìm kiếm bằng số điện thoại hoặc email',
     actionSuccess: 'Thành công',
+    loadFailed: 'Không tải được danh sách khách mời.',
+    noGuests: 'Không tìm thấy khách mời',
+    retry: 'Thử lại',
   },
   inviteeRow: {
     badgeIn: 'Đã vào',
@@ -59,6 +62,9 @@ export const vi: Catalogue = {
     tileActivated: 'Đã kích hoạt',
     tileCheckIn: 'Đã vào',
     tileCheckOut: 'Đã ra',
+    loadFailed: 'Không tải được lịch sử.',
+    noRecords: 'Không tìm thấy lượt check in/out nào',
+    retry: 'Thử lại',
   },
   historyRow: {
     badgeIn: 'Đã vào',

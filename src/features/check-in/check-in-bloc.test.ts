@@ -159,6 +159,31 @@ describe('invitee list paging', () => {
     expect(after.listCheckInPage).toBe(2);
   });
 
+  it('a failed refresh or new search puts back the rows and the page it had emptied', async () => {
+    server.on('POST', LIST, threeInviteePages);
+    const bloc = new CheckInBloc();
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(true)));
+    await until(bloc, (s) => s.listCheckInPage === 2);
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(false)));
+    const good = await until(bloc, (s) => s.listCheckInPage === 3);
+    server.on('POST', LIST, () => ({ status: 503, json: {} }));
+
+    for (const keysearch of ['', '09']) {
+      const seen = record(bloc);
+      bloc.add(CheckInEvent.getListCheckIn(listQuery(true, keysearch)));
+      const failed = await until(bloc, (s) => s.listCheckInStatus === LoadStateEnum.failed);
+      // Emptied at once, as every first request does, then the last good rows again.
+      expect(seen.map((s) => s.listCheckIn.length)).toEqual([0, 0, 4]);
+      expect(failed.listCheckIn).toBe(good.listCheckIn);
+      expect(failed.listCheckInPage).toBe(3);
+    }
+    // Scrolling on asks for the page after the rows shown.
+    server.on('POST', LIST, threeInviteePages);
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(false)));
+    await until(bloc, (s) => s.listCheckInPage === 4);
+    expect(ids(bloc.state)).toEqual(['p1a', 'p1b', 'p2a', 'p2b', 'p3a', 'p3b']);
+  });
+
   it('a request that throws publishes failed and does not lock the list', async () => {
     const errors: unknown[] = [];
     setBlocErrorObserver((_bloc, error) => errors.push(error));

@@ -117,6 +117,9 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
   private async _loadPage<T>(list: PagedList<T>, query: PageQuery): Promise<void> {
     const ticket = list.gate.begin(query.isFirst);
     if (ticket === null) return;
+    // A refresh empties the list at once; should it fail, the rows that were on screen come back, so a lost
+    // connection never looks like an event without guests.
+    const lastGood = { items: list.items(this.state), page: list.page(this.state) };
     if (query.isFirst) this._publish(list.changes({ items: [], page: 1 }));
     this._publish(list.changes({ status: LoadStateEnum.loading }));
 
@@ -137,7 +140,7 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     if (!list.gate.finish(ticket)) return;
 
     if (result === null || !(result instanceof Success)) {
-      this._publish(list.changes({ status: LoadStateEnum.failed }));
+      this._publish(list.changes({ status: LoadStateEnum.failed, ...(query.isFirst ? lastGood : {}) }));
       return;
     }
     // Page and list are taken from the snapshot current when the reply arrives.

@@ -6,6 +6,7 @@ import type { DashBoardModel } from '../../domain/models';
 import { signOutAndLeave } from '../shared/sign-out';
 import { useTexts, type Catalogue } from '../../l10n';
 import { EventHeader } from '../../ui/event-header';
+import { ListStatusLine } from '../../ui/list-status-line';
 import { PagedList } from '../../ui/paged-list';
 import { CheckInHistoryItem } from './check-in-history-item';
 import { CheckInHistorySearch } from './check-in-history-search';
@@ -121,6 +122,15 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
       <section className="history-panel">
         <h2 className="history-panel__title">{texts.history.title}</h2>
         <CheckInHistorySearch blocs={blocs} />
+        <ListStatusLine
+          failed={status === LoadStateEnum.failed || dashboardStatus === LoadStateEnum.failed}
+          empty={status === LoadStateEnum.success && list.length === 0}
+          failedText={texts.history.loadFailed}
+          emptyText={texts.history.noRecords}
+          retryLabel={texts.history.retry}
+          onRetry={refreshList}
+          testId="history-list-status"
+        />
         <PagedList
           rowCount={list.length}
           loading={status === LoadStateEnum.loading}

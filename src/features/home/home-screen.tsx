@@ -8,6 +8,7 @@ import { StationAudioPlayer, voicePromptsFor } from '../../platform/audio';
 import { EventHeader } from '../../ui/event-header';
 import { dismissLoading } from '../../ui/loading-overlay';
 import { MyToast } from '../../ui/my-toast';
+import { ListStatusLine } from '../../ui/list-status-line';
 import { PagedList } from '../../ui/paged-list';
 import { actionCheckInOut } from './action-check-in-out';
 import { CheckInItem } from './check-in-item';
@@ -124,6 +125,15 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
       <section className="home-panel">
         <h2 className="home-panel__title">{texts.home.title}</h2>
         <CheckInSearch blocs={blocs} />
+        <ListStatusLine
+          failed={status === LoadStateEnum.failed}
+          empty={status === LoadStateEnum.success && list.length === 0}
+          failedText={texts.home.loadFailed}
+          emptyText={texts.home.noGuests}
+          retryLabel={texts.home.retry}
+          onRetry={() => requestPage(true)}
+          testId="invitee-list-status"
+        />
         <PagedList
           rowCount={list.length}
           loading={status === LoadStateEnum.loading}
