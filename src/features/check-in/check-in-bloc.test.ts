@@ -5,7 +5,7 @@ import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
 import { CheckInOutLocationRequest, HistoryCheckInModel } from '../../domain/models';
 import { CheckInBloc, CheckInEvent, CheckInState } from './check-in-bloc';
-import { Gate, HeldReplyServer, type HeldRequest } from './check-in-bloc-test-server';
+import { Gate, HeldReplyServer, type HeldRequest } from './testing/held-reply-server';
 import { sl } from '../../core/registry';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 // The registry is filled exactly as start-up fills it, pointed at the test service.

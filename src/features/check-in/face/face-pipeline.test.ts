@@ -17,8 +17,8 @@ import { AppLocal } from '../../../l10n';
 import { boxFromRect } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
-import { HeldReplyServer } from '../check-in-bloc-test-server';
-import { registerCheckInServicesOver } from '../outcome/registry-over-http';
+import { HeldReplyServer } from '../testing/held-reply-server';
+import { registerCheckInServicesOver } from '../testing/registry-over-http';
 import { RecentGuests } from '../station/recent-guests';
 import { recogniseFace, type FacePipelineContext, type PhotoCamera } from './face-pipeline';
 

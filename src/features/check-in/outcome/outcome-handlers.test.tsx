@@ -25,12 +25,12 @@ import {
   showLoading,
 } from '../../../ui/loading-overlay';
 import { toastStore } from '../../../ui/my-toast';
-import { HeldReplyServer, type HeldReply } from '../check-in-bloc-test-server';
+import { HeldReplyServer, type HeldReply } from '../testing/held-reply-server';
 import type { CheckInEvent } from '../check-in-event';
 import { ModalLayer, ModalLayerHost } from '../sheets';
 import type { CheckDirection } from '../check-decision';
 import { CHECK_IN, createOutcomeHandlers, type CheckRecord } from './outcome-handlers';
-import { registerCheckInServicesOver } from './registry-over-http';
+import { registerCheckInServicesOver } from '../testing/registry-over-http';
 
 const GROUP = 'MstGroupInvite/detail';
 const ACTION = 'MstCheckinout/checkin-out';

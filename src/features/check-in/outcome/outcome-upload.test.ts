@@ -10,10 +10,10 @@ import { AccountModel, LongLatRequest } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import { voicePromptsFor } from '../../../platform/audio';
 import { toastStore } from '../../../ui/my-toast';
-import { HeldReplyServer, type HeldReply } from '../check-in-bloc-test-server';
+import { HeldReplyServer, type HeldReply } from '../testing/held-reply-server';
 import { ModalLayer } from '../sheets';
 import { createOutcomeHandlers } from './outcome-handlers';
-import { registerCheckInServicesOver } from './registry-over-http';
+import { registerCheckInServicesOver } from '../testing/registry-over-http';
 
 const UPLOAD = 'AWS/save-image-s3';
 const ACTION = 'MstCheckinout/checkin-out';

@@ -4,9 +4,8 @@ export {
   LOCK_PURPOSE_SWITCH_CAMERA,
   OtpLockCheckInModal,
   openOtpLockCheckInModal,
-  type ConfirmCode,
   type OpenOtpLockOptions,
   type OtpLockCheckInModalProps,
   type OtpLockCollaborators,
 } from './otp-lock-check-in-modal';
-export { confirmCodeWithService } from './confirm-code';
+export { confirmCodeWithService, type ConfirmCode } from './confirm-code';

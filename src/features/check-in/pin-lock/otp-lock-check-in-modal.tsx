@@ -1,20 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { SizeConfig } from '../../../core/size-config';
-import type { Result } from '../../../domain/result';
 import { AppLocal, useTexts } from '../../../l10n';
 import { showLoadingError } from '../../../ui/loading-overlay';
 import { CheckInEvent } from '../check-in-event';
 import type { ModalOpener } from '../sheets';
-import { confirmCodeWithService } from './confirm-code';
+import { confirmCodeWithService, type ConfirmCode } from './confirm-code';
 import { FilledRoundedPinPut } from './filled-rounded-pin-put';
 import './pin-lock.css';
 
 /** 1 = switch the camera; any other value (the station passes 0) = leave full-screen mode. */
 export const LOCK_PURPOSE_SWITCH_CAMERA = 1;
 export const LOCK_PURPOSE_LEAVE_FULL_SCREEN = 0;
-
-/** Asks the service whether the PIN is the event's: `Success` when it is. */
-export type ConfirmCode = (eventId: number, pinCode: string) => Promise<Result<string>>;
 
 /** What the lock needs from the station, given explicitly so tests can drive it. */
 export interface OtpLockCollaborators {

@@ -16,8 +16,8 @@ import {
   type BarcodeResult,
   type DetectedCode,
 } from '../../../platform/detector/detector-types';
-import { HeldReplyServer } from '../check-in-bloc-test-server';
-import { registerCheckInServicesOver } from '../outcome/registry-over-http';
+import { HeldReplyServer } from '../testing/held-reply-server';
+import { registerCheckInServicesOver } from '../testing/registry-over-http';
 import { handleCodeText, handleCodes, type QrPipelineContext } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
 

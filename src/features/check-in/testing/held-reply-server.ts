@@ -1,4 +1,4 @@
-// A scripted HTTP service on 127.0.0.1 for the state-machine tests whose replies may be held back, so tests can
+// For tests: a scripted HTTP service on 127.0.0.1 whose replies may be held back, so tests can
 // let requests overlap and answer them in any order.
 
 import { createServer, type IncomingMessage, type Server } from 'node:http';
