@@ -3,22 +3,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync, existsSync } from 'node:fs';
 
-/** Layers of the station: a folder may import only from the folders listed for it. */
-const lower = ['ui', 'core', 'platform', 'l10n', 'theme'];
-const layerRules = [
-  { files: lower.map((d) => `src/${d}/**`), forbid: ['data', 'domain', 'features', 'app'] },
-  { files: ['src/data/**', 'src/domain/**'], forbid: ['features', 'app'] },
-  { files: ['src/features/**'], forbid: ['app'] },
-];
-const forbidPatterns = (dirs) =>
-  dirs.flatMap((d) =>
-    [`**/${d}/**`, `**/${d}`].map((group) => ({
-      group: [group],
-      message: `layer rule: no import from src/${d}`,
-    })),
-  );
+/**
+ * Layers of the station, as folders of src/: each tier imports only from the tiers before it. Data and domain are
+ * separate tiers: domain (failure kinds, records, repository interfaces, use cases) is what data implements.
+ */
+const tiers = [['ui', 'core', 'platform', 'l10n', 'theme'], ['domain'], ['data'], ['features'], ['app']];
+const dir = (d) => `./src/${d}`;
 
 /**
  * The two process-wide state machines are shared by every screen (sign-in state, the event's lists and station
@@ -36,6 +30,47 @@ const features = existsSync('src/features')
       .map((e) => e.name)
   : [];
 
+/** Test helpers live in `testing/` folders; `src/testing/` may also build the app itself (its registry). */
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+/** The zones of `import-x/no-restricted-paths`; a test may also use another feature's test helpers. */
+function layerZones({ forTests }) {
+  const tierZones = tiers.slice(0, -1).flatMap((tier, i) =>
+    tier.map((d) => ({
+      target: dir(d),
+      from: tiers
+        .slice(i + 1)
+        .flat()
+        .map(dir),
+      message: `src/${d} sits below ${tiers
+        .slice(i + 1)
+        .flat()
+        .join(', ')}: imports flow one way.`,
+    })),
+  );
+  const featureZones = features.map((f) => ({
+    target: dir(`features/${f}`),
+    from: dir('features'),
+    except: [
+      `./${f}`,
+      `./${sharedFeatureFolder}`,
+      ...sharedStateMachines.flatMap((m) => [`./${m}.ts`, `./${m}`]),
+      ...(forTests ? features.map((o) => `./${o}/testing`) : []),
+    ],
+    message: 'Features do not import each other (only the shared state machines).',
+  }));
+  const sharedZone = {
+    target: dir(`features/${sharedFeatureFolder}`),
+    from: dir('features'),
+    except: [`./${sharedFeatureFolder}`],
+    message: 'Shared feature pieces import no feature.',
+  };
+  const productionZones = forTests
+    ? []
+    : [{ target: './src', from: ['./src/**/testing/**'], message: 'Test helpers are for tests only.' }];
+  return [...tierZones, ...featureZones, sharedZone, ...productionZones];
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'public/**', '.tmp/**', 'dev-dist/**'],
@@ -47,8 +82,20 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
     rules: {
+      // Type-only imports count: a cycle of types still ties the files' meanings together.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
@@ -56,57 +103,25 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
-  ...layerRules.map(({ files, forbid }) => ({
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns: forbidPatterns(forbid) }] },
-  })),
-  ...features.map((f) => ({
-    files: [`src/features/${f}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...forbidPatterns(['app']),
-            ...features
-              .filter((o) => o !== f)
-              .flatMap((o) => [
-                { regex: `^(.*/features|\\.\\.)/${o}/?$`, message: 'features do not import each other' },
-                {
-                  // One level of "*" per segment: a path under an excluded folder could not be let through again.
-                  group: [
-                    `**/features/${o}/*`,
-                    `**/features/${o}/*/**`,
-                    `../${o}/*`,
-                    `../${o}/*/**`,
-                    ...sharedStateMachines
-                      .filter((m) => m.startsWith(`${o}/`))
-                      .flatMap((m) => [`!**/features/${m}`, `!../${m}`]),
-                  ],
-                  message: 'features do not import each other (only the shared state machines)',
-                },
-              ]),
-          ],
-        },
-      ],
-    },
-  })),
   {
-    files: [`src/features/${sharedFeatureFolder}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...forbidPatterns(['app']),
-            ...features.map((o) => ({
-              group: [`**/features/${o}`, `**/features/${o}/**`, `../${o}`, `../${o}/**`],
-              message: 'shared feature pieces import no feature',
-            })),
-          ],
-        },
-      ],
-    },
+    files: ['src/**'],
+    ignores: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: false }) }] },
+  },
+  {
+    files: testFiles.map((f) => `src/${f}`),
+    ignores: ['src/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }] },
+  },
+  {
+    // Two type-only cycles inside the check-in station that its rework in progress removes; drop this then.
+    files: [
+      'src/features/check-in/outcome/outcome-handlers.tsx',
+      'src/features/check-in/outcome/registry-services.ts',
+      'src/features/check-in/pin-lock/confirm-code.ts',
+      'src/features/check-in/pin-lock/otp-lock-check-in-modal.tsx',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     // Tests, benchmarks, scripts and the stand-in service may print and poke at internals.

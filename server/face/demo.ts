@@ -4,7 +4,6 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/open';
 import { demoEventId } from '../seed/demo';
 import type { Settings } from '../settings';
-import type { FaceSearch } from './matcher';
 import { cropped, decodePicture, mirrored, type Picture } from './picture';
 import type { FaceStore } from './store';
 
@@ -59,12 +58,23 @@ export function stationCropOf(picture: Picture, [x, y, w, h]: SampleFace['box'])
 /** Lets waiting requests run between two slices of background work. */
 export const yieldToRequests = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** What demo enrolment uses of the face search; declared here because the search itself imports this file. */
+export interface DemoEnrolment {
+  inBackground(work: () => Promise<void>): void;
+  readonly engine: { portrait(face: SampleFace): Promise<Buffer> };
+}
+
 /**
  * The demo event follows `demoFace` at every start (face check-in and photo saving on or off). The first
  * time it is on, the first active women among the demo guests get the demo faces: portraits cut from the
  * sample photos, enrolled in the background. Returns whether enrolment work was queued.
  */
-export function prepareDemoFaces(db: Db, store: FaceStore, settings: Settings, matcher: FaceSearch): boolean {
+export function prepareDemoFaces(
+  db: Db,
+  store: FaceStore,
+  settings: Settings,
+  matcher: DemoEnrolment,
+): boolean {
   if (store.meta('seed') !== 'demo') return false;
   const on = settings.demoFace ? 'true' : 'false';
   db.prepare(

@@ -2,7 +2,6 @@ import { readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Db } from '../db/open';
 import type { Settings } from '../settings';
-import type { FaceSearch } from './matcher';
 import type { FaceStore } from './store';
 
 /** Largest face photo a seed file may name (a camera's full-size portrait fits). */
@@ -38,12 +37,17 @@ interface RawInvitee {
   facePhoto?: unknown;
 }
 
+/** What seed-photo enrolment uses of the face search; declared here because the search itself imports this file. */
+export interface SeedPhotoLog {
+  warn(message: string): void;
+}
+
 /**
  * After a seed file has been loaded, keeps the photos its invitees name ("facePhoto") to be enrolled in the
  * background. Done once per seed file (the "face_seed" meta row remembers which); a photo that cannot be read
  * is noted as failed and named in the log, and the rest go on.
  */
-export function queueSeedPhotos(db: Db, store: FaceStore, settings: Settings, matcher: FaceSearch): void {
+export function queueSeedPhotos(db: Db, store: FaceStore, settings: Settings, matcher: SeedPhotoLog): void {
   const seeded = store.meta('seed');
   if (!settings.seedFile || !seeded?.startsWith('file:') || store.meta('face_seed') === seeded) return;
   const doc = JSON.parse(readFileSync(settings.seedFile, 'utf8')) as { invitees?: RawInvitee[] };

@@ -8,20 +8,7 @@ import { BaseApiService } from '../data/remote/base-api-service';
 import { CredentialRepositoryImpl } from '../data/repositories/credential-repository-impl';
 import { ShareRepositoryImpl } from '../data/repositories/share-repository-impl';
 import { CheckInRepository, CredentialRepository } from '../domain/repositories';
-import {
-  ActionCheckInOutCase,
-  CaseConfirmCode,
-  CheckTesting,
-  CompareFace,
-  DetailInviteCase,
-  GetAccountCase,
-  GetCheckInHistoryCase,
-  GetCurrentEventDataCase,
-  GetDashBoard,
-  GetListCheckInCase,
-  IscheckInOut,
-  SaveImgS3Case,
-} from '../domain/usecases';
+import { registerUseCases } from '../domain/usecases';
 import { SecureStorage, SecureStorageImpl } from '../platform/secure-store';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
 import { AppEnv } from './env';
@@ -56,18 +43,7 @@ export function configureInjection(options: InjectionOptions = {}): Promise<void
   sl.registerSingleton(SecureStorage, new SecureStorageImpl(sl.get(SecureKeyValueStore)));
   sl.registerLazySingleton(CheckInRepository, () => new ShareRepositoryImpl(sl.get(BaseApiService)));
   sl.registerLazySingleton(CredentialRepository, () => new CredentialRepositoryImpl(sl.get(BaseApiService)));
-  sl.registerFactory(GetAccountCase, () => new GetAccountCase(sl.get(CredentialRepository)));
-  sl.registerFactory(GetCheckInHistoryCase, () => new GetCheckInHistoryCase(sl.get(CheckInRepository)));
-  sl.registerFactory(GetListCheckInCase, () => new GetListCheckInCase(sl.get(CheckInRepository)));
-  sl.registerFactory(ActionCheckInOutCase, () => new ActionCheckInOutCase(sl.get(CheckInRepository)));
-  sl.registerFactory(GetCurrentEventDataCase, () => new GetCurrentEventDataCase(sl.get(CheckInRepository)));
-  sl.registerFactory(CaseConfirmCode, () => new CaseConfirmCode(sl.get(CheckInRepository)));
-  sl.registerFactory(IscheckInOut, () => new IscheckInOut(sl.get(CheckInRepository)));
-  sl.registerFactory(DetailInviteCase, () => new DetailInviteCase(sl.get(CheckInRepository)));
-  sl.registerFactory(SaveImgS3Case, () => new SaveImgS3Case(sl.get(CheckInRepository)));
-  sl.registerFactory(GetDashBoard, () => new GetDashBoard(sl.get(CheckInRepository)));
-  sl.registerFactory(CompareFace, () => new CompareFace(sl.get(CheckInRepository)));
-  sl.registerFactory(CheckTesting, () => new CheckTesting(sl.get(CheckInRepository)));
+  registerUseCases();
   // A 401 reply sends the user to sign-in through the app's context-free navigation.
   registerSignOutNavigation(() => MainNavigation.contextLessPopAllReplacement());
   return Promise.resolve();

@@ -2,18 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../../core/json';
 import { NetworkExceptions } from '../../domain/network-exceptions';
 import { fromDioException } from './failure-classification';
-import { HttpClientError, type HttpClientErrorKind } from './http-client-error';
-import type { HttpRequestOptions } from './http-types';
+import { clientFailure as client } from '../testing/client-failures';
 
 describe('fromDioException', () => {
-  const request: HttpRequestOptions = {
-    method: 'GET',
-    baseUrl: 'http://127.0.0.1/api/',
-    path: 'x',
-    queryParameters: [],
-    headers: {},
-  };
-  const client = (kind: HttpClientErrorKind) => new HttpClientError(kind, request);
   it.each<[string, unknown, NetworkExceptions]>([
     [
       'a record read of the wrong kind',

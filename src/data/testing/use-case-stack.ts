@@ -1,5 +1,6 @@
 // Builds the station's service stack for tests, the way start-up does, against any base URL: the HTTP client
-// with the real hook, the service operations, both repositories and every use case. The secure storage is the
+// with the real hook, the service operations, both repositories and every use case, registered as start-up
+// registers them. The secure storage is the
 // real encrypted store over whatever IndexedDB the test provides (fake-indexeddb in Node).
 
 import { sl } from '../../core/registry';
@@ -15,8 +16,10 @@ import {
   GetDashBoard,
   GetListCheckInCase,
   IscheckInOut,
+  registerUseCases,
   SaveImgS3Case,
 } from '../../domain/usecases';
+import { CheckInRepository, CredentialRepository } from '../../domain/repositories';
 import { SecureStorage, SecureStorageImpl } from '../../platform/secure-store';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { DioProvider } from '../http/dio-provider';
@@ -36,22 +39,23 @@ export function buildUseCases(baseUrl: string, timeoutMs = 10_000) {
   );
   const dio = new DioProvider({ connectTimeoutMs: timeoutMs, receiveTimeoutMs: timeoutMs }).getDio();
   const api = new ApiService(dio, baseUrl);
-  const share = new ShareRepositoryImpl(api);
-  const credential = new CredentialRepositoryImpl(api);
+  sl.registerSingleton(CheckInRepository, new ShareRepositoryImpl(api));
+  sl.registerSingleton(CredentialRepository, new CredentialRepositoryImpl(api));
+  registerUseCases();
   return {
     api,
-    getAccount: new GetAccountCase(credential),
-    getCurrentEventData: new GetCurrentEventDataCase(share),
-    getDashBoard: new GetDashBoard(share),
-    getListCheckIn: new GetListCheckInCase(share),
-    getCheckInHistory: new GetCheckInHistoryCase(share),
-    isCheckInOut: new IscheckInOut(share),
-    actionCheckInOut: new ActionCheckInOutCase(share),
-    detailInvite: new DetailInviteCase(share),
-    checkTesting: new CheckTesting(share),
-    confirmCode: new CaseConfirmCode(share),
-    compareFace: new CompareFace(share),
-    saveImgS3: new SaveImgS3Case(share),
+    getAccount: sl.get(GetAccountCase),
+    getCurrentEventData: sl.get(GetCurrentEventDataCase),
+    getDashBoard: sl.get(GetDashBoard),
+    getListCheckIn: sl.get(GetListCheckInCase),
+    getCheckInHistory: sl.get(GetCheckInHistoryCase),
+    isCheckInOut: sl.get(IscheckInOut),
+    actionCheckInOut: sl.get(ActionCheckInOutCase),
+    detailInvite: sl.get(DetailInviteCase),
+    checkTesting: sl.get(CheckTesting),
+    confirmCode: sl.get(CaseConfirmCode),
+    compareFace: sl.get(CompareFace),
+    saveImgS3: sl.get(SaveImgS3Case),
   };
 }
 

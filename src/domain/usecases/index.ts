@@ -12,3 +12,4 @@ export { CheckTesting } from './check-testing';
 export { CaseConfirmCode } from './case-confirm-code';
 export { CompareFace } from './compare-face';
 export { SaveImgS3Case } from './save-img-s3-case';
+export { registerUseCases } from './register-use-cases';

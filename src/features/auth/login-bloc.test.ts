@@ -5,18 +5,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnum } from '../../core/load-state';
-import { sl } from '../../core/registry';
 import { AccountModel, LoginRequestModel, OnlyIdParamsModel } from '../../domain/models';
 import { envelope, ScriptServer } from '../../data/testing/script-server';
-import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../../platform/secure-store-encrypted';
+import { SecureKeyValueStore } from '../../platform/secure-store-encrypted';
 import { getCacheNormal, isJsonObject, LoginSharedPref } from '../../platform/secure-store-login';
 // The registry is filled exactly as start-up fills it, pointed at the test service.
-// eslint-disable-next-line no-restricted-imports
-import { AppEnv } from '../../app/env';
-// eslint-disable-next-line no-restricted-imports
-import { configureInjection } from '../../app/injection';
-// The stand-in service (server/app.ts), which the layer rule's "app" pattern also matches.
-// eslint-disable-next-line no-restricted-imports
+import { fillAppRegistry } from '../../testing/app-registry';
 import { startServer } from '../../../server/app';
 import { LoginBloc, LoginEvent, LoginState } from './login-bloc';
 
@@ -27,15 +21,8 @@ const fixture = async (name: string): Promise<{ data: Record<string, unknown> }>
   };
 
 let server: ScriptServer;
-let databases = 0;
-
 async function fillRegistryFor(baseUrl: string, secureStore?: SecureKeyValueStore): Promise<void> {
-  sl.reset();
-  AppEnv.set(baseUrl);
-  await configureInjection({
-    secureStore: secureStore ?? new EncryptedIndexedDbStore({ databaseName: `login-bloc-${++databases}` }),
-    http: { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
-  });
+  await fillAppRegistry(baseUrl, { secureStore, databasePrefix: 'login-bloc' });
 }
 
 beforeAll(async () => {

@@ -9,10 +9,7 @@ import { Gate, HeldReplyServer, type HeldRequest } from './testing/held-reply-se
 import { sl } from '../../core/registry';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 // The registry is filled exactly as start-up fills it, pointed at the test service.
-// eslint-disable-next-line no-restricted-imports
-import { AppEnv } from '../../app/env';
-// eslint-disable-next-line no-restricted-imports
-import { configureInjection } from '../../app/injection';
+import { AppEnv, configureInjection } from '../../testing/app-registry';
 
 const LIST = 'MstUserInvite/listFilter';
 const HISTORY = 'MstCheckinout/listFilter';

@@ -6,23 +6,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnumCheckInOut } from '../../core/load-state';
-import { sl } from '../../core/registry';
 import { SizeConfig } from '../../core/size-config';
 import { envelope, ScriptServer, type RecordedRequest } from '../../data/testing/script-server';
 import { AccountModel, CheckInOutLocationRequest } from '../../domain/models';
 import { AppLocal } from '../../l10n';
-import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { resetLoadingOverlayForTests, showLoading, isLoadingShown } from '../../ui/loading-overlay';
 import { toastStore } from '../../ui/my-toast';
 import { LoginBloc, LoginEvent } from '../auth/login-bloc';
 import { CheckInBloc } from '../check-in/check-in-bloc';
 // The screen is mounted the way the shell mounts it, with the registry filled as start-up fills it.
-// eslint-disable-next-line no-restricted-imports
-import { homeBlocs } from '../../app/branch-screens';
-// eslint-disable-next-line no-restricted-imports
-import { AppEnv } from '../../app/env';
-// eslint-disable-next-line no-restricted-imports
-import { configureInjection } from '../../app/injection';
+import { fillAppRegistry, homeBlocs } from '../../testing/app-registry';
 import { HomeScreen } from './home-screen';
 
 const LIST = 'MstUserInvite/listFilter';
@@ -30,7 +23,6 @@ const ACTION = 'MstCheckinout/checkin-out';
 const EVENT_ID = 5;
 
 let server: ScriptServer;
-let databases = 0;
 const played: string[] = [];
 
 beforeAll(async () => {
@@ -50,12 +42,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.clear();
   server.on('POST', LIST, { json: envelope({ listData: [{ id: 'g1', name: 'Guest 1' }] }) });
-  sl.reset();
-  AppEnv.set(server.baseUrl);
-  await configureInjection({
-    secureStore: new EncryptedIndexedDbStore({ databaseName: `home-screen-${++databases}` }),
-    http: { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
-  });
+  await fillAppRegistry(server.baseUrl, { databasePrefix: 'home-screen' });
   played.length = 0;
   toastStore.set([]);
   resetLoadingOverlayForTests();

@@ -8,7 +8,6 @@ import { LoadStateEnum } from '../../core/load-state';
 import { sl } from '../../core/registry';
 import { ScriptServer } from '../../data/testing/script-server';
 import { SecureStorage } from '../../platform/secure-store';
-import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import {
   ACCOUNT_KEY,
   getCacheNormal,
@@ -18,10 +17,7 @@ import {
 import { setPreferenceBackend } from '../../platform/shared-pref';
 import { ThemeCubit } from '../../theme/theme-cubit';
 // The registry is filled exactly as start-up fills it, pointed at the test service.
-// eslint-disable-next-line no-restricted-imports
-import { AppEnv } from '../../app/env';
-// eslint-disable-next-line no-restricted-imports
-import { configureInjection } from '../../app/injection';
+import { fillAppRegistry } from '../../testing/app-registry';
 import { LoginBloc, LoginState } from '../auth/login-bloc';
 import { runSplashDecision } from './splash-decision';
 
@@ -29,7 +25,6 @@ const fixture = async (name: string): Promise<unknown> =>
   JSON.parse(await readFile(join(import.meta.dirname, '../../../fixtures', name), 'utf8'));
 
 let server: ScriptServer;
-let databases = 0;
 let prefs: Map<string, string>;
 let debugLines: string[];
 
@@ -41,12 +36,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.clear();
   server.requests.length = 0;
-  sl.reset();
-  AppEnv.set(server.baseUrl);
-  await configureInjection({
-    secureStore: new EncryptedIndexedDbStore({ databaseName: `splash-${++databases}` }),
-    http: { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 },
-  });
+  await fillAppRegistry(server.baseUrl, { databasePrefix: 'splash' });
   prefs = new Map();
   setPreferenceBackend({ getItem: (k) => prefs.get(k) ?? null, setItem: (k, v) => void prefs.set(k, v) });
   debugLines = [];

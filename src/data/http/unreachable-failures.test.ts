@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { HttpClientError, type HttpClientErrorKind } from '../data/http/http-client-error';
-import type { HttpRequestOptions } from '../data/http/http-types';
-import { fromDioException } from '../data/http/failure-classification';
-import { NetworkExceptions } from './network-exceptions';
-import { isUnreachable } from './unreachable';
+import type { HttpClientErrorKind } from './http-client-error';
+import { clientFailure, statusFailure } from '../testing/client-failures';
+import { fromDioException } from './failure-classification';
+import { NetworkExceptions } from '../../domain/network-exceptions';
+import { isUnreachable } from '../../domain/unreachable';
 
-const request: HttpRequestOptions = {
-  method: 'GET',
-  baseUrl: 'http://127.0.0.1/api/',
-  path: 'x',
-  queryParameters: [],
-  headers: {},
-};
-const client = (kind: HttpClientErrorKind) => fromDioException(new HttpClientError(kind, request));
-const status = (code: number, data: unknown = null) =>
-  fromDioException(
-    new HttpClientError('badResponse', request, { request, status: code, headers: new Headers(), data }),
-  );
+const client = (kind: HttpClientErrorKind) => fromDioException(clientFailure(kind));
+const status = (code: number, data: unknown = null) => fromDioException(statusFailure(code, data));
 
 describe('isUnreachable', () => {
   it.each<[string, NetworkExceptions, boolean]>([
