@@ -19,6 +19,8 @@ import {
 const LIST = 'MstUserInvite/listFilter';
 const ACTION = 'MstCheckinout/checkin-out';
 const HERE = { latitude: 10.5, longitude: 106 };
+/** A row takes no tap for this long after its check-in/out has answered. */
+const ROW_HOLD_MS = 1_500;
 
 let service: StationService;
 let browser: StationBrowser;
@@ -213,6 +215,8 @@ describe('home: manual check-in and check-out', () => {
     });
     expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1 });
 
+    // A row stays deaf for a moment after its answer, so a double tap cannot check the guest straight out.
+    await page.waitForTimeout(ROW_HOLD_MS);
     await row.getByTestId('invitee-action').click();
     await row.getByTestId('badge-out').waitFor();
     expect(await row.getByTestId('badge-out').textContent()).toBe('Đã ra');
@@ -224,6 +228,31 @@ describe('home: manual check-in and check-out', () => {
     });
     expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1, totalCheckout: 1 });
     expect(await prompts()).toEqual(['/assets/audios/xin_moi_vao.mp3', '/assets/audios/hen-gap-lai.mp3']);
+    station.assertNoProblems();
+  });
+
+  it.each([300, 600])('two taps %i ms apart send one check-in and leave the guest in', async (gapMs) => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page } = station;
+    const actions = recordRequests(page, ACTION);
+    await signIn(page, service);
+    // Guests further down the first page than the other journeys use, one for each gap.
+    const guest = (await api.invitees(1))[gapMs === 300 ? 4 : 5]!;
+    expect([guest.totalCheckIn ?? 0, guest.totalCheckout ?? 0]).toEqual([0, 0]);
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${guest.id}"]`);
+    const button = row.getByTestId('invitee-action');
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    // Taps where the button is, as a finger would, whatever covers it at that moment.
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tap();
+    await page.waitForTimeout(gapMs);
+    await tap();
+    await row.getByTestId('badge-in').waitFor();
+    await page.waitForTimeout(ROW_HOLD_MS);
+    expect(actions).toHaveLength(1);
+    expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1 });
+    expect(await button.textContent()).toBe('Ra');
     station.assertNoProblems();
   });
 

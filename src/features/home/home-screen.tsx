@@ -14,6 +14,7 @@ import { actionCheckInOut } from './action-check-in-out';
 import { CheckInItem } from './check-in-item';
 import { CheckInSearch } from './check-in-search';
 import { LIST_LIMIT, type HomeBlocs } from './home-ports';
+import { RowActionGuard } from './row-action-guard';
 import { LocationToolMixin } from '../shared/location-tool';
 import { signOutAndLeave } from '../shared/sign-out';
 import './home-screen.css';
@@ -43,6 +44,7 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
   const [prompts] = useState(() => voicePromptsFor(AppLocal.language));
   const player = useRef<StationAudioPlayer | null>(null);
   const playPrompt = (path: string) => void (player.current ??= new StationAudioPlayer()).play(path);
+  const [rowGuard] = useState(() => new RowActionGuard());
 
   const requestPage = useCallback(
     (isFirst: boolean) => {
@@ -70,6 +72,8 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
         await dismissLoading();
         notify();
       };
+      if (next !== LoadStateEnumCheckInOut.initial && next !== LoadStateEnumCheckInOut.loading)
+        rowGuard.settle();
       switch (next) {
         case LoadStateEnumCheckInOut.successCheckIn:
           void report(prompts.audioComeIn, () =>
@@ -94,19 +98,27 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
   );
 
   const onCheckInOut = useCallback(
-    (item: CheckInItemModel, isMounted: () => boolean) =>
-      actionCheckInOut(
+    async (item: CheckInItemModel, isMounted: () => boolean) => {
+      const rowId = item.id ?? '';
+      if (!rowGuard.begin(rowId)) return;
+      let sent = false;
+      await actionCheckInOut(
         {
           eventId: () => blocs.signIn.state.account.eventId,
           isMounted,
           getCurrentLocation: () => LocationToolMixin.getCurrentLocation(),
-          actionCheckIn: (body) => blocs.actionCheckIn(body),
+          actionCheckIn: (body) => {
+            sent = true;
+            blocs.actionCheckIn(body);
+          },
         },
         item.id,
         item.totalCheckIn,
         item.totalCheckout,
-      ),
-    [blocs],
+      );
+      if (!sent) rowGuard.abandon(rowId);
+    },
+    [blocs, rowGuard],
   );
 
   const renderRow = (index: number) => {
