@@ -40,16 +40,28 @@ describe('kiosk mode', () => {
       true,
     );
     await page.keyboard.type('000000');
-    const refusal = page.locator('[data-testid="loading-overlay"][data-kind="error"]');
-    await refusal.waitFor();
-    await expect(refusal.textContent()).resolves.toContain('Please try again!');
+    const refusal = page.getByTestId('otp-lock-refusal');
+    await expect.poll(() => refusal.textContent()).toBe('Please try again!');
     expect(await lock.count()).toBe(1);
     expect(await bar.count()).toBe(0);
+    // Readable: on the lock's own card, on a filled background, clear of the cells, which keep the digits.
+    expect(await page.locator('[data-testid="loading-overlay"]').count()).toBe(0);
+    const cells = await page
+      .getByTestId('pin-cell')
+      .evaluateAll((all) =>
+        all.map((cell) => ({ text: cell.textContent, bottom: cell.getBoundingClientRect().bottom })),
+      );
+    expect(cells.map((c) => c.text).join('')).toBe('000000');
+    const line = (await refusal.boundingBox())!;
+    const card = (await lock.boundingBox())!;
+    expect(line.y).toBeGreaterThanOrEqual(Math.max(...cells.map((c) => c.bottom)));
+    expect(line.y + line.height).toBeLessThanOrEqual(card.y + card.height);
+    expect(await refusal.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
 
     // Retyped: the right PIN closes the lock, leaves the mode and the picture runs again.
-    await refusal.waitFor({ state: 'detached' });
     await page.locator('[data-testid="otp-lock"] input').focus();
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    expect(await refusal.textContent()).toBe('');
     await page.keyboard.type(service.settings.demoPin);
     await lock.waitFor({ state: 'detached' });
     await bar.waitFor();

@@ -10,6 +10,8 @@ export interface FilledRoundedPinPutProps {
   readonly onCompleted: (text: string) => void;
   /** Accessible name of the entry. */
   readonly label?: string;
+  /** Called with the text after every edit. */
+  readonly onEdit?: (text: string) => void;
 }
 
 function Cell({ slot, isCurrent }: { slot: SlotProps; isCurrent: boolean }) {
@@ -31,14 +33,17 @@ function Cell({ slot, isCurrent }: { slot: SlotProps; isCurrent: boolean }) {
  * The six-cell PIN entry: numeric keyboard opened at once, characters shown as typed, the current cell drawn
  * larger in the accent blue while the entry has focus. No code autofill.
  */
-export function FilledRoundedPinPut({ onCompleted, label }: FilledRoundedPinPutProps) {
+export function FilledRoundedPinPut({ onCompleted, label, onEdit }: FilledRoundedPinPutProps) {
   const [value, setValue] = useState('');
   const input = useRef<HTMLInputElement>(null);
   return (
     <OTPInput
       ref={input}
       value={value}
-      onChange={setValue}
+      onChange={(text: string) => {
+        setValue(text);
+        onEdit?.(text);
+      }}
       maxLength={PIN_LENGTH}
       onComplete={(text: string) => {
         // Closing the keyboard first: the request that follows may take a while.

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SizeConfig } from '../../../core/size-config';
 import { AppLocal, useTexts } from '../../../l10n';
-import { showLoadingError } from '../../../ui/loading-overlay';
+import { kitAssets } from '../../../ui/asset';
+import { SvgIcon } from '../../../ui/svg-icon';
 import { CheckInEvent } from '../check-in-event';
 import type { ModalOpener } from '../sheets';
 import { confirmCodeWithService, type ConfirmCode } from './confirm-code';
@@ -32,7 +33,9 @@ export interface OtpLockCheckInModalProps extends OtpLockCollaborators {
 
 /**
  * The PIN lock of the kiosk mode. A confirmed PIN closes it and then either runs `onSuccess` (switch camera) or
- * leaves full-screen mode; anything else shows "Please try again!" and leaves the lock open with the text in place.
+ * leaves full-screen mode; anything else shows "Please try again!" and leaves the lock open with the text in place,
+ * so one wrong digit can be mended. The refusal has its own line under the cells, on the lock's own card: drawn
+ * over the cells, as a floating notice without a background, it could not be read on the camera picture.
  */
 export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
   const texts = useTexts().pinLock;
@@ -45,6 +48,7 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
     };
   }, []);
 
+  const [refused, setRefused] = useState(false);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -52,8 +56,9 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
 
   const onCompleted = async (entered: string) => {
     const { getEventId, confirmCode, addCheckInEvent, close, lockPurpose, onSuccess } = latest.current;
-    // Read at the moment of the notice, as the screen shows it.
-    const refuse = () => showLoadingError(AppLocal.current.pinLock.tryAgain);
+    const refuse = () => {
+      if (onScreen.current) setRefused(true);
+    };
     const pinCode = entered.trim();
     const eventId = getEventId();
     if (pinCode === '' || eventId == null) {
@@ -85,7 +90,24 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
       <p className="otp-lock__hint" style={{ fontSize: 1.4 * u }}>
         {texts.hint}
       </p>
-      <FilledRoundedPinPut label={texts.title} onCompleted={(text) => void onCompleted(text)} />
+      <FilledRoundedPinPut
+        label={texts.title}
+        onCompleted={(text) => void onCompleted(text)}
+        onEdit={() => setRefused(false)}
+      />
+      <p
+        className="otp-lock__refusal"
+        data-testid="otp-lock-refusal"
+        role="alert"
+        style={{ fontSize: 1.5 * u }}
+      >
+        {refused && (
+          <>
+            <SvgIcon src={kitAssets.close} size={1.8 * u} color="#b3261e" />
+            <span>{texts.tryAgain}</span>
+          </>
+        )}
+      </p>
     </div>
   );
 }

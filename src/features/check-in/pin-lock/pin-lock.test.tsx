@@ -46,9 +46,10 @@ const pinRequests = () =>
   service.requestsTo('POST', 'InfoPin/confirm-code').map((r) => (r.json as { pinCode: string }).pinCode);
 
 const pinInput = () => screen.getByRole('textbox');
+/** The refusal line of the lock; the floating overlay notice is never used for it. */
 const notice = () => {
-  const view = overlayStore.get();
-  return view?.content.kind === 'error' ? view.content.message : null;
+  expect(overlayStore.get()).toBeNull();
+  return screen.queryByTestId('otp-lock-refusal')?.textContent || null;
 };
 
 describe('FilledRoundedPinPut', () => {
@@ -145,9 +146,12 @@ describe('OtpLockCheckInModal', () => {
     await user.keyboard('123456');
     await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
     expect(screen.getByTestId('otp-lock')).toBeTruthy();
+    // The digits stay, so one wrong digit can be mended; the refusal goes with the first edit.
     expect(pinInput()).toHaveProperty('value', '123456');
     await user.click(pinInput());
-    await user.keyboard('{End}{Backspace}5');
+    await user.keyboard('{End}{Backspace}');
+    expect(notice()).toBeNull();
+    await user.keyboard('5');
     await vi.waitFor(() => expect(lock.isClosed()).toBe(true));
     expect(pinRequests()).toEqual(['123456', '123455']);
   });
