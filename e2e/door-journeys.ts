@@ -1,0 +1,189 @@
+// The journeys of a shift at the door, written once over the journey driver and run in every engine the station
+// must work in: sign-in, the invitee list with a manual check-in, the history, sign-out; at the camera station a
+// guest's code through to the ticket and its voice prompt, a check-out with its confirmation, and the kiosk PIN.
+// The camera is the harness's canvas stream, showing the code the journey puts in front of it.
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pollUntil, type JourneyBrowser, type JourneyPage } from './driver/journey-driver';
+import {
+  harnessedStation,
+  type DoorHarness,
+  type PicturePlacement,
+  type PlayedPrompt,
+} from './harness/door-harness';
+import { startService, stationDist, type StationService } from './harness/service';
+import { ADMIN, adminApi } from './home-station';
+import { INSIDE, SHEETS, invitationText, serviceApi, visitsOf } from './station-kit';
+
+const LIVE_STATION =
+  '[data-testid="check-in-station"][data-state="live"] [data-testid="camera-preview-video"]';
+const row = (id: string) => `[data-testid="invitee-row"][data-invitee-id="${id}"]`;
+const WAIT = 20_000;
+
+/** Opens the station, waits out the splash, picks English and signs in with the demo administrator. */
+export async function signIn(page: JourneyPage, service: StationService): Promise<void> {
+  await page.goto(service.url);
+  await page.waitFor('#login-user', WAIT);
+  await page.click('[data-testid="language-picker"]');
+  await page.click('[data-testid="language-option-en"]');
+  await page.waitFor({ css: '[data-testid="login-button"]', hasText: 'Login' });
+  await page.fill('#login-user', ADMIN.user);
+  await page.fill('#login-pass', ADMIN.pass);
+  await page.click('[data-testid="login-button"]');
+  await page.waitFor('[data-testid="home-screen"]', WAIT);
+}
+
+/** Taps the bar's scan button and waits for the live picture. */
+export async function openStation(page: JourneyPage): Promise<void> {
+  await page.click('[data-testid="scan-button"]');
+  await page.waitFor(LIVE_STATION, WAIT);
+}
+
+/** Puts the guest's invitation code in front of the harness camera. */
+export async function holdUpCode(
+  page: JourneyPage,
+  guest: string,
+  at: PicturePlacement = INSIDE as PicturePlacement,
+) {
+  const picture = await QRCode.toDataURL(invitationText(1, guest), {
+    errorCorrectionLevel: 'M',
+    margin: 4,
+    scale: 8,
+  });
+  await page.evaluate(
+    ({ picture, at }) =>
+      (window as unknown as { __doorHarness: DoorHarness }).__doorHarness.showPicture(picture, at),
+    { picture, at },
+  );
+}
+
+export async function takeCodeAway(page: JourneyPage): Promise<void> {
+  await page.evaluate(
+    () => (window as unknown as { __doorHarness: DoorHarness }).__doorHarness.clearPicture(),
+    null,
+  );
+}
+
+/** Waits until the prompt at `path` was played and the browser let it start. */
+export async function promptStarted(page: JourneyPage, path: string): Promise<void> {
+  const read = () =>
+    page.evaluate(
+      () => [...(window as unknown as { __doorHarness: DoorHarness }).__doorHarness.prompts],
+      null,
+    );
+  const played = await pollUntil(
+    read,
+    (prompts: PlayedPrompt[]) => prompts.some((p) => p.path === path && p.outcome !== 'pending'),
+    5_000,
+    () => `the prompt ${path} to be played`,
+  );
+  expect(played.filter((p) => p.path === path).map((p) => p.outcome)).toContain('started');
+}
+
+/** Fails with every problem the harness saw in the page: errors, console errors, requests off the machine. */
+export async function expectNoProblems(page: JourneyPage): Promise<void> {
+  const problems = await page.evaluate(() => {
+    const seen = [...(window as unknown as { __doorHarness: DoorHarness }).__doorHarness.problems];
+    for (const entry of performance.getEntriesByType('resource')) {
+      const url = new URL(entry.name);
+      if (!['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'))
+        seen.push(`request off the machine: ${entry.name}`);
+    }
+    return seen;
+  }, null);
+  expect(problems).toEqual([]);
+}
+
+/** Declares the door journeys for one engine; `launch` starts that engine's browser. */
+export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
+  let browser: JourneyBrowser;
+  let station: { dir: string; remove(): void };
+  let service: StationService;
+  beforeAll(async () => {
+    station = harnessedStation(stationDist());
+    [browser, service] = await Promise.all([launch(), startService({ staticDir: station.dir })]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+    station?.remove();
+  });
+
+  describe('a shift at the door', () => {
+    it('signs in, checks a guest in by hand from the list, finds them in the history, and signs out', async () => {
+      const page = await browser.newPage();
+      await signIn(page, service);
+      await page.waitFor('[data-testid="invitee-row"]', WAIT);
+      const guest = await page.evaluate(
+        () => document.querySelector('[data-testid="invitee-row"]')!.getAttribute('data-invitee-id')!,
+        null,
+      );
+      const api = await adminApi(service);
+      const { name } = await api.invitee(guest);
+
+      await page.click(`${row(guest)} [data-testid="invitee-action"]`);
+      await page.waitFor(`${row(guest)} [data-testid="badge-in"]`);
+      expect(await page.text(`${row(guest)} [data-testid="invitee-action"]`)).toBe('Check out');
+      expect(visitsOf(service, guest)).toMatchObject([{ checkedOut: null }]);
+
+      await page.click('[data-testid="nav-item-2"]');
+      await page.waitFor({ css: '[data-testid="history-row"]', hasText: name! });
+      const checkedIn = await page.text('[data-testid="tile-check-in"] [data-testid="tile-value"]');
+      expect(Number(checkedIn.replace(/\D/g, ''))).toBeGreaterThanOrEqual(1);
+
+      await page.click('.shell-branch[data-shown=true] [data-testid="sign-out"]');
+      await page.click('.ui-dialog-confirm');
+      await page.waitFor('[data-testid="login-screen"]');
+      expect(await page.path()).toBe('/auth');
+      await expectNoProblems(page);
+      await page.close();
+    });
+
+    it('checks a guest in and another out from their codes, then keeps the kiosk behind the PIN', async () => {
+      const [arriving, leaving] = ['10150', '10151'];
+      await (await serviceApi(service)).checkInOut(1, leaving);
+      const page = await browser.newPage();
+      await signIn(page, service);
+      await openStation(page);
+
+      await holdUpCode(page, arriving);
+      await page.waitFor({ css: SHEETS.success, hasText: 'You have successfully checked in' }, WAIT);
+      await promptStarted(page, '/assets/audios/please-come-in.mp3');
+      expect(visitsOf(service, arriving)).toMatchObject([{ x: '106.0', y: '10.5', checkedOut: null }]);
+      await takeCodeAway(page);
+      await page.waitGone(SHEETS.success, 5_000);
+
+      await holdUpCode(page, leaving);
+      await page.waitFor(SHEETS.confirm, WAIT);
+      await promptStarted(page, '/assets/audios/please-confirm-check-out.mp3');
+      await page.click({ css: `${SHEETS.confirm} button`, hasText: 'Confirm' });
+      await page.waitFor({ css: SHEETS.success, hasText: 'You have successfully checked out' });
+      await promptStarted(page, '/assets/audios/see-you-again.mp3');
+      expect(visitsOf(service, leaving)[0]?.checkedOut).not.toBeNull();
+      await takeCodeAway(page);
+      await page.waitGone(SHEETS.success, 5_000);
+
+      // Kiosk: the bar goes; a wrong PIN is refused, the right one brings it back.
+      await page.click('[data-testid="station-full-screen"]');
+      await page.waitGone('[data-testid="scan-button"]');
+      await page.click('[data-testid="station-leave-full-screen"]');
+      await page.waitFor('[data-testid="otp-lock"]');
+      await page.type('000000');
+      const refusal = {
+        css: '[data-testid="loading-overlay"][data-kind="error"]',
+        hasText: 'Please try again!',
+      };
+      await page.waitFor(refusal);
+      await page.waitGone(refusal.css);
+      expect(await page.count('[data-testid="scan-button"]')).toBe(0);
+      await page.click('[data-testid="otp-lock"] input');
+      await page.press('Backspace', 6);
+      await page.type(service.settings.demoPin);
+      await page.waitGone('[data-testid="otp-lock"]');
+      await page.waitFor('[data-testid="scan-button"]');
+      await page.waitFor(LIVE_STATION);
+      await expectNoProblems(page);
+      await page.close();
+    });
+  });
+}

@@ -1,0 +1,187 @@
+// The test harness's own page script for the journeys that run in every engine. It runs before the station's
+// scripts (it is written into the served index.html ahead of them) and gives the page what a test must control
+// and some engines cannot be told from outside: a camera whose picture the test draws (a canvas stream, with a QR
+// picture placed on it at will), a fixed position, and records of the voice prompts played and of the page's
+// problems. The station's code is the one users get; only this page script knows it is tested.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Frame size of the harness camera: the station's "high" preset. */
+export const HARNESS_FRAME = { width: 1280, height: 720 } as const;
+/** The position the page reads. */
+export const HARNESS_POSITION = { latitude: 10.5, longitude: 106 } as const;
+
+/** Where a picture sits in the camera frame, in frame pixels. */
+export interface PicturePlacement {
+  x: number;
+  y: number;
+  size: number;
+}
+
+/** One play() of an audio element: the path of its source and whether the browser let it start. */
+export interface PlayedPrompt {
+  path: string;
+  outcome: 'pending' | 'started' | 'refused';
+}
+
+/** What the test reads and sets in the page through `window.__doorHarness`. */
+export interface DoorHarness {
+  /** Shows the picture (a data: URL) in the camera frame until `clearPicture`. */
+  showPicture(dataUrl: string, placement: PicturePlacement): Promise<void>;
+  clearPicture(): void;
+  prompts: PlayedPrompt[];
+  problems: string[];
+  /** Times the page asked for the camera. */
+  cameraRequests: number;
+}
+
+/** Runs in the page, first. Self-contained: it is serialised into the page's HTML. */
+function installDoorHarness(config: {
+  frame: { width: number; height: number };
+  position: { latitude: number; longitude: number };
+}): void {
+  const problems: string[] = [];
+  const prompts: PlayedPrompt[] = [];
+  const describe = (value: unknown) =>
+    value instanceof Error ? `${value.name}: ${value.message}` : String(value);
+  window.addEventListener('error', (event) =>
+    problems.push(`page error: ${describe(event.error ?? event.message)}`),
+  );
+  window.addEventListener('unhandledrejection', (event) =>
+    problems.push(`unhandled rejection: ${describe(event.reason)}`),
+  );
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    problems.push(`console error: ${args.map(describe).join(' ')}`);
+    consoleError(...args);
+  };
+
+  // The camera: a canvas redrawn at 30 frames a second (a corner pixel changes every frame, so the stream never
+  // stalls on an unchanged picture), streamed as the camera's track.
+  const canvas = document.createElement('canvas');
+  canvas.width = config.frame.width;
+  canvas.height = config.frame.height;
+  const context = canvas.getContext('2d')!;
+  let picture: { image: HTMLImageElement; at: PicturePlacement } | null = null;
+  let tick = 0;
+  const draw = () => {
+    context.fillStyle = '#9a8f80';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    if (picture)
+      context.drawImage(picture.image, picture.at.x, picture.at.y, picture.at.size, picture.at.size);
+    tick = (tick + 1) % 256;
+    context.fillStyle = `rgb(${tick}, ${tick}, ${tick})`;
+    context.fillRect(0, 0, 2, 2);
+  };
+  draw();
+  setInterval(draw, 1000 / 30);
+
+  const harness: DoorHarness = {
+    async showPicture(dataUrl, at) {
+      const image = new Image();
+      image.src = dataUrl;
+      await image.decode();
+      picture = { image, at };
+      draw();
+    },
+    clearPicture() {
+      picture = null;
+    },
+    prompts,
+    problems,
+    cameraRequests: 0,
+  };
+  (window as unknown as { __doorHarness: DoorHarness }).__doorHarness = harness;
+
+  const camera = {
+    deviceId: 'door-harness-camera',
+    groupId: 'door-harness',
+    kind: 'videoinput' as const,
+    label: 'Harness camera',
+    toJSON() {
+      return { deviceId: this.deviceId, groupId: this.groupId, kind: this.kind, label: this.label };
+    },
+  };
+  // Patched on the prototypes: WebKit may drop a wrapper object such as `navigator.mediaDevices` that no script
+  // holds and make a fresh one, losing whatever was set on the old one.
+  const getUserMedia = (constraints?: MediaStreamConstraints) => {
+    if (!constraints?.video) return Promise.reject(new DOMException('no camera asked for', 'NotFoundError'));
+    harness.cameraRequests += 1;
+    return Promise.resolve(canvas.captureStream(30));
+  };
+  const enumerateDevices = () => Promise.resolve([camera as unknown as MediaDeviceInfo]);
+  if (typeof MediaDevices === 'function') {
+    Object.assign(MediaDevices.prototype, { getUserMedia, enumerateDevices });
+  } else {
+    Object.defineProperty(Navigator.prototype, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia, enumerateDevices },
+    });
+  }
+
+  // The position, granted.
+  const position = {
+    coords: {
+      ...config.position,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: Date.now(),
+  } as unknown as GeolocationPosition;
+  if (typeof Geolocation === 'function') {
+    Geolocation.prototype.getCurrentPosition = (ok) => void setTimeout(() => ok(position), 0);
+  }
+  if (typeof Permissions === 'function') {
+    const query = Object.getOwnPropertyDescriptor(Permissions.prototype, 'query')
+      ?.value as Permissions['query'];
+    Permissions.prototype.query = function (this: Permissions, descriptor) {
+      return descriptor.name === 'geolocation'
+        ? Promise.resolve({
+            state: 'granted',
+            name: 'geolocation',
+            onchange: null,
+          } as unknown as PermissionStatus)
+        : query.call(this, descriptor);
+    };
+  }
+
+  // Voice prompts: every play of an audio element, with the browser's answer.
+  const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')
+    ?.value as HTMLMediaElement['play'];
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const started = play.call(this);
+    if (this instanceof HTMLAudioElement && this.src) {
+      const record: PlayedPrompt = { path: new URL(this.src).pathname, outcome: 'pending' };
+      prompts.push(record);
+      started.then(
+        () => (record.outcome = 'started'),
+        () => (record.outcome = 'refused'),
+      );
+    }
+    return started;
+  };
+}
+
+/** The `<script>` that installs the harness, for the head of a page. */
+export function doorHarnessScript(): string {
+  const config = { frame: HARNESS_FRAME, position: HARNESS_POSITION };
+  return `<script>(${installDoorHarness.toString()})(${JSON.stringify(config)});</script>`;
+}
+
+/**
+ * A copy of the built station whose index.html installs the harness before the station's own scripts; the
+ * returned `remove` deletes it.
+ */
+export function harnessedStation(stationDist: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'station-harnessed-'));
+  cpSync(stationDist, dir, { recursive: true });
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes('<head>')) throw new Error('the built index.html has no <head> to put the harness in');
+  writeFileSync(indexPath, html.replace('<head>', `<head>\n    ${doorHarnessScript()}`));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
