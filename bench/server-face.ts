@@ -8,7 +8,7 @@ import { startServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
 import { portraitOf, samplePicture, stationCropOf, type SampleFace } from '../server/face/demo';
 import { FaceEngine } from '../server/face/engine';
-import { nearest } from '../server/face/matcher';
+import { nearestTwo } from '../server/face/matcher';
 import { encodeJpeg, mirrored } from '../server/face/picture';
 import { defaultSettings } from '../server/settings';
 import { descriptorLength, FaceStore } from '../server/face/store';
@@ -152,7 +152,7 @@ const scanTimes: number[] = [];
 for (let i = 0; i < 50; i++) {
   const probe = random();
   started = performance.now();
-  nearest(collection, probe);
+  nearestTwo(collection, probe);
   scanTimes.push(performance.now() - started);
 }
 figures.push({

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { defaultWorkers } from './face/pool-size';
 
 /** Every setting of the stand-in service. `main.ts` reads them from the environment; tests pass them directly. */
 export interface Settings {
@@ -36,6 +37,17 @@ export interface Settings {
   sqliteSync: 'full' | 'normal';
   /** Largest Euclidean distance between two face descriptors that still counts as the same person. */
   faceMatchThreshold: number;
+  /**
+   * How much further the next-best different guest must be than the best before the best is accepted (in
+   * descriptor distance); 0 accepts the nearest guest within the threshold whatever the runner-up.
+   */
+  faceMatchMargin: number;
+  /** Worker threads reading faces at once (each holds its own copy of the models). */
+  faceWorkers: number;
+  /** Face searches and enrolments allowed to wait for a worker; one more is refused at once. */
+  faceQueueLimit: number;
+  /** Longest a face search or enrolment may take, waiting included, before it is refused. */
+  faceTimeLimitMs: number;
   /** Switches face check-in and photo saving on for the demo event, with a few demo guests' faces enrolled. */
   demoFace: boolean;
 }
@@ -59,6 +71,10 @@ export function defaultSettings(): Settings {
     publicUrl: '',
     sqliteSync: 'full',
     faceMatchThreshold: 0.48,
+    faceMatchMargin: 0.05,
+    faceWorkers: defaultWorkers(),
+    faceQueueLimit: 16,
+    faceTimeLimitMs: 8000,
     demoFace: false,
   };
 }
@@ -87,6 +103,14 @@ export function checkSettings(s: Settings): Settings {
     fail('PUBLIC_URL', 'must be an origin like https://192.168.1.20:8443 (no path)');
   if (!(s.faceMatchThreshold > 0 && s.faceMatchThreshold < 2))
     fail('FACE_MATCH_THRESHOLD', 'must be a number above 0 and below 2');
+  if (!(s.faceMatchMargin >= 0 && s.faceMatchMargin < 1))
+    fail('FACE_MATCH_MARGIN', 'must be a number from 0 to below 1');
+  if (!Number.isInteger(s.faceWorkers) || s.faceWorkers < 1 || s.faceWorkers > 64)
+    fail('FACE_WORKERS', 'must be a whole number from 1 to 64');
+  if (!Number.isInteger(s.faceQueueLimit) || s.faceQueueLimit < 0)
+    fail('FACE_QUEUE_LIMIT', 'must be a whole number of at least 0');
+  if (!Number.isInteger(s.faceTimeLimitMs) || s.faceTimeLimitMs < 100)
+    fail('FACE_TIME_LIMIT_MS', 'must be a whole number of at least 100');
   for (const origin of s.corsOrigins) {
     if (!/^https?:\/\/[^/?#]+$/.test(origin))
       fail('CORS_ORIGINS', `"${origin}" is not an origin like https://host:port`);
@@ -100,6 +124,13 @@ function intFrom(env: Env, name: string): number | undefined {
   const raw = env[name]?.trim();
   if (!raw) return undefined;
   if (!/^-?\d+$/.test(raw)) throw new SettingsError(`${name}: "${raw}" is not a whole number`);
+  return Number(raw);
+}
+
+function decimalFrom(env: Env, name: string): number | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  if (!/^\d*\.?\d+$/.test(raw)) throw new SettingsError(`${name}: "${raw}" is not a decimal number`);
   return Number(raw);
 }
 
@@ -141,12 +172,11 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   set('pinMaxAttempts', intFrom(env, 'PIN_MAX_ATTEMPTS'));
   set('loginMaxAttempts', intFrom(env, 'LOGIN_MAX_ATTEMPTS'));
   set('publicUrl', text('PUBLIC_URL')?.replace(/\/+$/, ''));
-  const threshold = text('FACE_MATCH_THRESHOLD')?.trim();
-  if (threshold !== undefined) {
-    if (!/^\d*\.?\d+$/.test(threshold))
-      throw new SettingsError(`FACE_MATCH_THRESHOLD: "${threshold}" is not a decimal number`);
-    out.faceMatchThreshold = Number(threshold);
-  }
+  set('faceMatchThreshold', decimalFrom(env, 'FACE_MATCH_THRESHOLD'));
+  set('faceMatchMargin', decimalFrom(env, 'FACE_MATCH_MARGIN'));
+  set('faceWorkers', intFrom(env, 'FACE_WORKERS'));
+  set('faceQueueLimit', intFrom(env, 'FACE_QUEUE_LIMIT'));
+  set('faceTimeLimitMs', intFrom(env, 'FACE_TIME_LIMIT_MS'));
   set('demoFace', boolFrom(env, 'DEMO_FACE'));
   const sync = text('SQLITE_SYNC')?.toLowerCase();
   if (sync !== undefined) {

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Db } from '../db/open';
 import { demoEventId } from '../seed/demo';
 import type { Settings } from '../settings';
-import { cropped, decodePicture, mirrored, type Picture } from './picture';
+import { cropped, decodeTrustedJpeg, mirrored, type Picture } from './picture';
 import type { FaceStore } from './store';
 
 /** The sample photos that ship with face-api (MIT licence, taken by its author). */
@@ -44,7 +44,7 @@ export function portraitOf(picture: Picture, [x, y, w, h]: SampleFace['box']): P
 
 /** A sample photo, decoded. */
 export function samplePicture(name: string): Picture {
-  return decodePicture(readFileSync(join(sampleDir, name)));
+  return decodeTrustedJpeg(readFileSync(join(sampleDir, name)));
 }
 
 /**

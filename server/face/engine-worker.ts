@@ -1,10 +1,11 @@
-// The worker thread of `FaceEngine`: decodes pictures and reads faces one message at a time, so the service's
-// thread stays free for other requests.
+// A worker thread of `FaceEngine`'s pool: decodes pictures and reads faces one message at a time, so the
+// service's thread stays free for other requests.
 import { parentPort } from 'node:worker_threads';
 import { portraitOf, samplePicture } from './demo';
 import type { EngineReply, EngineRequest } from './engine';
 import { FaceReader } from './face-reader';
-import { decodePicture, encodeJpeg, PictureError, shrunk } from './picture';
+import { encodeJpeg, PictureError, shrunk } from './picture';
+import { loadPicture } from './picture-input';
 
 const reader = new FaceReader();
 const port = parentPort;
@@ -16,7 +17,7 @@ async function answer(request: EngineRequest): Promise<EngineReply> {
       await reader.load();
       return { id: request.id, ok: true };
     case 'read': {
-      const picture = request.picture ?? decodePicture(request.bytes!);
+      const picture = request.picture ?? (await loadPicture(request.bytes!, request.limits));
       const reading = await reader.read(picture, { withMirrored: request.withMirrored });
       const shown = request.shownSide ? encodeJpeg(shrunk(picture, request.shownSide)) : undefined;
       return { id: request.id, ok: true, reading, shown };

@@ -5,6 +5,8 @@ import { Worker } from 'node:worker_threads';
 import type { SampleFace } from './demo';
 import type { FaceReading } from './face-reader';
 import { PictureError, type Picture } from './picture';
+import type { PictureLimits } from './picture-input';
+import { defaultWorkers } from './pool-size';
 
 export type { FaceBox, FaceReading } from './face-reader';
 
@@ -15,6 +17,7 @@ export type EngineRequest =
       kind: 'read';
       picture?: Picture;
       bytes?: Uint8Array;
+      limits: PictureLimits;
       withMirrored: boolean;
       shownSide?: number;
     }
@@ -23,70 +26,187 @@ export type EngineReply =
   | { id: number; ok: true; reading?: FaceReading; shown?: Uint8Array }
   | { id: number; ok: false; message: string; pictureError: boolean };
 type Answer = Extract<EngineReply, { ok: true }>;
+type Body<R> = R extends unknown ? Omit<R, 'id'> : never;
+
+/** How many face workers, how many waiting searches, how long one may take, what pictures are read. */
+export interface EngineOptions {
+  workers: number;
+  /** Searches and enrolments waiting for a worker beyond this many are refused at once. */
+  queueLimit: number;
+  /** A search or enrolment not answered within this many milliseconds (waiting included) is refused. */
+  timeLimitMs: number;
+  limits: PictureLimits;
+}
+
+export const defaultEngineOptions = (): EngineOptions => ({
+  workers: defaultWorkers(),
+  queueLimit: 16,
+  timeLimitMs: 8000,
+  limits: { maxMegapixels: 8, workingSide: 1024 },
+});
+
+/** Every worker is busy and the queue is full: the caller should try again in a moment. */
+export class EngineBusy extends Error {}
+/** The picture was not read within the time limit (waiting for a worker, or in one). */
+export class EngineTimeout extends Error {}
+
+/**
+ * Urgent work (a station waiting for its search or an administrator for an enrolment) goes before background
+ * work (photos of a seed file), is bounded by the queue limit and answered within the time limit.
+ */
+export type Urgency = 'urgent' | 'background';
+
+interface Job {
+  body: Body<EngineRequest>;
+  urgency: Urgency;
+  resolve: (a: Answer) => void;
+  reject: (e: Error) => void;
+  timer?: NodeJS.Timeout;
+  slot?: Slot;
+}
+interface Slot {
+  worker: Worker | undefined;
+  job: Job | undefined;
+}
 
 const require = createRequire(import.meta.url);
 
 /**
- * Face reading in a worker thread. A picture costs about half a second of computation; in the service's own
- * thread that would hold up every other request (check-ins at the other stations) for as long. The worker
- * starts with the first picture, so a service that never sees a face never loads the models; if it dies, the
- * pictures in flight fail and the next picture starts a new one.
+ * Face reading in a pool of worker threads. A picture costs a few hundred milliseconds of computation; in the
+ * service's own thread that would hold up every other request (check-ins at the other stations), and one
+ * worker would make the tenth of ten stations searching at once wait for the nine before it. Workers start
+ * with the first picture, so a service that never sees a face never loads the models; a worker that dies or
+ * overruns the time limit is ended, its picture refused, and a new one starts with the next picture.
  */
 export class FaceEngine {
-  private worker: Worker | undefined;
+  private readonly slots: Slot[];
+  private readonly queue: Job[] = [];
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (a: Answer) => void; reject: (e: Error) => void }>();
+  readonly options: EngineOptions;
 
-  /** Loads the models now (they load by themselves with the first picture). */
+  constructor(options: Partial<EngineOptions> = {}) {
+    this.options = { ...defaultEngineOptions(), ...options };
+    this.slots = Array.from({ length: Math.max(1, this.options.workers) }, () => ({
+      worker: undefined,
+      job: undefined,
+    }));
+  }
+
+  /** Starts every worker and loads its models now (they load by themselves with the first picture). */
   async load(): Promise<void> {
-    await this.send({ id: this.nextId++, kind: 'load' });
+    await Promise.all(this.slots.map(() => this.submit({ kind: 'load' }, 'background')));
   }
 
   /** Reads the faces of a decoded picture (its pixels are copied); `withMirrored` also describes it flipped. */
-  async read(picture: Picture, { withMirrored = false } = {}): Promise<FaceReading> {
-    const answer = await this.send({ id: this.nextId++, kind: 'read', picture, withMirrored });
+  async read(
+    picture: Picture,
+    { withMirrored = false, urgency = 'urgent' }: { withMirrored?: boolean; urgency?: Urgency } = {},
+  ): Promise<FaceReading> {
+    const answer = await this.submit(
+      { kind: 'read', picture, withMirrored, limits: this.options.limits },
+      urgency,
+    );
     return answer.reading!;
   }
 
   /**
-   * Decodes a JPEG or PNG and reads its faces; with `shownSide`, also gives the picture shrunk to that longest
-   * side as a JPEG. A file that does not decode is a `PictureError`.
+   * Decodes a JPEG or PNG at the working size and reads its faces; with `shownSide`, also gives the picture
+   * shrunk to that longest side as a JPEG. A file that does not decode, or that is too large, is a
+   * `PictureError`.
    */
   async readPhoto(
     bytes: Uint8Array,
-    { withMirrored = false, shownSide }: { withMirrored?: boolean; shownSide?: number } = {},
+    {
+      withMirrored = false,
+      shownSide,
+      urgency = 'urgent',
+    }: { withMirrored?: boolean; shownSide?: number; urgency?: Urgency } = {},
   ): Promise<{ reading: FaceReading; shown: Buffer | undefined }> {
-    const answer = await this.send({ id: this.nextId++, kind: 'read', bytes, withMirrored, shownSide });
+    const answer = await this.submit(
+      { kind: 'read', bytes, withMirrored, shownSide, limits: this.options.limits },
+      urgency,
+    );
     return { reading: answer.reading!, shown: answer.shown && Buffer.from(answer.shown) };
   }
 
   /** A head-and-shoulders portrait cut from a sample photo, as a JPEG. */
   async portrait(face: SampleFace): Promise<Buffer> {
-    const answer = await this.send({
-      id: this.nextId++,
-      kind: 'portrait',
-      sample: face.sample,
-      box: face.box,
-    });
+    const answer = await this.submit({ kind: 'portrait', sample: face.sample, box: face.box }, 'background');
     return Buffer.from(answer.shown!);
   }
 
-  async close(): Promise<void> {
-    const worker = this.worker;
-    this.worker = undefined;
-    if (worker) await worker.terminate();
+  /** Urgent pictures waiting for a worker now. */
+  get waiting(): number {
+    return this.queue.filter((j) => j.urgency === 'urgent').length;
   }
 
-  private send(request: EngineRequest): Promise<Answer> {
-    const worker = this.worker ?? this.startWorker();
-    worker.ref(); // work in flight keeps the process alive
+  async close(): Promise<void> {
+    const stopped = new Error('the face engine was closed');
+    for (const job of this.queue.splice(0)) this.finish(job, stopped);
+    await Promise.all(
+      this.slots.map(async (slot) => {
+        const { worker, job } = slot;
+        slot.worker = undefined;
+        if (job) this.finish(job, stopped);
+        if (worker) await worker.terminate();
+      }),
+    );
+  }
+
+  private submit(body: Body<EngineRequest>, urgency: Urgency): Promise<Answer> {
     return new Promise((resolve, reject) => {
-      this.waiting.set(request.id, { resolve, reject });
-      worker.postMessage(request);
+      if (urgency === 'urgent' && this.waiting >= this.options.queueLimit) {
+        reject(new EngineBusy(`${this.waiting} pictures are already waiting`));
+        return;
+      }
+      const job: Job = { body, urgency, resolve, reject };
+      if (urgency === 'urgent') {
+        job.timer = setTimeout(() => this.overrun(job), this.options.timeLimitMs);
+        // Urgent work goes after the urgent work already waiting, before any background work.
+        const firstBackground = this.queue.findIndex((j) => j.urgency === 'background');
+        this.queue.splice(firstBackground < 0 ? this.queue.length : firstBackground, 0, job);
+      } else {
+        this.queue.push(job);
+      }
+      this.pump();
     });
   }
 
-  private startWorker(): Worker {
+  private overrun(job: Job): void {
+    const waitingAt = this.queue.indexOf(job);
+    if (waitingAt >= 0) this.queue.splice(waitingAt, 1);
+    const slot = job.slot;
+    if (slot?.job === job) {
+      // The models cannot be interrupted: the worker is ended, and the next picture starts another.
+      const worker = slot.worker;
+      slot.worker = undefined;
+      slot.job = undefined;
+      void worker?.terminate();
+    }
+    this.finish(job, new EngineTimeout(`no answer within ${this.options.timeLimitMs} ms`));
+    this.pump();
+  }
+
+  private finish(job: Job, outcome: Answer | Error): void {
+    clearTimeout(job.timer);
+    job.slot = undefined;
+    if (outcome instanceof Error) job.reject(outcome);
+    else job.resolve(outcome);
+  }
+
+  private pump(): void {
+    for (const slot of this.slots) {
+      if (slot.job || this.queue.length === 0) continue;
+      const job = this.queue.shift()!;
+      const worker = slot.worker ?? this.startWorker(slot);
+      slot.job = job;
+      job.slot = slot;
+      worker.ref(); // work in flight keeps the process alive
+      worker.postMessage({ ...job.body, id: this.nextId++ });
+    }
+  }
+
+  private startWorker(slot: Slot): Worker {
     // The worker runs the TypeScript sources through tsx's loader, as the service itself does.
     const tsx = pathToFileURL(
       join(dirname(require.resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
@@ -94,22 +214,29 @@ export class FaceEngine {
     const entry = new URL('./engine-worker.ts', import.meta.url).href;
     const bootstrap = `import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); })`;
     const worker = new Worker(bootstrap, { eval: true });
+    const current = (): Job | undefined => (slot.worker === worker ? slot.job : undefined);
     worker.on('message', (reply: EngineReply) => {
-      const waiter = this.waiting.get(reply.id);
-      this.waiting.delete(reply.id);
-      if (this.waiting.size === 0) worker.unref(); // an idle worker does not keep the process alive
-      if (!waiter) return;
-      if (reply.ok) waiter.resolve(reply);
-      else waiter.reject(reply.pictureError ? new PictureError(reply.message) : new Error(reply.message));
+      const job = current();
+      if (!job) return;
+      slot.job = undefined;
+      worker.unref(); // an idle worker does not keep the process alive
+      this.finish(
+        job,
+        reply.ok ? reply : reply.pictureError ? new PictureError(reply.message) : new Error(reply.message),
+      );
+      this.pump();
     });
     const fail = (err: Error): void => {
-      if (this.worker === worker) this.worker = undefined;
-      for (const waiter of this.waiting.values()) waiter.reject(err);
-      this.waiting.clear();
+      const job = current();
+      if (slot.worker !== worker) return;
+      slot.worker = undefined;
+      slot.job = undefined;
+      if (job) this.finish(job, err);
+      this.pump();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`the face worker stopped (exit ${code})`)));
-    this.worker = worker;
+    slot.worker = worker;
     return worker;
   }
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { openDatabase, type Db } from '../db/open';
 import { defaultSettings, settingsFromEnv } from '../settings';
 import { FaceEngine } from './engine';
-import { FaceSearch } from './matcher';
+import { FaceSearch, ruleOf } from './matcher';
 import { FaceStore } from './store';
 
 export const usage =
@@ -81,7 +81,7 @@ export async function enrolFace(
   const db = openDatabase(settings.dataDir, settings.sqliteSync);
   try {
     const { eventId, name } = eventOf(db, args);
-    const matcher = new FaceSearch(new FaceStore(db), new FaceEngine(), settings.faceMatchThreshold);
+    const matcher = new FaceSearch(new FaceStore(db), new FaceEngine({ workers: 1 }), ruleOf(settings));
     try {
       await matcher.enrol(eventId, args.invitee, photo, 'command');
     } finally {

@@ -8,6 +8,7 @@ import { encodeJpeg, orient } from './picture';
 import {
   faceRows,
   gradientPng,
+  pngClaiming,
   portraitJpeg,
   postPicture,
   stationJpeg,
@@ -81,6 +82,11 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
       'a JPEG cut short',
       stationJpeg(demoFaces[0]!).subarray(0, 300),
       refused('The JPEG picture could not be decoded', 400),
+    ],
+    [
+      'a small PNG that declares 6300 × 6300 pixels',
+      pngClaiming(6300, 6300),
+      refused('The picture is too large (6300 × 6300; at most 8 megapixels)', 400),
     ],
   ])('refuses %s', async (_what, bytes, reply) => {
     expect(await search(bytes)).toEqual(reply);

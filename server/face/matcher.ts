@@ -2,8 +2,9 @@ import type { Db } from '../db/open';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
 import { prepareDemoFaces, yieldToRequests } from './demo';
-import { FaceEngine } from './engine';
+import { EngineBusy, EngineTimeout, FaceEngine, type Urgency } from './engine';
 import { PictureError } from './picture';
+import { checkPictureHeader } from './picture-input';
 import { queueSeedPhotos } from './seed-photos';
 import { descriptorLength, FaceStore, type Collection } from './store';
 
@@ -46,18 +47,33 @@ const shownSide = 640;
 /** A second face at least this wide (relative to the largest) makes an enrolment photo ambiguous. */
 const secondFaceRatio = 0.7;
 
-const asRefusal = (err: unknown): unknown =>
-  err instanceof PictureError ? new Refusal(err.message, 400) : err;
+/** The failures of the face engine as the caller should see them. */
+function asRefusal(err: unknown): unknown {
+  if (err instanceof PictureError) return new Refusal(err.message, 400);
+  if (err instanceof EngineBusy) return new Refusal('Face search is busy; try again in a moment', 503);
+  if (err instanceof EngineTimeout) return new Refusal('Face search took too long; try again', 503);
+  return err;
+}
 
-/** The nearest invitee of the collection to a descriptor, with the distance. */
-export function nearest(
+export interface Ranked {
+  inviteeId: string;
+  distance: number;
+}
+
+/**
+ * The nearest invitee of the collection to a descriptor and the nearest other invitee (the runner-up), each
+ * at the distance of their nearest descriptor.
+ */
+export function nearestTwo(
   collection: Collection,
   probe: Float32Array,
-): { inviteeId: string; distance: number } | undefined {
+): { best: Ranked | undefined; runnerUp: Ranked | undefined } {
   let best = -1;
   let bestSquare = Infinity;
-  const { vectors } = collection;
-  for (let k = 0; k < collection.inviteeIds.length; k++) {
+  let second = -1;
+  let secondSquare = Infinity;
+  const { vectors, inviteeIds } = collection;
+  for (let k = 0; k < inviteeIds.length; k++) {
     let sum = 0;
     const base = k * descriptorLength;
     for (let i = 0; i < descriptorLength; i++) {
@@ -65,11 +81,40 @@ export function nearest(
       sum += d * d;
     }
     if (sum < bestSquare) {
-      bestSquare = sum;
+      if (best >= 0 && inviteeIds[best] !== inviteeIds[k]) {
+        second = best;
+        secondSquare = bestSquare;
+      }
       best = k;
+      bestSquare = sum;
+    } else if (sum < secondSquare && inviteeIds[k] !== inviteeIds[best]) {
+      second = k;
+      secondSquare = sum;
     }
   }
-  return best < 0 ? undefined : { inviteeId: collection.inviteeIds[best]!, distance: Math.sqrt(bestSquare) };
+  const ranked = (k: number, square: number): Ranked | undefined =>
+    k < 0 ? undefined : { inviteeId: inviteeIds[k]!, distance: Math.sqrt(square) };
+  return { best: ranked(best, bestSquare), runnerUp: ranked(second, secondSquare) };
+}
+
+/** How a search decides: near enough, and clearly nearer than anyone else. */
+export interface MatchRule {
+  threshold: number;
+  margin: number;
+}
+
+/**
+ * The invitee a search answers: the nearest, when within the threshold and when the nearest other invitee is
+ * at least the margin further away. Two guests about as near are a look-alike pair (or a poor picture), and
+ * answering either could check in the wrong one.
+ */
+export function decide(
+  { best, runnerUp }: ReturnType<typeof nearestTwo>,
+  rule: MatchRule,
+): string | undefined {
+  if (!best || best.distance > rule.threshold) return undefined;
+  if (runnerUp && runnerUp.distance - best.distance < rule.margin) return undefined;
+  return best.inviteeId;
 }
 
 /** The real matcher: face-api descriptors kept in SQLite, nearest neighbour under a distance threshold. */
@@ -83,7 +128,7 @@ export class FaceSearch implements FaceMatcher {
   constructor(
     readonly store: FaceStore,
     readonly engine: FaceEngine,
-    private readonly threshold: number,
+    private readonly rule: MatchRule,
     readonly warn: (message: string) => void = (m) => console.warn(m),
   ) {}
 
@@ -109,7 +154,7 @@ export class FaceSearch implements FaceMatcher {
         if (this.closing) return;
         await yieldToRequests();
         try {
-          await this.enrolNow(item.eventId, item.inviteeId, item.original, item.source);
+          await this.enrolNow(item.eventId, item.inviteeId, item.original, item.source, 'background');
         } catch (err) {
           const why = err instanceof Error ? err.message : String(err);
           this.store.markFailed(item.eventId, item.inviteeId, item.source, why);
@@ -136,10 +181,11 @@ export class FaceSearch implements FaceMatcher {
     this.start(); // a search means the service is up
     await this.settled(backgroundWaitMs);
     try {
+      // Refused from its header before it takes a worker's turn (or any memory).
+      await checkPictureHeader(picture, this.engine.options.limits.maxMegapixels);
       const { descriptor } = (await this.engine.readPhoto(picture)).reading;
       if (!descriptor) throw new Refusal('No face was found in the picture');
-      const found = nearest(this.store.collection(eventId), descriptor);
-      return found && found.distance <= this.threshold ? found.inviteeId : undefined;
+      return decide(nearestTwo(this.store.collection(eventId), descriptor), this.rule);
     } catch (err) {
       throw asRefusal(err);
     }
@@ -147,14 +193,20 @@ export class FaceSearch implements FaceMatcher {
 
   async enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
     try {
-      await this.enrolNow(eventId, inviteeId, photo, source);
+      await this.enrolNow(eventId, inviteeId, photo, source, 'urgent');
     } catch (err) {
       throw asRefusal(err);
     }
   }
 
-  private async enrolNow(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
-    const { reading, shown } = await this.engine.readPhoto(photo, { withMirrored: true, shownSide });
+  private async enrolNow(
+    eventId: number,
+    inviteeId: string,
+    photo: Buffer,
+    source: string,
+    urgency: Urgency,
+  ): Promise<void> {
+    const { reading, shown } = await this.engine.readPhoto(photo, { withMirrored: true, shownSide, urgency });
     const { faces, descriptor, mirroredDescriptor } = reading;
     const [face, second] = faces;
     if (!face || !descriptor || !mirroredDescriptor) throw new Refusal('No face was found in the photo');
@@ -180,13 +232,26 @@ export class FaceSearch implements FaceMatcher {
   }
 }
 
+export const ruleOf = (settings: Settings): MatchRule => ({
+  threshold: settings.faceMatchThreshold,
+  margin: settings.faceMatchMargin,
+});
+
+/** The face engine as the settings size it. */
+export const engineFor = (settings: Settings): FaceEngine =>
+  new FaceEngine({
+    workers: settings.faceWorkers,
+    queueLimit: settings.faceQueueLimit,
+    timeLimitMs: settings.faceTimeLimitMs,
+  });
+
 /**
  * The matcher the service uses. Photos named by the seed file, and the demo guests' photos when `demoFace` is
  * on, are enrolled in the background once `start` is called, so starting stays fast; a search waits for them.
  */
 export function createFaceMatcher(settings: Settings, db: Db): Promise<FaceMatcher> {
   const store = new FaceStore(db);
-  const matcher = new FaceSearch(store, new FaceEngine(), settings.faceMatchThreshold);
+  const matcher = new FaceSearch(store, engineFor(settings), ruleOf(settings));
   queueSeedPhotos(db, store, settings, matcher);
   const demoQueued = prepareDemoFaces(db, store, settings, matcher);
   if (demoQueued || store.hasAnyPending()) void matcher.enrolPending();

@@ -1,5 +1,4 @@
 import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 
 /** A decoded picture: 8-bit RGB, row by row, no padding. */
 export interface Picture {
@@ -11,100 +10,13 @@ export interface Picture {
 /** A picture that cannot be read; the message is fit to show to whoever sent it. */
 export class PictureError extends Error {}
 
-/** Pictures larger than this are refused before any pixel memory is taken (a 5 MB file can claim 100 MP). */
-export const maxMegapixels = 40;
-
-const isJpeg = (b: Uint8Array): boolean => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
-const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const isPng = (b: Uint8Array): boolean => b.length >= 8 && pngSignature.every((v, i) => b[i] === v);
-
-/** Decodes a JPEG (turned upright by its EXIF orientation) or a PNG; anything else is a `PictureError`. */
-export function decodePicture(bytes: Uint8Array): Picture {
-  if (isJpeg(bytes)) return orient(decodeJpeg(bytes), exifOrientation(bytes));
-  if (isPng(bytes)) return decodePng(bytes);
-  throw new PictureError('The picture must be a JPEG or PNG file');
-}
-
-function decodeJpeg(bytes: Uint8Array): Picture {
-  try {
-    const img = jpeg.decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: false,
-      maxResolutionInMP: maxMegapixels,
-      maxMemoryUsageInMB: 400,
-    });
-    if (img.width < 1 || img.height < 1 || img.data.length < img.width * img.height * 3) throw new Error();
-    return { width: img.width, height: img.height, data: img.data };
-  } catch (err) {
-    const text = err instanceof Error ? err.message : String(err);
-    if (/maxResolutionInMP|maxMemoryUsage/.test(text))
-      throw new PictureError(`The picture is too large (at most ${maxMegapixels} megapixels)`);
-    throw new PictureError('The JPEG picture could not be decoded');
-  }
-}
-
-function decodePng(bytes: Uint8Array): Picture {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // IHDR follows the signature: length, "IHDR", width, height (big-endian).
-  if (buffer.length < 24 || buffer.toString('latin1', 12, 16) !== 'IHDR')
-    throw new PictureError('The PNG picture could not be decoded');
-  const width = buffer.readUInt32BE(16);
-  const height = buffer.readUInt32BE(20);
-  if (width * height > maxMegapixels * 1_000_000)
-    throw new PictureError(`The picture is too large (at most ${maxMegapixels} megapixels)`);
-  let png: PNG;
-  try {
-    png = PNG.sync.read(buffer);
-  } catch {
-    throw new PictureError('The PNG picture could not be decoded');
-  }
-  // Transparent parts are laid over white, as a viewer shows them.
-  const data = new Uint8Array(png.width * png.height * 3);
-  for (let i = 0, o = 0; i < png.data.length; i += 4, o += 3) {
-    const alpha = png.data[i + 3]! / 255;
-    data[o] = png.data[i]! * alpha + 255 * (1 - alpha);
-    data[o + 1] = png.data[i + 1]! * alpha + 255 * (1 - alpha);
-    data[o + 2] = png.data[i + 2]! * alpha + 255 * (1 - alpha);
-  }
-  return { width: png.width, height: png.height, data };
-}
-
-/** The EXIF orientation (1-8) of a JPEG, 1 when it has none. Phones store portraits sideways with this tag. */
-export function exifOrientation(bytes: Uint8Array): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let at = 2;
-  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
-    const marker = bytes[at + 1]!;
-    if (marker === 0xda || marker === 0xd9) break; // image data starts: no more headers
-    const length = view.getUint16(at + 2);
-    const start = at + 4;
-    if (marker === 0xe1 && length >= 16 && start + length - 2 <= bytes.length) {
-      const found = orientationInExif(view, start, start + length - 2);
-      if (found !== undefined) return found;
-    }
-    at = start + length - 2;
-  }
-  return 1;
-}
-
-function orientationInExif(view: DataView, start: number, end: number): number | undefined {
-  if (view.getUint32(start) !== 0x45786966 || view.getUint16(start + 4) !== 0) return undefined; // "Exif\0\0"
-  const tiff = start + 6;
-  const order = view.getUint16(tiff);
-  if (order !== 0x4949 && order !== 0x4d4d) return undefined;
-  const little = order === 0x4949;
-  const ifd = tiff + view.getUint32(tiff + 4, little);
-  if (ifd + 2 > end) return undefined;
-  const count = view.getUint16(ifd, little);
-  for (let i = 0; i < count; i++) {
-    const entry = ifd + 2 + i * 12;
-    if (entry + 12 > end) return undefined;
-    if (view.getUint16(entry, little) === 0x0112) {
-      const value = view.getUint16(entry + 8, little);
-      return value >= 1 && value <= 8 ? value : undefined;
-    }
-  }
-  return undefined;
+/**
+ * Decodes a JPEG that this service trusts (the sample photos that ship with face-api, test fixtures), at
+ * once and at full size. Pictures from outside go through `loadPicture`, which checks and shrinks them.
+ */
+export function decodeTrustedJpeg(bytes: Uint8Array): Picture {
+  const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: false });
+  return { width: img.width, height: img.height, data: img.data };
 }
 
 /** Turns a picture as stored into the picture as it is meant to be seen (EXIF orientation 1-8). */

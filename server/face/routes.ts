@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireOwnEvent, signedIn } from '../auth/guard';
 import { ok, Refusal } from '../http/envelope';
 import { asObject, requiredInt, requiredText } from '../http/input';
-import { readPicture } from '../routes/pictures';
+import { readPicture, requireFaceCheckIn } from '../routes/pictures';
 import type { Service } from '../service';
 
 /** Administrator routes of the face collection (behind the bearer token, like every API route but sign-in). */
@@ -13,6 +13,7 @@ export function faceRoutes(app: FastifyInstance, service: Service): void {
     const query = asObject(request.query, 'The query');
     const eventId = requiredInt(query, 'eventId');
     requireOwnEvent(signedIn(request), eventId);
+    requireFaceCheckIn(service, eventId);
     const inviteeId = requiredText(query, 'userId', 100);
     if (!service.invitees.find(eventId, inviteeId))
       throw new Refusal(`The guest ${inviteeId} is not invited to this event`);

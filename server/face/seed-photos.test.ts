@@ -16,6 +16,7 @@ let alice: string;
 let bob: string;
 const warnings: string[] = [];
 const seed = smallSeed(8);
+for (const event of seed.events) event.isCheckinFace = true;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'checkin-faces-'));
   mkdirSync(join(dataDir, 'faces'));

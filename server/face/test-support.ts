@@ -1,9 +1,10 @@
 // Helpers shared by the face tests and the face benchmark (not used by the service).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { portraitOf, samplePicture, stationCropOf, type SampleFace } from './demo';
-import { encodeJpeg } from './picture';
+import { encodeJpeg, type Picture } from './picture';
 
 export interface EnvelopeReply {
   status: number;
@@ -103,4 +104,40 @@ export async function untilEnrolled(dataDir: string, timeoutMs = 90_000): Promis
     if (Date.now() > end) throw new Error('the face photos were not enrolled in time');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** 16 × 8: the top-left quarter red, the rest blue. */
+export function marked(): Picture {
+  const width = 16;
+  const height = 8;
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const red = x < width / 2 && y < height / 2;
+      data.set(red ? [255, 0, 0] : [0, 0, 255], (y * width + x) * 3);
+    }
+  }
+  return { width, height, data };
+}
+
+/** Which quarter of a decoded picture is red. */
+export function redQuarter(p: Picture): string {
+  const at = (x: number, y: number): boolean => p.data[(y * p.width + x) * 3]! > 128;
+  const [l, r, t, b] = [1, p.width - 2, 1, p.height - 2];
+  const hits = [
+    at(l, t) && 'top-left',
+    at(r, t) && 'top-right',
+    at(l, b) && 'bottom-left',
+    at(r, b) && 'bottom-right',
+  ].filter(Boolean);
+  return hits.join(',');
+}
+
+/** A valid 1 × 1 PNG whose header (with a correct checksum) claims another size: a decompression bomb's head. */
+export function pngClaiming(width: number, height: number): Buffer {
+  const png = Buffer.from(PNG.sync.write(new PNG({ width: 1, height: 1 })));
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)) >>> 0, 29);
+  return png;
 }

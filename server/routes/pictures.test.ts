@@ -149,11 +149,14 @@ describe('photo upload', () => {
 });
 
 describe('face search', () => {
-  it('refuses a picture that does not decode (matching faces is tested in server/face)', async () => {
+  it('is refused for an event with face check-in off, before the picture is read (matching is tested in server/face)', async () => {
     expect(await upload('AWS/search-face?collection=1', jpeg(200))).toEqual({
-      status: 400,
-      body: { retCode: 1, retText: 'The JPEG picture could not be decoded', data: null },
+      status: 200,
+      body: { retCode: 1, retText: 'Face check-in is off for event 1', data: null },
     });
+    expect((await upload('AWS/index-face?eventId=1&userId=g1', jpeg(200))).body.retText).toBe(
+      'Face check-in is off for event 1',
+    );
   });
 
   it("refuses another event's collection", async () => {

@@ -41,6 +41,11 @@ export async function readPicture(
   return { bytes, type };
 }
 
+/** Face search and enrolment serve only an event that checks guests in by face. */
+export function requireFaceCheckIn(service: Service, eventId: number): void {
+  if (!service.events.checksInByFace(eventId)) throw new Refusal(`Face check-in is off for event ${eventId}`);
+}
+
 export function pictureRoutes(app: FastifyInstance, service: Service): void {
   // A check-in photo: stored under a name the service makes; the reply is the address it is served at.
   app.post('/AWS/save-image-s3', async (request) => {
@@ -59,6 +64,7 @@ export function pictureRoutes(app: FastifyInstance, service: Service): void {
   app.post('/AWS/search-face', async (request) => {
     const collection = requiredInt(asObject(request.query, 'The query'), 'collection');
     requireOwnEvent(signedIn(request), collection);
+    requireFaceCheckIn(service, collection);
     const { bytes } = await readPicture(request, service.settings.uploadMaxBytes);
     const inviteeId = await service.faces.search(collection, bytes);
     if (inviteeId === undefined) throw new Refusal('No matching face was found');

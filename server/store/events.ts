@@ -69,6 +69,11 @@ export class EventStore {
     return now > start && now < end;
   }
 
+  /** Whether the event checks guests in by face ("isCheckinFace"); face search and enrolment need it. */
+  checksInByFace(id: number): boolean {
+    return this.get(id)?.doc.isCheckinFace === true;
+  }
+
   /** "testing" or "live". */
   testingStatus(id: number): string {
     return this.get(id)?.doc.statusTesting === 'testing' ? 'testing' : 'live';

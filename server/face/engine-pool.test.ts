@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Settings } from '../settings';
+import { startTestServer, type TestServer } from '../testing/harness';
+import { passwords, smallSeed } from '../testing/small-seed';
+import { sameAsDemoGuest } from './demo';
+import { postPicture, stationJpeg } from './test-support';
+
+// The face engine's pool under more searches than it takes: an event with face check-in on and nobody
+// enrolled, so every search that is read answers "No matching face was found".
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+async function start(env: Partial<Settings>) {
+  const seed = smallSeed(2);
+  seed.events[0]!.isCheckinFace = true;
+  server = await startTestServer({ seed, env });
+  const token = await server.signIn('alice', passwords.alice);
+  const url = server.url;
+  return (bytes: Uint8Array) => postPicture(url, 'AWS/search-face?collection=1', bytes, token);
+}
+
+const texts = (replies: { status: number; body: { retText: string } }[]) =>
+  replies.map((r) => `${r.status} ${r.body.retText}`).sort();
+
+describe('the face engine pool', { timeout: 60_000 }, () => {
+  it('refuses at once, with a clear reason, the searches beyond the queue while its worker is busy', async () => {
+    const search = await start({ faceWorkers: 1, faceQueueLimit: 1 });
+    const picture = stationJpeg(sameAsDemoGuest);
+    // The first search loads the models (about a second), so all five arrive while it runs.
+    const replies = await Promise.all(Array.from({ length: 5 }, () => search(picture)));
+    expect(texts(replies)).toEqual([
+      '200 No matching face was found',
+      '200 No matching face was found',
+      '503 Face search is busy; try again in a moment',
+      '503 Face search is busy; try again in a moment',
+      '503 Face search is busy; try again in a moment',
+    ]);
+    // Once the queue has drained, searches are taken again.
+    expect(texts([await search(picture)])).toEqual(['200 No matching face was found']);
+  });
+
+  it('answers a search that overruns the time limit with a refusal, and the service goes on', async () => {
+    const search = await start({ faceWorkers: 2, faceTimeLimitMs: 150 });
+    const started = Date.now();
+    const replies = await Promise.all([
+      search(stationJpeg(sameAsDemoGuest)),
+      search(stationJpeg(sameAsDemoGuest)),
+    ]);
+    expect(texts(replies)).toEqual([
+      '503 Face search took too long; try again',
+      '503 Face search took too long; try again',
+    ]);
+    expect(Date.now() - started).toBeLessThan(3000); // the models take longer than that to load
+    expect(
+      (
+        await server!.call('GET', 'MstTestEvent/check-testing?eventId=1', {
+          token: await server!.signIn('alice', passwords.alice),
+        })
+      ).body.data,
+    ).toBe('live');
+  });
+});
