@@ -14,9 +14,20 @@ export abstract class SecureKeyValueStore {
   abstract delete(key: string): Promise<void>;
 }
 
-interface SealedValue {
+export interface SealedValue {
   readonly iv: Uint8Array;
   readonly sealed: ArrayBuffer;
+}
+
+/**
+ * Seals and opens texts under the secure store's key, for other stores that keep data at rest encrypted the same
+ * way (the offline guest cache and check-in queue). `binding` is bound in as additional data: a value opens only
+ * under the binding it was sealed with.
+ */
+export interface ValueSealer {
+  seal(binding: string, text: string): Promise<SealedValue>;
+  /** The text, or null when the value was sealed under another key or binding, or altered. */
+  open(binding: string, value: unknown): Promise<string | null>;
 }
 
 // Value entries are keyed by text; the encryption key sits under an array key, which no text key can equal.
@@ -41,12 +52,39 @@ export class EncryptedIndexedDbStore extends SecureKeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const entry = await get<unknown>(key, this.idb);
+    return this.open(key, await get<unknown>(key, this.idb));
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const sealed = await this.seal(key, value);
+    await update<SealedValue>(key, () => sealed, this.idb);
+  }
+
+  /** Seals and opens with this store's key: the same non-extractable key protects whatever uses the sealer. */
+  sealer(): ValueSealer {
+    return {
+      seal: (binding, text) => this.seal(binding, text),
+      open: (binding, value) => this.open(binding, value),
+    };
+  }
+
+  private async seal(binding: string, text: string): Promise<SealedValue> {
+    const cryptoKey = await this.cryptoKey();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(binding) },
+      cryptoKey,
+      encode(text),
+    );
+    return { iv, sealed };
+  }
+
+  private async open(binding: string, entry: unknown): Promise<string | null> {
     if (!isSealedValue(entry)) return null;
     const cryptoKey = await this.cryptoKey();
     try {
       const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer>, additionalData: encode(key) },
+        { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer>, additionalData: encode(binding) },
         cryptoKey,
         entry.sealed,
       );
@@ -55,17 +93,6 @@ export class EncryptedIndexedDbStore extends SecureKeyValueStore {
       // Sealed under another key or altered: it cannot be read back, which is the same as not stored.
       return null;
     }
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    const cryptoKey = await this.cryptoKey();
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encode(key) },
-      cryptoKey,
-      encode(value),
-    );
-    await update<SealedValue>(key, () => ({ iv, sealed }), this.idb);
   }
 
   async delete(key: string): Promise<void> {

@@ -1,0 +1,117 @@
+// Filling the guest cache from the stand-in service over real HTTP, reading it back after a reload, and keeping
+// the previous copy when a fill fails half-way.
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/testing/harness';
+import { passwords, smallSeed } from '../../../server/testing/small-seed';
+import { setDebugSink } from '../../core/debug';
+import { AccountModel, CheckInOutLocationRequest, LoginRequestModel } from '../../domain/models';
+import { Success } from '../../domain/result';
+import { SealedRecordStore } from '../../platform/sealed-records';
+import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
+import { LoginSharedPref } from '../../platform/secure-store-login';
+import { LossyProxy } from '../testing/lossy-proxy';
+import { buildUseCases, type UseCases } from '../testing/use-case-stack';
+import { GuestCache } from './guest-cache';
+import { fillGuestCache, type FillOptions } from './guest-cache-filler';
+import { servicePorts } from './service-ports';
+
+let service: TestServer;
+let proxy: LossyProxy;
+let u: UseCases;
+let account: AccountModel;
+const sealer = new EncryptedIndexedDbStore({ databaseName: 'guest-cache-secure' }).sealer();
+
+beforeAll(async () => {
+  setDebugSink(() => {});
+  // 45 guests: two full pages and a short one.
+  service = await startTestServer({ seed: smallSeed(45) });
+  proxy = await LossyProxy.start(service.url);
+  u = buildUseCases(proxy.baseUrl, 2_000);
+  const signIn = await u.getAccount.call(new LoginRequestModel({ user: 'alice', pass: passwords.alice }));
+  if (!(signIn instanceof Success)) throw new Error('sign-in failed');
+  account = signIn.value;
+  await LoginSharedPref.addToken(account.token!);
+});
+afterAll(async () => {
+  await proxy.close();
+  await service.stop();
+});
+
+const ports = () => servicePorts(() => u, () => account);
+const options = (): FillOptions => ({ eventId: 1, event: account.mstEvent });
+
+describe('the guest cache', () => {
+  it('holds every guest with totals, the groups, test mode and the event, and reads back after a reload', async () => {
+    await u.actionCheckInOut.call(
+      CheckInOutLocationRequest.forAction({
+        eventId: 1,
+        userInviteId: 'g44',
+        isCheckOut: false,
+        location: { lat: 1, long: 2 } as never,
+      }),
+    );
+    const cache = new GuestCache(new SealedRecordStore('guest-cache-1', sealer));
+    const before = Date.now();
+    expect(await fillGuestCache(cache, ports(), { ...options(), concurrency: 2 })).toEqual({ ok: true, guests: 45 });
+
+    const reloaded = new GuestCache(new SealedRecordStore('guest-cache-1', sealer));
+    await reloaded.load();
+    for (const cached of [cache, reloaded]) {
+      expect(cached.list(1).map((g) => g.guest.id)).toEqual(Array.from({ length: 45 }, (_, i) => `g${i + 1}`));
+      const g44 = cached.find(1, 'g44')!;
+      expect([g44.guest.totalCheckIn, g44.guest.totalCheckout]).toEqual([1, 0]);
+      expect(g44.fetchedAt).toBeGreaterThanOrEqual(before);
+      expect(cached.find(2, 'g44')).toBeUndefined();
+      expect(cached.find(1, 'g46')).toBeUndefined();
+      const event = cached.event!;
+      expect([...event.groups.keys()].sort()).toEqual(['1', '2']);
+      expect(event.groups.get('1')?.colorText).toBe('#B7791F');
+      expect(event.testing?.isTesting).toBe(false);
+      expect(event.event?.nameEvent).toBe('Event One');
+      expect(event.guestCount).toBe(45);
+    }
+  });
+
+  it('keeps the previous copy whole when a fill fails half-way, and takes the next complete one', async () => {
+    const store = new SealedRecordStore('guest-cache-2', sealer);
+    const cache = new GuestCache(store);
+    await fillGuestCache(cache, ports(), options());
+    const checkOut = (guest: string, isCheckOut: boolean) =>
+      u.actionCheckInOut.call(
+        CheckInOutLocationRequest.forAction({ eventId: 1, userInviteId: guest, isCheckOut, location: { lat: 1, long: 2 } as never }),
+      );
+    await checkOut('g1', false);
+
+    let pages = 0;
+    const failing = { ...ports(), listPage: (eventId: number, page: number) => {
+      if (++pages === 2) proxy.down = true;
+      return ports().listPage(eventId, page);
+    } };
+    const outcome = await fillGuestCache(cache, failing, { ...options(), concurrency: 1 });
+    proxy.down = false;
+    expect(outcome.ok).toBe(false);
+
+    const afterFailure = new GuestCache(store);
+    await afterFailure.load();
+    expect(afterFailure.find(1, 'g1')?.guest.totalCheckIn ?? 0).toBe(0);
+    expect(afterFailure.list(1)).toHaveLength(45);
+
+    await fillGuestCache(cache, ports(), options());
+    expect(cache.find(1, 'g1')?.guest.totalCheckIn).toBe(1);
+    // Only the new generation's chunk is left besides the meta record.
+    expect(await store.keys()).toHaveLength(2);
+    await checkOut('g1', true);
+  });
+
+  it('is gone after clear, also for the next start', async () => {
+    const store = new SealedRecordStore('guest-cache-3', sealer);
+    const cache = new GuestCache(store);
+    await fillGuestCache(cache, ports(), options());
+    await cache.clear();
+    expect(cache.event).toBeNull();
+    const reloaded = new GuestCache(store);
+    await reloaded.load();
+    expect(reloaded.list(1)).toEqual([]);
+  });
+});

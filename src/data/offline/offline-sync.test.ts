@@ -1,0 +1,214 @@
+// The check-in queue and its sync against the stand-in service over real HTTP, through a proxy that can take the
+// service off the network or lose a reply after the service got the request.
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/testing/harness';
+import { passwords, smallSeed } from '../../../server/testing/small-seed';
+import { setDebugSink } from '../../core/debug';
+import { sl } from '../../core/registry';
+import { CheckInOutLocationRequest, IsCheckInOutRequest, LoginRequestModel } from '../../domain/models';
+import type { CheckDirection, OfflineCheckDraft } from '../../domain/offline/offline-check';
+import { OfflineSync } from '../../domain/offline/offline-sync';
+import { Success } from '../../domain/result';
+import { SealedRecordStore } from '../../platform/sealed-records';
+import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
+import { SecureStorage } from '../../platform/secure-store';
+import { LoginSharedPref } from '../../platform/secure-store-login';
+import { LossyProxy } from '../testing/lossy-proxy';
+import { buildUseCases, type UseCases } from '../testing/use-case-stack';
+import { OfflineCheckStore } from './offline-check-store';
+
+const ACTION = 'MstCheckinout/checkin-out';
+const STATUS = 'MstUserInvite/detail/1';
+
+let service: TestServer;
+let proxy: LossyProxy;
+let u: UseCases;
+let databases = 0;
+let databaseName: string;
+/** The test's own sign-in, to look at the service behind the station's back. */
+let serviceToken: string;
+let sealerSource: EncryptedIndexedDbStore;
+
+beforeAll(async () => {
+  setDebugSink(() => {});
+  service = await startTestServer({ seed: smallSeed(8) });
+  serviceToken = await service.signIn('alice', passwords.alice);
+});
+afterAll(() => service.stop());
+
+beforeEach(async () => {
+  proxy = await LossyProxy.start(service.url);
+  // Short time limits: a lost reply is waited for only this long.
+  u = buildUseCases(proxy.baseUrl, 1_000);
+  const signIn = await u.getAccount.call(new LoginRequestModel({ user: 'alice', pass: passwords.alice }));
+  if (!(signIn instanceof Success)) throw new Error('sign-in failed');
+  await LoginSharedPref.addToken(signIn.value.token!);
+  // Each test starts from a service where nobody is inside.
+  await closeOpenVisits();
+  databaseName = `offline-queue-${++databases}`;
+  sealerSource = new EncryptedIndexedDbStore({ databaseName: `${databaseName}-secure` });
+  proxy.forwarded.length = 0;
+});
+afterEach(() => proxy.close());
+
+/** A queue over the test's database, as the station opens it after a reload. */
+function openQueue(): OfflineCheckStore {
+  return new OfflineCheckStore(new SealedRecordStore(databaseName, sealerSource.sealer()));
+}
+
+function syncOver(queue: OfflineCheckStore): OfflineSync {
+  return new OfflineSync({
+    queue,
+    send: (body) => u.actionCheckInOut.call(body),
+    status: (eventId, guestId) => u.isCheckInOut.call(new IsCheckInOutRequest({ eventId, inviteId: guestId })),
+  });
+}
+
+function draft(guestId: string, direction: CheckDirection, recordedAt = Date.now()): OfflineCheckDraft {
+  const body = CheckInOutLocationRequest.forAction({
+    eventId: 1,
+    userInviteId: guestId,
+    isCheckOut: direction === 'checkOut',
+    location: { lat: 10.5, long: 106 } as never,
+  }).toJson();
+  return {
+    eventId: 1,
+    guestId,
+    guestName: null,
+    direction,
+    body,
+    recordedAt,
+    state: 'pending',
+    syncedAt: null,
+    refusal: null,
+    online: false,
+  };
+}
+
+async function totalsAtService(guestId: string): Promise<[number, number]> {
+  const reply = await service.call('GET', `MstUserInvite/detail/1?inviteId=${guestId}`, { token: serviceToken });
+  return [reply.body.data.totalCheckIn ?? 0, reply.body.data.totalCheckout ?? 0];
+}
+
+async function closeOpenVisits(): Promise<void> {
+  for (let n = 1; n <= 8; n++) {
+    const [ins, outs] = await totalsAtService(`g${n}`);
+    if (outs < ins) {
+      await u.actionCheckInOut.call(
+        CheckInOutLocationRequest.forAction({
+          eventId: 1,
+          userInviteId: `g${n}`,
+          isCheckOut: true,
+          location: { lat: 1, long: 1 } as never,
+        }),
+      );
+    }
+  }
+}
+
+const sentGuests = () => proxy.bodies(ACTION).map((b) => (b as { userInviteId: string }).userInviteId);
+
+describe('the queue', () => {
+  it('keeps its records in order across a reload, each sent once in that order', async () => {
+    const first = openQueue();
+    for (const [guest, direction] of [
+      ['g1', 'checkIn'],
+      ['g2', 'checkIn'],
+      ['g1', 'checkOut'],
+    ] as const)
+      await first.add(draft(guest, direction));
+
+    const reloaded = openQueue();
+    expect((await reloaded.all()).map((c) => [c.seq, c.guestId, c.direction])).toEqual([
+      [1, 'g1', 'checkIn'],
+      [2, 'g2', 'checkIn'],
+      [3, 'g1', 'checkOut'],
+    ]);
+    expect(await syncOver(reloaded).sync()).toBe('done');
+
+    expect(sentGuests()).toEqual(['g1', 'g2', 'g1']);
+    expect(await totalsAtService('g1')).toEqual([1, 1]);
+    expect(await totalsAtService('g2')).toEqual([1, 0]);
+    expect((await openQueue().all()).map((c) => c.state)).toEqual(['synced', 'synced', 'synced']);
+    // A second run sends nothing more.
+    await syncOver(openQueue()).sync();
+    expect(proxy.count(ACTION)).toBe(3);
+  });
+
+  it('is encrypted at rest: another key opens nothing', async () => {
+    await openQueue().add(draft('g1', 'checkIn'));
+    const otherKey = new EncryptedIndexedDbStore({ databaseName: `${databaseName}-other` });
+    const stranger = new OfflineCheckStore(new SealedRecordStore(databaseName, otherKey.sealer()));
+    expect(await stranger.all()).toEqual([]);
+  });
+});
+
+describe('the sync', () => {
+  it('stops while the service is unreachable, and sends the record once it answers again', async () => {
+    const queue = openQueue();
+    await queue.add(draft('g3', 'checkIn'));
+    proxy.down = true;
+    expect(await syncOver(queue).sync()).toBe('unreachable');
+    expect((await queue.all())[0]?.state).toBe('sentMaybe');
+
+    proxy.down = false;
+    expect(await syncOver(queue).sync()).toBe('done');
+    // Looked up first (it might have arrived), then sent once.
+    expect(proxy.forwarded.map((r) => r.path)).toEqual([STATUS, ACTION]);
+    expect(await totalsAtService('g3')).toEqual([1, 0]);
+  });
+
+  it('does not send again a record the service got when its reply was lost', async () => {
+    const queue = openQueue();
+    await queue.add(draft('g4', 'checkIn'));
+    await queue.add(draft('g6', 'checkIn'));
+    proxy.loseReplies(ACTION);
+    expect(await syncOver(queue).sync()).toBe('unreachable');
+    expect((await queue.all()).map((c) => c.state)).toEqual(['sentMaybe', 'pending']);
+
+    // After a reload, the status shows g4 inside: the record counts as received and is not sent again.
+    const reloaded = openQueue();
+    expect(await syncOver(reloaded).sync()).toBe('done');
+    expect(sentGuests()).toEqual(['g4', 'g6']);
+    expect(await totalsAtService('g4')).toEqual([1, 0]);
+    expect((await reloaded.all()).map((c) => c.state)).toEqual(['synced', 'synced']);
+  });
+
+  it("moves a refused record to the attention list with the service's text and goes on with the next", async () => {
+    const queue = openQueue();
+    await queue.add(draft('g7', 'checkOut'));
+    await queue.add(draft('g5', 'checkIn'));
+    await queue.add(draft('g8', 'checkIn'));
+    expect(await syncOver(queue).sync()).toBe('done');
+    const [never, disabled, admitted] = await queue.all();
+    expect(never).toMatchObject({ state: 'refused', refusal: 'Guest 7 has not checked in, so cannot check out' });
+    expect(disabled).toMatchObject({ state: 'refused', refusal: 'The invitation of Guest 5 is disabled' });
+    expect(admitted?.state).toBe('synced');
+    // Refused records are not tried again.
+    await syncOver(queue).sync();
+    expect(proxy.count(ACTION)).toBe(3);
+  });
+
+  it('runs one sync at a time, and a call during a run picks up a record added meanwhile', async () => {
+    const queue = openQueue();
+    await queue.add(draft('g1', 'checkIn'));
+    const sync = syncOver(queue);
+    const first = sync.sync();
+    const second = sync.sync();
+    await queue.add(draft('g2', 'checkIn'));
+    expect(second).toBe(first);
+    expect(await first).toBe('done');
+    expect(sentGuests()).toEqual(['g1', 'g2']);
+  });
+
+  it('stops on a 401 and keeps the records for the next sign-in', async () => {
+    const queue = openQueue();
+    await queue.add(draft('g2', 'checkIn'));
+    const before = await totalsAtService('g2');
+    await sl.get(SecureStorage).write('norvek-access-token', 'not-a-token');
+    expect(await syncOver(queue).sync()).toBe('signedOut');
+    expect((await queue.all())[0]?.state).toBe('sentMaybe');
+    expect(await totalsAtService('g2')).toEqual(before);
+  });
+});

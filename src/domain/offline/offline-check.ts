@@ -1,0 +1,107 @@
+// A check-in or check-out that the station recorded while it could not reach the service, and what becomes of
+// it: waiting, handed to the service (perhaps received), received, or refused by the service.
+
+import { isJsonObject } from '../../core/json';
+import { CheckInOutLocationRequest, type CheckInItemModel } from '../models';
+
+export type CheckDirection = 'checkIn' | 'checkOut';
+
+/**
+ * - `pending`: not sent yet.
+ * - `sentMaybe`: its request went out and no answer came back (a time-out, a crash): the service may have it, so
+ *   it is not sent again before the guest's state at the service has been looked at.
+ * - `synced`: the service has it.
+ * - `refused`: the service said no; it waits for staff in the "needs attention" list with the service's text.
+ */
+export type OfflineCheckState = 'pending' | 'sentMaybe' | 'synced' | 'refused';
+
+export interface OfflineCheck {
+  /** Position in the queue: records go to the service in this order. */
+  readonly seq: number;
+  readonly eventId: number;
+  readonly guestId: string;
+  readonly guestName: string | null;
+  readonly direction: CheckDirection;
+  /** The body of the check-in/out request, exactly as the online path sends it. */
+  readonly body: ReturnType<CheckInOutLocationRequest['toJson']>;
+  /** When the guest was checked in or out, by the device's clock (ms since 1970). */
+  readonly recordedAt: number;
+  readonly state: OfflineCheckState;
+  /** When the service's acceptance arrived (or the service was seen to have it). */
+  readonly syncedAt: number | null;
+  /** The service's text for a refusal. */
+  readonly refusal: string | null;
+  /**
+   * True for a check-in/out that the service accepted at once (online): kept only so that decisions taken on the
+   * cached guest see it until the next refresh of the cache.
+   */
+  readonly online: boolean;
+}
+
+export type OfflineCheckDraft = Omit<OfflineCheck, 'seq'>;
+
+export function isUnsynced(check: OfflineCheck): boolean {
+  return check.state === 'pending' || check.state === 'sentMaybe';
+}
+
+/** The request body as the service gets it. */
+export function requestOf(check: OfflineCheck): CheckInOutLocationRequest {
+  return new CheckInOutLocationRequest(check.body);
+}
+
+/** True when the guest's state at the service already shows the check: inside after a check-in, out after a check-out. */
+export function serviceShows(guest: CheckInItemModel, direction: CheckDirection): boolean {
+  return direction === 'checkIn' ? guest.isDueToCheckOut : !guest.isDueToCheckOut;
+}
+
+/**
+ * The cached guest with the station's own records applied to the totals: those the service has not got yet, and
+ * those it got after the guest was read into the cache (the cached totals cannot include them). Refused records
+ * changed nothing at the service and are left out.
+ */
+export function withLocalChecks(
+  guest: CheckInItemModel,
+  fetchedAt: number,
+  checks: readonly OfflineCheck[],
+): CheckInItemModel {
+  let totalCheckIn = guest.totalCheckIn ?? 0;
+  let totalCheckout = guest.totalCheckout ?? 0;
+  for (const check of checks) {
+    if (check.guestId !== guest.id || check.eventId !== guest.eventId) continue;
+    const counts = isUnsynced(check) || (check.state === 'synced' && (check.syncedAt ?? 0) > fetchedAt);
+    if (!counts) continue;
+    if (check.direction === 'checkIn') totalCheckIn += 1;
+    else totalCheckout += 1;
+  }
+  return guest.copyWith({ totalCheckIn, totalCheckout });
+}
+
+const states: readonly OfflineCheckState[] = ['pending', 'sentMaybe', 'synced', 'refused'];
+
+/** Reads a stored record back; null for anything that is not one (a record of an older layout, a damaged one). */
+export function readOfflineCheck(value: unknown): OfflineCheck | null {
+  if (!isJsonObject(value)) return null;
+  const v = value as Record<string, unknown>;
+  const ok =
+    typeof v.seq === 'number' &&
+    typeof v.eventId === 'number' &&
+    typeof v.guestId === 'string' &&
+    (v.direction === 'checkIn' || v.direction === 'checkOut') &&
+    isJsonObject(v.body) &&
+    typeof v.recordedAt === 'number' &&
+    states.includes(v.state as OfflineCheckState);
+  if (!ok) return null;
+  return {
+    seq: v.seq as number,
+    eventId: v.eventId as number,
+    guestId: v.guestId as string,
+    guestName: typeof v.guestName === 'string' ? v.guestName : null,
+    direction: v.direction as CheckDirection,
+    body: new CheckInOutLocationRequest(v.body as never).toJson(),
+    recordedAt: v.recordedAt as number,
+    state: v.state as OfflineCheckState,
+    syncedAt: typeof v.syncedAt === 'number' ? v.syncedAt : null,
+    refusal: typeof v.refusal === 'string' ? v.refusal : null,
+    online: v.online === true,
+  };
+}

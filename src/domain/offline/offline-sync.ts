@@ -1,0 +1,102 @@
+// Hands the queued check-ins to the service, in order, each once.
+//
+// Every record is marked as "sent, maybe received" before its request goes out, and stays so until an answer
+// comes back. A record in that state (a time-out, a crash, a closed tab in the middle) is not sent blindly again:
+// the guest's state at the service is looked at first, and the record is sent only when the service does not show
+// it. A refusal moves the record to the "needs attention" list with the service's text and the queue goes on; a
+// failure to reach the service stops the run (the next run starts with that record again); a 401 stops it too.
+
+import { getErrorMessage, type NetworkExceptions } from '../network-exceptions';
+import { Failed, type Result } from '../result';
+import { isUnreachable } from '../unreachable';
+import type { CheckInItemModel, CheckInOutLocationRequest, HistoryCheckInModel } from '../models';
+import { isUnsynced, requestOf, serviceShows, type OfflineCheck } from './offline-check';
+import type { OfflineCheckQueue } from './offline-check-queue';
+
+export interface SyncPorts {
+  readonly queue: OfflineCheckQueue;
+  /** The check-in/out request of the online path. */
+  send(body: CheckInOutLocationRequest): Promise<Result<HistoryCheckInModel>>;
+  /** The guest's state at the service (the status operation the station asks before every check). */
+  status(eventId: number, guestId: string): Promise<Result<CheckInItemModel>>;
+  /** Requests that must not overlap a sync request (the cache's page reads) go through the same gate. */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
+  now?(): number;
+}
+
+/** How a run ended: the queue is empty of unsynced records, the service could not be reached, or it said 401. */
+export type SyncOutcome = 'done' | 'unreachable' | 'signedOut';
+
+type Step = 'next' | 'unreachable' | 'signedOut';
+
+export class OfflineSync {
+  private running: Promise<SyncOutcome> | undefined;
+  private rerun = false;
+
+  constructor(private readonly ports: SyncPorts) {}
+
+  /** True while a run is under way. */
+  get isRunning(): boolean {
+    return this.running !== undefined;
+  }
+
+  /**
+   * Runs over the queue. One run at a time: a call during a run gets that run's outcome, and the run goes over the
+   * queue once more before it ends, so a record added meanwhile is not left behind.
+   */
+  sync(): Promise<SyncOutcome> {
+    if (this.running !== undefined) {
+      this.rerun = true;
+      return this.running;
+    }
+    this.running = this.run().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<SyncOutcome> {
+    do {
+      this.rerun = false;
+      for (const check of await this.ports.queue.all()) {
+        if (!isUnsynced(check)) continue;
+        const step = await this.syncOne(check);
+        if (step !== 'next') return step;
+      }
+    } while (this.rerun);
+    return 'done';
+  }
+
+  private async syncOne(check: OfflineCheck): Promise<Step> {
+    const { queue } = this.ports;
+    if (check.state === 'sentMaybe') {
+      const status = await this.request(() => this.ports.status(check.eventId, check.guestId));
+      if (status instanceof Failed) return this.onFailure(check, status.exception.kind);
+      if (serviceShows(status.value, check.direction)) {
+        await queue.update({ ...check, state: 'synced', syncedAt: this.now() });
+        return 'next';
+      }
+    } else {
+      await queue.update({ ...check, state: 'sentMaybe' });
+    }
+    const sent = await this.request(() => this.ports.send(requestOf(check)));
+    if (sent instanceof Failed) return this.onFailure({ ...check, state: 'sentMaybe' }, sent.exception.kind);
+    await queue.update({ ...check, state: 'synced', syncedAt: this.now() });
+    return 'next';
+  }
+
+  private async onFailure(check: OfflineCheck, kind: NetworkExceptions): Promise<Step> {
+    if (isUnreachable(kind)) return 'unreachable';
+    if (kind.kind === 'unauthorisedRequest') return 'signedOut';
+    await this.ports.queue.update({ ...check, state: 'refused', refusal: getErrorMessage(kind) });
+    return 'next';
+  }
+
+  private request<T>(work: () => Promise<T>): Promise<T> {
+    return this.ports.exclusive ? this.ports.exclusive(work) : work();
+  }
+
+  private now(): number {
+    return this.ports.now?.() ?? Date.now();
+  }
+}
