@@ -169,12 +169,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.click('[data-testid="station-leave-full-screen"]');
       await page.waitFor('[data-testid="otp-lock"]');
       await page.type('000000');
-      const refusal = {
-        css: '[data-testid="loading-overlay"][data-kind="error"]',
-        hasText: 'Please try again!',
-      };
-      await page.waitFor(refusal);
-      await page.waitGone(refusal.css);
+      await page.waitFor({ css: '[data-testid="otp-lock-refusal"]', hasText: 'Please try again!' });
       expect(await page.count('[data-testid="scan-button"]')).toBe(0);
       await page.click('[data-testid="otp-lock"] input');
       await page.press('Backspace', 6);
