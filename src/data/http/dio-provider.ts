@@ -1,10 +1,10 @@
 // Holds the station's one HTTP client, built and configured on first use.
 
 import { AppInterceptor } from './app-interceptor';
-import { HttpClient, type FetchLike, type HttpInterceptor } from './http-client';
+import { HttpClient, httpTimeoutMs, type FetchLike, type HttpInterceptor } from './http-client';
 
 export interface DioProviderOptions {
-  /** Longest wait for the reply's status and headers (10 s in the station; tests shorten it). */
+  /** Longest wait for the reply's status and headers (`httpTimeoutMs` in the station; tests shorten it). */
   readonly connectTimeoutMs?: number;
   /** Longest further wait for the reply's body. */
   readonly receiveTimeoutMs?: number;
@@ -27,8 +27,8 @@ export class DioProvider {
     const client = new HttpClient(
       {
         baseUrl: '',
-        connectTimeoutMs: this.options.connectTimeoutMs ?? 10_000,
-        receiveTimeoutMs: this.options.receiveTimeoutMs ?? 10_000,
+        connectTimeoutMs: this.options.connectTimeoutMs ?? httpTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs ?? httpTimeoutMs,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
       },
       this.options.transport,

@@ -19,6 +19,9 @@ export interface HttpInterceptor {
   onError(error: HttpClientError): Promise<HttpClientError>;
 }
 
+/** The station's connect and receive limits, each: long enough for a slow door network, short enough never to hang. */
+export const httpTimeoutMs = 10_000;
+
 export interface HttpClientOptions {
   /** The client's own base URL; requests carry their own (see the service operations). */
   readonly baseUrl: string;
@@ -39,8 +42,8 @@ export class HttpClient {
   ) {
     this.options = {
       baseUrl: options.baseUrl ?? '',
-      connectTimeoutMs: options.connectTimeoutMs ?? 10_000,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? 10_000,
+      connectTimeoutMs: options.connectTimeoutMs ?? httpTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? httpTimeoutMs,
       headers: options.headers ?? {},
     };
   }

@@ -23,6 +23,7 @@ import { CheckInRepository, CredentialRepository } from '../../domain/repositori
 import { SecureStorage, SecureStorageImpl } from '../../platform/secure-store';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { DioProvider } from '../http/dio-provider';
+import { httpTimeoutMs } from '../http/http-client';
 import { ApiService } from '../remote/api-service';
 import { CredentialRepositoryImpl } from '../repositories/credential-repository-impl';
 import { ShareRepositoryImpl } from '../repositories/share-repository-impl';
@@ -31,7 +32,7 @@ let databases = 0;
 
 // The production time limits: these stacks test replies, not time limits, and a short limit turns a busy machine into
 // false timeouts.
-export function buildUseCases(baseUrl: string, timeoutMs = 10_000) {
+export function buildUseCases(baseUrl: string, timeoutMs = httpTimeoutMs) {
   sl.reset();
   sl.registerSingleton(
     SecureStorage,
