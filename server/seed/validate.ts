@@ -1,15 +1,9 @@
-import {
-  accountFields,
-  eventFields,
-  groupDetailFields,
-  hasKind,
-  inviteeFields,
-  kindName,
-  type FieldKind,
-  type FieldTable,
-  type JsonObject,
-} from '../records/fields';
+// Checks a seed file section by section before anything is stored: each section's own rules (ids, PINs, names,
+// the events and groups the others point at), on top of the kind check of every record's fields.
+
 import { inviteeStatuses } from '../store/invitees';
+import type { JsonObject } from '../records/fields';
+import { checkRecord, idLabel, isPositiveInt, Problems, userLabel } from './record-check';
 
 /** A seed file, checked: the records in the shapes the station reads, plus the few secrets the service keeps. */
 export interface Seed {
@@ -49,102 +43,6 @@ export interface SeedInvitee {
 
 export class SeedError extends Error {}
 
-const maxProblems = 20;
-
-/** Fields the service works out itself: a seed file that sets them is refused rather than silently overridden. */
-const computed: Record<string, Record<string, string>> = {
-  events: { password: 'is never stored or sent; leave it out' },
-  admins: {
-    token: 'is issued at sign-in; leave it out',
-    mstEvent: 'comes from the event named by "eventId"; leave it out',
-  },
-  invitees: {
-    infoEvent: 'comes from the event; leave it out',
-    groupInvite: 'comes from the group named by "groupInviteId"; leave it out',
-    groupInviteName: 'comes from the group named by "groupInviteId"; leave it out',
-    totalCheckIn: 'is counted from the check-ins; leave it out',
-    totalCheckout: 'is counted from the check-outs; leave it out',
-  },
-};
-
-/** Extra fields a seed record may carry beyond the station's record. */
-const extras: Record<string, FieldTable> = {
-  events: [
-    ['pin', 'text'],
-    ['confirmCheckOut', 'bool'],
-  ],
-  admins: [],
-  groups: [],
-  // A photo of the guest's face to enrol: a path relative to the seed file, or a data URL (see server/face).
-  invitees: [['facePhoto', 'text']],
-};
-
-const tables: Record<string, FieldTable> = {
-  events: eventFields,
-  groups: groupDetailFields,
-  admins: accountFields,
-  invitees: inviteeFields,
-};
-
-class Problems {
-  readonly list: string[] = [];
-  add(where: string, what: string): void {
-    if (this.list.length < maxProblems) this.list.push(`${where}: ${what}`);
-    else if (this.list.length === maxProblems) this.list.push('... (more problems not shown)');
-  }
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'string'
-    ? `the text ${JSON.stringify(value.slice(0, 40))}`
-    : `${typeof value} ${JSON.stringify(value)}`;
-}
-
-/** Checks the kinds of one record's fields and returns it with dates normalised to ISO text (UTC). */
-function checkRecord(
-  section: string,
-  index: number,
-  label: (r: JsonObject) => string,
-  raw: unknown,
-  problems: Problems,
-): JsonObject | undefined {
-  const base = `${section}[${index}]`;
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    problems.add(base, 'must be a JSON object');
-    return undefined;
-  }
-  const record = raw as JsonObject;
-  const where = `${base}${label(record)}`;
-  const kinds = new Map<string, FieldKind>([...tables[section]!, ...extras[section]!]);
-  const out: JsonObject = {};
-  let okay = true;
-  for (const [key, value] of Object.entries(record)) {
-    const kind = kinds.get(key);
-    const computedWhy = computed[section]?.[key];
-    if (computedWhy) {
-      problems.add(`${where}.${key}`, computedWhy);
-      okay = false;
-    } else if (!kind) {
-      problems.add(`${where}.${key}`, 'is not a field of this record');
-      okay = false;
-    } else if (!hasKind(kind, value)) {
-      problems.add(`${where}.${key}`, `must be ${kindName(kind)} or null, not ${describe(value)}`);
-      okay = false;
-    } else {
-      out[key] = kind === 'date' && typeof value === 'string' ? new Date(value).toISOString() : value;
-    }
-  }
-  return okay ? out : undefined;
-}
-
-const idLabel = (r: JsonObject): string => (r.id !== undefined ? ` (id ${JSON.stringify(r.id)})` : '');
-const userLabel = (r: JsonObject): string =>
-  typeof r.user === 'string' ? ` (user ${JSON.stringify(r.user)})` : '';
-
-const isPositiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-
 /** Checks a parsed seed document; throws a `SeedError` listing every bad record and field. */
 export function validateSeed(doc: unknown, source: string): Seed {
   const problems = new Problems();
@@ -168,8 +66,29 @@ export function validateSeed(doc: unknown, source: string): Seed {
     return value;
   };
 
+  const events = checkEvents(section('events'), problems);
+  const eventIds = new Set(events.map((e) => e.id));
+  const groups = checkGroups(section('groups'), eventIds, problems);
+  const groupEvent = new Map(groups.map((g) => [g.id, g.eventId]));
+  const admins = checkAdmins(section('admins'), eventIds, problems);
+  const invitees = checkInvitees(section('invitees'), eventIds, groupEvent, problems);
+
+  if (events.length === 0 && problems.list.length === 0)
+    problems.add('events', 'at least one event is required');
+  if (admins.length === 0 && problems.list.length === 0)
+    problems.add('admins', 'at least one administrator is required');
+  if (problems.list.length > 0) {
+    throw new SeedError(
+      `${source} was not loaded (nothing was stored):\n  - ${problems.list.join('\n  - ')}`,
+    );
+  }
+  return { events, groups, admins, invitees };
+}
+
+/** The events: a unique id, a six-digit PIN and a known test status. */
+function checkEvents(raws: unknown[], problems: Problems): SeedEvent[] {
   const events: SeedEvent[] = [];
-  section('events').forEach((raw, i) => {
+  raws.forEach((raw, i) => {
     const r = checkRecord('events', i, idLabel, raw, problems);
     if (!r) return;
     const where = `events[${i}]${idLabel(r)}`;
@@ -183,10 +102,13 @@ export function validateSeed(doc: unknown, source: string): Seed {
     const { pin, confirmCheckOut, ...rest } = r;
     events.push({ id: r.id, pin, confirmCheckOut: confirmCheckOut === true, doc: rest });
   });
-  const eventIds = new Set(events.map((e) => e.id));
+  return events;
+}
 
+/** The groups: a unique whole-number id (as text) and an event of this file. */
+function checkGroups(raws: unknown[], eventIds: Set<number>, problems: Problems): SeedGroup[] {
   const groups: SeedGroup[] = [];
-  section('groups').forEach((raw, i) => {
+  raws.forEach((raw, i) => {
     const r = checkRecord('groups', i, idLabel, raw, problems);
     if (!r) return;
     const where = `groups[${i}]${idLabel(r)}`;
@@ -200,11 +122,14 @@ export function validateSeed(doc: unknown, source: string): Seed {
     const { id: _id, eventId: _eventId, ...rest } = r;
     groups.push({ id, eventId: r.eventId, doc: rest });
   });
-  const groupEvent = new Map(groups.map((g) => [g.id, g.eventId]));
+  return groups;
+}
 
+/** The administrators: a unique login name, a password, and at most an event of this file. */
+function checkAdmins(raws: unknown[], eventIds: Set<number>, problems: Problems): SeedAdmin[] {
   const admins: SeedAdmin[] = [];
   const users = new Set<string>();
-  section('admins').forEach((raw, i) => {
+  raws.forEach((raw, i) => {
     const r = checkRecord('admins', i, userLabel, raw, problems);
     if (!r) return;
     const where = `admins[${i}]${userLabel(r)}`;
@@ -233,9 +158,19 @@ export function validateSeed(doc: unknown, source: string): Seed {
     });
   });
 
+  return admins;
+}
+
+/** The invitees: an id unique in their event, a group of the same event and a known status. */
+function checkInvitees(
+  raws: unknown[],
+  eventIds: Set<number>,
+  groupEvent: Map<number, number>,
+  problems: Problems,
+): SeedInvitee[] {
   const invitees: SeedInvitee[] = [];
   const inviteeKeys = new Set<string>();
-  section('invitees').forEach((raw, i) => {
+  raws.forEach((raw, i) => {
     const r = checkRecord('invitees', i, idLabel, raw, problems);
     if (!r) return;
     const where = `invitees[${i}]${idLabel(r)}`;
@@ -277,14 +212,5 @@ export function validateSeed(doc: unknown, source: string): Seed {
     });
   });
 
-  if (events.length === 0 && problems.list.length === 0)
-    problems.add('events', 'at least one event is required');
-  if (admins.length === 0 && problems.list.length === 0)
-    problems.add('admins', 'at least one administrator is required');
-  if (problems.list.length > 0) {
-    throw new SeedError(
-      `${source} was not loaded (nothing was stored):\n  - ${problems.list.join('\n  - ')}`,
-    );
-  }
-  return { events, groups, admins, invitees };
+  return invitees;
 }
