@@ -4,12 +4,19 @@ import { checkServiceBaseUrl } from './scripts/service-url.ts';
 import { zxingWasmPlugin } from './scripts/zxing-wasm-plugin.ts';
 import { faceModelsPlugin } from './scripts/face-models-plugin.ts';
 import { stationPwaPlugin } from './scripts/pwa-plugin.ts';
+import { stationCspPlugin } from './scripts/csp-plugin.ts';
 
 // The service base URL is fixed when the station is built; an empty value means "this page's origin + /api/".
 const serviceBaseUrl = checkServiceBaseUrl(process.env.VITE_SERVICE_BASE_URL);
 
 export default defineConfig({
-  plugins: [react(), zxingWasmPlugin(), faceModelsPlugin(), stationPwaPlugin()],
+  plugins: [
+    react(),
+    zxingWasmPlugin(),
+    faceModelsPlugin(),
+    stationPwaPlugin(),
+    stationCspPlugin(serviceBaseUrl),
+  ],
   define: {
     __SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
   },

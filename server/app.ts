@@ -103,8 +103,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       trustProxy: false,
     });
     installErrorHandling(app);
-    app.addHook('onSend', (_request, reply, payload, done) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      // API replies carry guests' names, phones and e-mails: no browser or proxy may keep them.
+      if (request.url === '/api' || request.url.startsWith('/api/'))
+        reply.header('Cache-Control', 'no-store');
       done(null, payload);
     });
     if (settings.corsOrigins.length > 0) {

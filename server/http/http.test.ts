@@ -11,7 +11,11 @@ let server: TestServer;
 beforeAll(async () => {
   const staticDir = mkdtempSync(join(tmpdir(), 'station-'));
   mkdirSync(join(staticDir, 'assets', 'icons'), { recursive: true });
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>station</title>');
+  // The policy as the build writes it: a meta tag with its quotes escaped.
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; connect-src &#39;self&#39; https://svc.example"><title>station</title>`,
+  );
   writeFileSync(join(staticDir, 'sw.js'), 'self.x = 1;');
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(staticDir, 'assets', 'index-AbC_d-12.js'), 'console.log(1)');
@@ -62,6 +66,31 @@ describe('the built station', () => {
     });
     expect(status).toBe(404);
     expect(body).not.toContain('root:');
+  });
+});
+
+describe('headers', () => {
+  it.each(['/', '/home', '/sw.js', '/assets/index-AbC_d-12.js'])(
+    "serves %s with the build's policy, and no page of another site may frame it",
+    async (path) => {
+      const res = await get(path);
+      expect(res.headers.get('content-security-policy')).toBe(
+        "default-src 'self'; connect-src 'self' https://svc.example; frame-ancestors 'none'",
+      );
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  it('lets no API reply be kept by a browser or a proxy, refusals and errors included', async () => {
+    const token = await server.signIn('alice', passwords.alice);
+    const replies = await Promise.all([
+      server.call('POST', 'MstUserInvite/listFilter', { token, body: { eventId: 1 } }),
+      server.call('POST', 'MstUserInvite/listFilter', { token, body: { eventId: 2 } }),
+      server.call('GET', 'MstEvent/detail?id=1'),
+      server.call('GET', 'nothing/here', { token }),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 401, 404]);
+    for (const reply of replies) expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { statSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
 import { refusal } from './envelope';
+import { stationPolicyHeader } from './station-policy';
 
 /** Files that must be revalidated on every load so a new build reaches the devices (the service worker above all). */
 const alwaysRevalidate =
@@ -37,6 +38,7 @@ export async function serveStation(app: FastifyInstance, staticDir: string): Pro
     lastModified: true,
   });
 
+  const policy = stationPolicyHeader(staticDir);
   const sendIndex = (reply: FastifyReply): FastifyReply | string => {
     if (!isFile(join(staticDir, 'index.html'))) {
       return reply
@@ -52,6 +54,8 @@ export async function serveStation(app: FastifyInstance, staticDir: string): Pro
   app.get('/*', (request, reply) => {
     const raw = (request.params as { '*': string })['*'];
     if (raw === 'api' || raw.startsWith('api/')) return reply.code(404).send(refusal('Not found'));
+    // On every file of the station, scripts included: a worker takes its policy from its own script's reply.
+    reply.header('Content-Security-Policy', policy()).header('X-Frame-Options', 'DENY');
     const path = raw ? normalize(raw).replace(/^[/\\]+/, '') : '';
     if (path.includes('\0') || path.split(sep).includes('..'))
       return reply.code(404).type('text/plain').send('Not found');
