@@ -1,5 +1,5 @@
-import { AttemptLimiter } from './auth/attempt-limiter';
-import { SignInLimit } from './auth/sign-in-limit';
+import { accountSlowDown, SignInLimit } from './auth/sign-in-limit';
+import { SlowDown } from './auth/slow-down';
 import { TokenStore } from './auth/tokens';
 import type { Db } from './db/open';
 import type { FaceMatcher } from './face/matcher';
@@ -28,8 +28,8 @@ export interface Service {
   faces: FaceMatcher;
   /** Failed sign-ins per client address (and login name). */
   signInLimit: SignInLimit;
-  /** Wrong PINs per event. */
-  pinLimiter: AttemptLimiter;
+  /** Wrong PINs per event, from any station: slowed down as sign-ins are per login name. */
+  pinLimiter: SlowDown;
 }
 
 export function createService(settings: Settings, db: Db, faces: FaceMatcher): Service {
@@ -49,6 +49,6 @@ export function createService(settings: Settings, db: Db, faces: FaceMatcher): S
     uploads: new UploadStore(db, settings.dataDir),
     faces,
     signInLimit: new SignInLimit(settings.loginMaxAttempts),
-    pinLimiter: new AttemptLimiter(settings.pinMaxAttempts, 60_000),
+    pinLimiter: new SlowDown(settings.pinMaxAttempts, accountSlowDown.maxDelayMs, accountSlowDown.restMs),
   };
 }

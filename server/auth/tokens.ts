@@ -43,3 +43,17 @@ export class TokenStore {
     this.remove.run(hashOf(token));
   }
 }
+
+/**
+ * Ends every sign-in of an administrator at once, the station's tokens and the invitations page's sessions alike
+ * (the station meets a 401 at its next call and signs out). Returns how many were live.
+ */
+export function revokeAllOf(db: Db, adminId: number, now = Date.now()): number {
+  const live = db
+    .prepare<[number, number], { n: number }>(
+      'SELECT count(*) AS n FROM tokens WHERE admin_id = ? AND expires_at > ?',
+    )
+    .get(adminId, now)!.n;
+  db.prepare('DELETE FROM tokens WHERE admin_id = ?').run(adminId);
+  return live;
+}

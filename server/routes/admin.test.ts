@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { rawRequest, startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
 import { accountFields, eventFields } from '../records/fields';
 
@@ -75,6 +75,22 @@ describe('sign-in', () => {
     expect(blocked.body.retText).toMatch(/^Too many failed sign-ins\. Try again in \d+ seconds\.$/);
     // Other names are not affected.
     expect(await server.signIn('bob', passwords.bob)).toBeTruthy();
+  });
+
+  it('slows down guesses at one name spread over many addresses, and lets the right password in after the wait', async () => {
+    const from = (n: number, pass: string) =>
+      rawRequest(`${server.url}/api/MstUserAdmin/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: 'alice', pass }),
+        localAddress: `127.0.0.${n}`,
+      }).then((r) => (JSON.parse(r.text) as { retText: string }).retText);
+    // Three guesses (the limit) from three addresses, one each: within every per-address limit.
+    for (const n of [11, 12, 13]) expect(await from(n, 'guess')).toBe('Incorrect login name or password');
+    expect(await from(14, 'guess')).toBe('Too many failed sign-ins. Try again in 1 seconds.');
+    expect(await from(15, passwords.alice)).toMatch(/^Too many failed sign-ins/);
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(await from(16, passwords.alice)).toBe('Signed in');
   });
 });
 

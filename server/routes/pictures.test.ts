@@ -1,6 +1,5 @@
-import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { rawRequest, startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
 
 let server: TestServer;
@@ -110,26 +109,16 @@ describe('photo upload', () => {
     form.append('file', new Blob([jpeg(100)]), 'c.jpg');
     const request = new Request('http://x/', { method: 'POST', body: form });
     const body = Buffer.from(await request.arrayBuffer());
-    const address = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest(
-        `${server.url}/api/AWS/save-image-s3?eventId=1&userId=g1`,
-        {
-          method: 'POST',
-          headers: {
-            Host: 'attacker.example',
-            Authorization: `Bearer ${alice}`,
-            'Content-Type': request.headers.get('content-type')!,
-          },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          res.on('end', () => resolve((JSON.parse(text) as { data: string }).data));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
+    const reply = await rawRequest(`${server.url}/api/AWS/save-image-s3?eventId=1&userId=g1`, {
+      method: 'POST',
+      headers: {
+        Host: 'attacker.example',
+        Authorization: `Bearer ${alice}`,
+        'Content-Type': request.headers.get('content-type')!,
+      },
+      body,
     });
+    const address = (JSON.parse(reply.text) as { data: string }).data;
     expect(address.startsWith(`${server.url}/uploads/1/`)).toBe(true);
   });
 

@@ -37,7 +37,7 @@ describe('PIN confirmation', () => {
     expect(reply.body.retText).toBe('"pinCode" must be a text');
   });
 
-  it('blocks the event, right PIN included, after too many wrong ones within a minute, also when sent at once', async () => {
+  it('slows the event down, right PIN included, after too many wrong ones, also when sent at once', async () => {
     // One wrong attempt was made above (the right one does not count); of three more sent at once, only two
     // fit under the limit of three.
     const burst = await Promise.all(['000001', '000002', '000003'].map((p) => confirm(1, p)));
@@ -49,5 +49,9 @@ describe('PIN confirmation', () => {
     expect(blocked.body.retText).toMatch(/^Too many wrong PINs\. Try again in \d+ seconds\.$/);
     // Another event keeps its own count.
     expect((await confirm(2, pins[2], bob)).body.retCode).toBe(0);
+    // A slow-down, not a lock-out: once the wait has passed, the right PIN is taken.
+    const seconds = Number(/in (\d+) seconds/.exec(blocked.body.retText as string)![1]);
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 100));
+    expect((await confirm(1, pins[1])).body.retCode).toBe(0);
   });
 });

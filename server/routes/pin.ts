@@ -6,7 +6,7 @@ import { asObject, requiredInt, requiredText } from '../http/input';
 import type { Service } from '../service';
 
 export function pinRoutes(app: FastifyInstance, service: Service): void {
-  // The kiosk PIN of the event; wrong attempts are limited per event and minute.
+  // The kiosk PIN of the event; wrong attempts are slowed down per event.
   app.post('/InfoPin/confirm-code', async (request) => {
     const body = asObject(request.body);
     const eventId = requiredInt(body, 'eventId');
@@ -18,7 +18,7 @@ export function pinRoutes(app: FastifyInstance, service: Service): void {
     const wait = service.pinLimiter.begin(key);
     if (wait > 0) throw new Refusal(`Too many wrong PINs. Try again in ${wait} seconds.`);
     if (!(await verifySecret(pin, event.row.pin_hash))) throw new Refusal('Wrong PIN');
-    service.pinLimiter.forgive(key);
+    service.pinLimiter.succeeded(key);
     return ok('PIN confirmed');
   });
 }

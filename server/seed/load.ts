@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { hashSecret, verifySecret } from '../auth/passwords';
+import { revokeAllOf } from '../auth/tokens';
 import type { Db } from '../db/open';
 import { recountStats } from '../db/schema';
 import type { Settings } from '../settings';
@@ -113,10 +114,12 @@ async function followDemoSecrets(db: Db, settings: Settings): Promise<void> {
     .prepare<[], { id: number; pass_hash: string }>("SELECT id, pass_hash FROM admins WHERE user = 'admin'")
     .get();
   if (admin && !(await verifySecret(settings.demoPassword, admin.pass_hash))) {
-    db.prepare('UPDATE admins SET pass_hash = ? WHERE id = ?').run(
-      await hashSecret(settings.demoPassword),
-      admin.id,
-    );
+    // A changed password is often the answer to a lost phone: the old password's sign-ins end with it.
+    const hash = await hashSecret(settings.demoPassword);
+    db.transaction(() => {
+      db.prepare('UPDATE admins SET pass_hash = ? WHERE id = ?').run(hash, admin.id);
+      revokeAllOf(db, admin.id);
+    })();
   }
   for (const event of db
     .prepare<[], { id: number; pin_hash: string }>('SELECT id, pin_hash FROM events')

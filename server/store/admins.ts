@@ -1,3 +1,4 @@
+import { revokeAllOf } from '../auth/tokens';
 import type { Db } from '../db/open';
 import { accountFields, shape, type JsonObject } from '../records/fields';
 import type { EventStore } from './events';
@@ -17,7 +18,7 @@ export class AdminStore {
   private readonly setPass;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly events: EventStore,
   ) {
     this.byUser = db.prepare<[string], AdminRow>(
@@ -37,8 +38,12 @@ export class AdminStore {
     return this.byId.get(id);
   }
 
+  /** A new password ends every sign-in made with the old one. */
   updatePassHash(id: number, hash: string): void {
-    this.setPass.run(hash, id);
+    this.db.transaction(() => {
+      this.setPass.run(hash, id);
+      revokeAllOf(this.db, id);
+    })();
   }
 
   /** The account as the station's `AccountModel` reads it, with the current event nested. The password is never sent. */
