@@ -7,10 +7,10 @@ import loginReply from '../../fixtures/login.json';
 import { AccountModel } from '../../src/domain/models';
 import { createStationFaceBranch } from '../../src/features/check-in/face/station-face-branch';
 import { FrameSampler } from '../../src/features/check-in/sampling';
-import { detectFaces, type AnalysisStation } from '../../src/features/check-in/station/analysis-step';
+import { detectFaces, type FrameAnalysis } from '../../src/features/check-in/station/analysis-step';
+import { BusyGuard } from '../../src/features/check-in/station/busy-guard';
 import type { FaceBranch } from '../../src/features/check-in/station/face-branch';
-import { handleQrcode } from '../../src/features/check-in/station/qr-pipeline';
-import { RecentGuests } from '../../src/features/check-in/station/recent-guests';
+import { stationContextForTests } from '../../src/features/check-in/testing/station-context';
 import { CameraController } from '../../src/platform/camera/camera-controller';
 import { availableCameras } from '../../src/platform/camera/camera-service';
 import { DetectorClient } from '../../src/platform/detector/detector-client';
@@ -47,73 +47,41 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
   const json = structuredClone(loginReply.data) as { mstEvent: { isCheckinFace: boolean } };
   json.mstEvent.isCheckinFace = setup === 'face-on';
   const account = AccountModel.fromJson(json);
-  const recentGuests = new RecentGuests();
+  const busy = new BusyGuard();
+  const context = stationContextForTests(
+    {
+      getAccount: () => account,
+      readBarcodes: (frame) => reader.detectBarcodes(frame),
+      services: {
+        isCheckInOut: nothing,
+        checkTesting: nothing,
+        compareFace: nothing,
+        detailInvite: nothing,
+        saveImgS3: nothing,
+        actionCheckInOut: nothing,
+      },
+    },
+    { recordCheck: nothing, handleError: () => Promise.resolve(true), confirmCheckOut: nothing },
+  );
   let faceDetections = 0;
   let faceBranch: FaceBranch | null = null;
   if (setup !== 'qr-only') {
     const client = new FaceDetectorClient();
     if (setup === 'face-on') await client.warmUp();
-    faceBranch = createStationFaceBranch(
-      {
-        getAccount: () => account,
-        isOnScreen: () => true,
-        getCamera: () => null,
-        getCurrentLocation: () => Promise.resolve(null),
-        outcome: () => ({
-          recordCheck: nothing,
-          handleError: () => Promise.resolve(true),
-          confirmCheckOut: nothing,
-        }),
-        loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
-        recentGuests,
-        setIsShowComfirmModal: () => {},
+    faceBranch = createStationFaceBranch(context, () => ({
+      detectFaces: (input) => {
+        faceDetections += 1;
+        return client.detectFaces(input);
       },
-      () => ({
-        detectFaces: (input) => {
-          faceDetections += 1;
-          return client.detectFaces(input);
-        },
-        dispose: () => client.dispose(),
-      }),
-    );
+      dispose: () => client.dispose(),
+    }));
   }
-
-  let busy = false;
   const geometry = {
     scanWindow: { left: 0, top: 0, right: 1, bottom: 1 },
     canvasSize: { width: 400, height: 800 },
     lens: 'front' as const,
   };
-  const station: AnalysisStation = {
-    getAccount: () => account,
-    isBusy: () => busy,
-    isShowComfirmModal: () => false,
-    setIsShowComfirmModal: () => {},
-    claimBusy: () => {
-      busy = true;
-      return () => (busy = false);
-    },
-    openSheets: () => 0,
-    geometry: () => geometry,
-    faceBranch: () => faceBranch,
-    handleQrcode: (input, frameGeometry) =>
-      handleQrcode(
-        {
-          getAccount: () => account,
-          isOnScreen: () => true,
-          readBarcodes: (frame) => reader.detectBarcodes(frame),
-          getCurrentLocation: () => Promise.resolve(null),
-          outcome: { recordCheck: nothing, handleError: nothing, confirmCheckOut: nothing },
-          services: { isCheckInOut: nothing, checkTesting: nothing },
-          loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
-          recentGuests,
-          setIsShowComfirmModal: () => {},
-        },
-        input,
-        frameGeometry,
-      ),
-    handleError: () => Promise.resolve(true),
-  };
+  const analysis: FrameAnalysis = { busy, geometry: () => geometry, faceBranch };
 
   const video = controller.videoElement;
   const result: AnalysisRun = {
@@ -126,11 +94,11 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
   try {
     await new Promise<void>((done, fail) => {
       controller.startImageStream((frame) => {
-        if (!sampler.offer(busy)) return;
+        if (!sampler.offer(busy.isBusy)) return;
         const t0 = performance.now();
         const input = frame.toDetectorInput(0);
         if (!input) return fail(new Error('frame could not be captured'));
-        detectFaces(station, input)
+        detectFaces(context, analysis, input)
           .then(() => {
             result.analysisMs.push(performance.now() - t0);
             if (result.analysisMs.length >= frames) done();

@@ -12,7 +12,7 @@ import { setDebugSink } from '../../../core/debug';
 import { sl } from '../../../core/registry';
 import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
 import { CheckInRepository } from '../../../domain/repositories';
-import { CheckTesting, CompareFace, IscheckInOut } from '../../../domain/usecases';
+import { CompareFace } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import { boxFromRect } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
@@ -20,7 +20,11 @@ import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec'
 import { HeldReplyServer } from '../testing/held-reply-server';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
 import { RecentGuests } from '../station/recent-guests';
-import { recogniseFace, type FacePipelineContext, type PhotoCamera } from './face-pipeline';
+import { registryStationServices } from '../station-services';
+import type { PhotoCamera, StationContext } from '../station/station-context';
+import { StationPause } from '../station/station-pause';
+import { stationContextForTests } from '../testing/station-context';
+import { recogniseFace } from './face-pipeline';
 
 const SEARCH = 'AWS/search-face';
 const DETAIL = 'MstUserInvite/detail/12';
@@ -93,7 +97,8 @@ function station(
   const searched: string[] = [];
   const overlay: string[] = [];
   let clock = 0;
-  let isShowComfirmModal = true;
+  const pause = new StationPause(() => 0);
+  pause.hold();
   const camera: PhotoCamera = {
     takePicture: options.takePicture ?? (() => Promise.resolve(picture('photo'))),
   };
@@ -108,18 +113,40 @@ function station(
     reencodeJpeg: () => Promise.resolve(picture('compressed')),
     ...options.codec,
   };
-  const context: FacePipelineContext = {
-    getAccount: () => AccountModel.fromJson(loginReply.data),
-    isOnScreen: () => onScreen,
-    getCamera: () => (options.camera === 'none' ? null : camera),
-    getCurrentLocation: () => {
-      calls.push('location');
-      onScreen = options.onScreenAfterLocation ?? true;
-      return Promise.resolve(
-        options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
-      );
+  const context: StationContext = stationContextForTests(
+    {
+      getAccount: () => AccountModel.fromJson(loginReply.data),
+      isOnScreen: () => onScreen,
+      getCamera: () => (options.camera === 'none' ? null : camera),
+      getCurrentLocation: () => {
+        calls.push('location');
+        onScreen = options.onScreenAfterLocation ?? true;
+        return Promise.resolve(
+          options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
+        );
+      },
+      services: {
+        ...registryStationServices,
+        compareFace: (param) => {
+          searched.push(`${param.collection} ${param.file.name}`);
+          return sl.get(CompareFace).call(param);
+        },
+      },
+      loading: {
+        show: () => {
+          overlay.push('show');
+          return Promise.resolve();
+        },
+        dismiss: () => {
+          overlay.push('dismiss');
+          return Promise.resolve();
+        },
+      },
+      recentGuests: new RecentGuests(3_000, () => clock),
+      pause,
+      now: () => options.now ?? DURING,
     },
-    outcome: () => ({
+    {
       recordCheck: ({ guestId, groupId, direction, photo }) => {
         const kind = direction === 'in' ? 'checkIn' : 'checkOut';
         const eventId = context.getAccount().eventId;
@@ -136,38 +163,16 @@ function station(
         calls.push(`confirm ${guest.id}`);
         return Promise.resolve(options.confirmed ?? true);
       },
-    }),
-    services: {
-      compareFace: (param) => {
-        searched.push(`${param.collection} ${param.file.name}`);
-        return sl.get(CompareFace).call(param);
-      },
-      checkTesting: (param) => sl.get(CheckTesting).call(param),
-      isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
     },
-    loading: {
-      show: () => {
-        overlay.push('show');
-        return Promise.resolve();
-      },
-      dismiss: () => {
-        overlay.push('dismiss');
-        return Promise.resolve();
-      },
-    },
-    recentGuests: new RecentGuests(3_000, () => clock),
-    setIsShowComfirmModal: (value) => (isShowComfirmModal = value),
-    now: () => options.now ?? DURING,
-    photoName: () => 'CAP1.jpg',
-    codec,
-  };
+  );
+  const photos = { photoName: () => 'CAP1.jpg', codec };
   return {
-    run: () => recogniseFace(context, FACE, FRAME),
+    run: () => recogniseFace(context, FACE, FRAME, photos),
     calls,
     crops,
     searched,
     overlay,
-    isShowComfirmModal: () => isShowComfirmModal,
+    isShowComfirmModal: () => pause.isShowComfirmModal,
     advance: (ms: number) => (clock += ms),
   };
 }

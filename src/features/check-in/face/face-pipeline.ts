@@ -6,18 +6,8 @@
 // result sheet in turn. A failure it does not handle itself (an undecodable photo, the camera dropped while the
 // photo was taken, a guest without an invitation group) is raised to the analysis step, which shows "Server
 // error"; the loading overlay it put up is always taken down.
-import { DateTimeValue } from '../../../core/date-time-value';
 import { debugPrint } from '../../../core/debug';
-import {
-  CompareFaceRequest,
-  IsCheckInOutRequest,
-  OnlyIdParamsModel,
-  type AccountModel,
-  type CheckInItemModel,
-  type CheckTestingModal,
-  type LongLatRequest,
-} from '../../../domain/models';
-import type { Result } from '../../../domain/result';
+import { CompareFaceRequest, IsCheckInOutRequest, OnlyIdParamsModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { Size } from '../../../platform/detector/detector-types';
@@ -25,9 +15,9 @@ import type { DetectedFace } from '../../../platform/detector/face-types';
 import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/photo-codec';
 import { carryOut, decideFor } from '../check-steps';
 import type { Rect } from '../geometry';
-import type { OutcomeHandlers } from '../outcome';
-import type { LoadingPort, QrFrameGeometry } from '../station/qr-pipeline';
-import { guestKey, type RecentGuests } from '../station/recent-guests';
+import type { QrFrameGeometry } from '../station/qr-pipeline';
+import { guestKey } from '../station/recent-guests';
+import type { PhotoCamera, StationContext } from '../station/station-context';
 import { compressImage } from './compress-image';
 import { chooseFace } from './face-choice';
 import { copyNameOf, mirroredRectOf, newPhotoName, photoRectOf } from './face-photos';
@@ -35,41 +25,19 @@ import { copyNameOf, mirroredRectOf, newPhotoName, photoRectOf } from './face-ph
 /** The crop is encoded at full quality; only the recompression lowers it. */
 const CROP_QUALITY = 1;
 
-/** The three service calls of the branch; the station's default takes each use case from the registry when used. */
-export interface FaceServices {
-  compareFace(param: CompareFaceRequest): Promise<Result<string>>;
-  checkTesting(param: OnlyIdParamsModel): Promise<Result<CheckTestingModal>>;
-  isCheckInOut(param: IsCheckInOutRequest): Promise<Result<CheckInItemModel>>;
-}
-
-/** The station's camera as the branch uses it: a still photo. */
-export interface PhotoCamera {
-  takePicture(): Promise<Blob>;
-}
-
-/** What the branch needs from the station, read at the moment of use. */
-export interface FacePipelineContext {
-  readonly getAccount: () => AccountModel;
-  readonly isOnScreen: () => boolean;
-  /** The camera in use, or null when the station has none. */
-  readonly getCamera: () => PhotoCamera | null;
-  readonly getCurrentLocation: () => Promise<LongLatRequest | null>;
-  readonly outcome: () => Pick<OutcomeHandlers, 'recordCheck' | 'handleError' | 'confirmCheckOut'>;
-  readonly services: FaceServices;
-  readonly loading: LoadingPort;
-  readonly recentGuests: RecentGuests;
-  readonly setIsShowComfirmModal: (value: boolean) => void;
+/** How the branch names and encodes its photo files; the browser's codec and fresh names by default. */
+export interface FacePhotoOptions {
   readonly codec?: PhotoCodec;
-  readonly now?: () => DateTimeValue;
   readonly photoName?: () => string;
 }
 
 /** Takes the first suitable face of the frame, if any, and recognises it. The input is closed at the end. */
 export async function handleFaces(
-  context: FacePipelineContext,
+  context: StationContext,
   input: DetectorInput,
   faces: readonly DetectedFace[],
   geometry: QrFrameGeometry & { scanWindow: Rect },
+  photos: FacePhotoOptions = {},
 ): Promise<void> {
   try {
     const { size, rotation } = input.metadata;
@@ -84,7 +52,7 @@ export async function handleFaces(
       },
       context.isOnScreen,
     );
-    if (face !== null) await recogniseFace(context, face, size);
+    if (face !== null) await recogniseFace(context, face, size, photos);
   } finally {
     input.close();
   }
@@ -92,15 +60,16 @@ export async function handleFaces(
 
 /** The still photo, the crop and the two recompressed files; null when a compression yielded nothing. */
 async function photoFiles(
-  context: FacePipelineContext,
+  context: StationContext,
   camera: PhotoCamera,
   face: DetectedFace,
   frameSize: Size,
+  photos: FacePhotoOptions,
 ): Promise<{ search: File; upload: File } | null> {
-  const codec = context.codec ?? browserPhotoCodec;
+  const codec = photos.codec ?? browserPhotoCodec;
   const taken = await camera.takePicture();
   if (context.getCamera() !== camera) throw new Error('the camera was dropped while the photo was taken');
-  const name = context.photoName?.() ?? newPhotoName();
+  const name = photos.photoName?.() ?? newPhotoName();
   const copy = new File([taken], copyNameOf(name), { type: taken.type });
   const picture = await codec.decode(taken);
   let photo: File;
@@ -122,9 +91,10 @@ async function photoFiles(
 
 /** Recognises the chosen face and checks the guest in or out. */
 export async function recogniseFace(
-  context: FacePipelineContext,
+  context: StationContext,
   face: DetectedFace,
   frameSize: Size,
+  photos: FacePhotoOptions = {},
 ): Promise<void> {
   const texts = () => AppLocal.current.checkInMessages;
   const camera = context.getCamera();
@@ -153,14 +123,14 @@ export async function recogniseFace(
     const location = await context.getCurrentLocation();
     if (location === null) {
       await dismissOverlay();
-      context.setIsShowComfirmModal(false);
+      context.pause.resume();
       return;
     }
 
-    const files = await photoFiles(context, camera, face, frameSize);
+    const files = await photoFiles(context, camera, face, frameSize, photos);
     if (files === null) {
       await dismissOverlay();
-      context.setIsShowComfirmModal(false);
+      context.pause.resume();
       return;
     }
 
@@ -172,7 +142,7 @@ export async function recogniseFace(
     );
     if (!match.isSuccess || typeof match.value !== 'string') {
       handedToSheet();
-      await context.outcome().handleError(null, texts().dataNotFound);
+      await context.outcome.handleError(null, texts().dataNotFound);
       return;
     }
     const inviteeId = match.value;
@@ -192,20 +162,20 @@ export async function recogniseFace(
     );
     if (!reply.isSuccess || !context.isOnScreen()) {
       handedToSheet();
-      await context.outcome().handleError(null, texts().tryAgain);
+      await context.outcome.handleError(null, texts().tryAgain);
       return;
     }
     const guest = reply.value;
 
     const decision = await decideFor(context, guest, eventId, async () => {
       // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
-      context.setIsShowComfirmModal(true);
+      context.pause.hold();
       await dismissOverlay();
     });
     const end = await carryOut(decision, {
       record: (direction) => {
         handedToSheet();
-        return context.outcome().recordCheck({
+        return context.outcome.recordCheck({
           guestId: inviteeId,
           groupId: guest.groupInviteId,
           direction,
@@ -214,14 +184,14 @@ export async function recogniseFace(
         });
       },
       confirm: async () => {
-        const confirmed = await context.outcome().confirmCheckOut(guest);
+        const confirmed = await context.outcome.confirmCheckOut(guest);
         if (confirmed) await showOverlay();
         return confirmed;
       },
       refuse: (reason) => {
         // Raised to the analysis step, which shows "Server error".
         if (reason === 'noGroup') throw new Error(`guest ${inviteeId} has no invitation group`);
-        return context.outcome().handleError(null, texts().pastCheckInOutTime);
+        return context.outcome.handleError(null, texts().pastCheckInOutTime);
       },
     });
     // Checked, or a cancelled check-out: asking the guest still facing the camera again at once would be a loop.

@@ -6,8 +6,9 @@ import { setDebugSink } from '../../../core/debug';
 import { AccountModel } from '../../../domain/models';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { FaceDetection } from '../../../platform/detector/face-detector-client';
-import { detectFaces, type AnalysisStation } from '../station/analysis-step';
-import { RecentGuests } from '../station/recent-guests';
+import { detectFaces, type FrameAnalysis } from '../station/analysis-step';
+import { BusyGuard } from '../station/busy-guard';
+import { stationContextForTests } from '../testing/station-context';
 import { createStationFaceBranch, photoCameraOf, type StationFaceDetector } from './station-face-branch';
 
 beforeAll(() => setDebugSink(() => {}));
@@ -32,59 +33,51 @@ function input(): DetectorInput & { closed: boolean } {
 function setUp(faceOn: boolean, answer: () => Promise<FaceDetection>) {
   const made: StationFaceDetector[] = [];
   const seen = { detections: 0, qr: 0, errors: 0, disposed: 0 };
-  const branch = createStationFaceBranch(
+  const context = stationContextForTests(
     {
       getAccount: () => account(faceOn),
-      isOnScreen: () => true,
-      getCamera: () => null,
-      getCurrentLocation: () => Promise.resolve(null),
-      outcome: () => {
-        throw new Error('no outcome expected');
+      // The QR branch reads no code from these frames.
+      readBarcodes: (frame) => {
+        seen.qr += 1;
+        frame.close();
+        return Promise.resolve({ barcodes: [], size: { width: 720, height: 720 }, rotation: 0, readerMs: 0 });
       },
-      loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
-      recentGuests: new RecentGuests(),
-      setIsShowComfirmModal: () => {},
     },
-    () => {
-      const detector: StationFaceDetector = {
-        detectFaces: () => {
-          seen.detections += 1;
-          return answer();
-        },
-        dispose: () => (seen.disposed += 1),
-      };
-      made.push(detector);
-      return detector;
+    {
+      handleError: () => {
+        seen.errors += 1;
+        return Promise.resolve(true);
+      },
     },
   );
-  let busy = false;
-  const station: AnalysisStation = {
-    getAccount: () => account(faceOn),
-    isBusy: () => busy,
-    isShowComfirmModal: () => false,
-    setIsShowComfirmModal: () => {},
-    claimBusy: () => {
-      busy = true;
-      return () => (busy = false);
-    },
-    openSheets: () => 0,
+  const branch = createStationFaceBranch(context, () => {
+    const detector: StationFaceDetector = {
+      detectFaces: () => {
+        seen.detections += 1;
+        return answer();
+      },
+      dispose: () => (seen.disposed += 1),
+    };
+    made.push(detector);
+    return detector;
+  });
+  const busy = new BusyGuard();
+  const frame: FrameAnalysis = {
+    busy,
     geometry: () => ({
       scanWindow: { left: 40, top: 144, right: 360, bottom: 464 },
       canvasSize: { width: 400, height: 800 },
       lens: 'front',
     }),
-    faceBranch: () => branch,
-    handleQrcode: (frame) => {
-      seen.qr += 1;
-      frame.close();
-      return Promise.resolve(true);
-    },
-    handleError: () => {
-      seen.errors += 1;
-      return Promise.resolve(true);
-    },
+    faceBranch: branch,
   };
-  return { branch, made, seen, analyse: () => detectFaces(station, input()), isBusy: () => busy };
+  return {
+    branch,
+    made,
+    seen,
+    analyse: () => detectFaces(context, frame, input()),
+    isBusy: () => busy.isBusy,
+  };
 }
 
 const noFace: FaceDetection = {

@@ -2,28 +2,18 @@
 // faces, never otherwise) in front of the face pipeline. A detector that is still loading, busy or failing finds
 // no faces, so the frame goes on to the barcode reader: a fault in face detection must not stop QR check-in.
 import { debugPrint } from '../../../core/debug';
-import { sl } from '../../../core/registry';
-import { CheckTesting, CompareFace, IscheckInOut } from '../../../domain/usecases';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import { FaceDetectorClient, type FaceDetection } from '../../../platform/detector/face-detector-client';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { FaceBranch } from '../station/face-branch';
-import { handleFaces, type FacePipelineContext, type FaceServices, type PhotoCamera } from './face-pipeline';
+import type { PhotoCamera, StationContext } from '../station/station-context';
+import { handleFaces, type FacePhotoOptions } from './face-pipeline';
 
 /** The face detector as the branch uses it (the browser's is `FaceDetectorClient`). */
 export interface StationFaceDetector {
   detectFaces(input: DetectorInput): Promise<FaceDetection>;
   dispose(): void;
 }
-
-/** The branch's service calls, each taking its use case from the registry at the moment of use. */
-export const registryFaceServices: FaceServices = {
-  compareFace: (param) => sl.get(CompareFace).call(param),
-  checkTesting: (param) => sl.get(CheckTesting).call(param),
-  isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
-};
-
-export type StationFaceContext = Omit<FacePipelineContext, 'services'> & { services?: FaceServices };
 
 /** The camera in use when it can take still photos; a camera that cannot is no camera to the face branch. */
 export function photoCameraOf(controller: object | null): PhotoCamera | null {
@@ -33,10 +23,10 @@ export function photoCameraOf(controller: object | null): PhotoCamera | null {
 }
 
 export function createStationFaceBranch(
-  context: StationFaceContext,
+  context: StationContext,
   createDetector: () => StationFaceDetector = () => new FaceDetectorClient(),
+  photos: FacePhotoOptions = {},
 ): FaceBranch<DetectedFace> {
-  const pipeline: FacePipelineContext = { ...context, services: context.services ?? registryFaceServices };
   let detector: StationFaceDetector | null = null;
   let closed = false;
   return {
@@ -51,7 +41,7 @@ export function createStationFaceBranch(
         return [];
       }
     },
-    handleFaces: (input, faces, geometry) => handleFaces(pipeline, input, faces, geometry),
+    handleFaces: (input, faces, geometry) => handleFaces(context, input, faces, geometry, photos),
     close() {
       closed = true;
       detector?.dispose();

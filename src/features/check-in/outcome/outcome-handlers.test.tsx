@@ -19,17 +19,22 @@ import { DetailInviteCase } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import { StationAudioPlayer, voicePromptsFor, type AudioElementLike } from '../../../platform/audio';
 import {
+  dismissLoading,
   isLoadingShown,
   overlayStore,
   resetLoadingOverlayForTests,
   showLoading,
+  showLoadingAsync,
 } from '../../../ui/loading-overlay';
 import { toastStore } from '../../../ui/my-toast';
 import { HeldReplyServer, type HeldReply } from '../testing/held-reply-server';
 import type { CheckInEvent } from '../check-in-event';
 import { ModalLayer, ModalLayerHost } from '../sheets';
 import type { CheckDirection } from '../check-decision';
-import { CHECK_IN, createOutcomeHandlers, type CheckRecord } from './outcome-handlers';
+import type { CheckRecord } from '../station/station-context';
+import { StationPause } from '../station/station-pause';
+import { stationContextForTests } from '../testing/station-context';
+import { CHECK_IN } from './outcome-handlers';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
 
 const GROUP = 'MstGroupInvite/detail';
@@ -98,18 +103,20 @@ function station(
   const layer = new ModalLayer();
   render(<ModalLayerHost layer={layer} backButton={null} />);
   const events: CheckInEvent[] = [];
-  const flags: boolean[] = [];
+  const pause = new StationPause(() => layer.depth);
   let onScreen = options.onScreen ?? true;
-  const handlers = createOutcomeHandlers({
+  const handlers = stationContextForTests({
     getAccount: () => account(options.isSaveImage ?? false),
     isOnScreen: () => onScreen,
     addCheckInEvent: (event) => events.push(event),
     sheets: layer,
+    loading: { show: showLoadingAsync, dismiss: dismissLoading },
     audio: new StationAudioPlayer({ createElement: () => element, assetBase: '/assets/' }),
     prompts: voicePromptsFor(lang),
-    setIsShowComfirmModal: (value) => flags.push(value),
-  });
-  return { handlers, layer, events, flags, played, leave: () => (onScreen = false) };
+    pause,
+  }).outcome;
+  const paused = () => pause.isShowComfirmModal;
+  return { handlers, layer, events, paused, played, leave: () => (onScreen = false) };
 }
 
 function serve(path: string, method: string, reply: HeldReply | ((json: unknown) => HeldReply)) {
@@ -147,6 +154,8 @@ describe('recordCheck', () => {
     await advance(200);
     await until(() => s.layer.depth === 1, 'the success sheet');
     expect(isLoadingShown()).toBe(false);
+    // No frame is analysed while the sheet is up.
+    expect(s.paused()).toBe(true);
     expect(s.played).toEqual(['audios/please-come-in.mp3']);
     expect(screen.getByText('You have successfully checked in')).toBeTruthy();
     expect(screen.getByTestId('sheet-guest-name').textContent).toBe(checkInOutReply.data.name.toUpperCase());
@@ -173,7 +182,7 @@ describe('recordCheck', () => {
     await until(() => result.done, 'the result');
     expect(result.value).toBe(true);
     expect(s.layer.depth).toBe(0);
-    expect(s.flags).toEqual([false]);
+    expect(s.paused()).toBe(false);
     expect(s.events.map((e) => e.kind)).toEqual(['setAfterCheckInOut']);
     const entry = (s.events[0] as { data?: HistoryCheckInModel }).data;
     expect(entry?.id).toBe(checkInOutReply.data.id);
@@ -208,7 +217,7 @@ describe('recordCheck', () => {
     expect(result.value).toBe(false);
     expect(bodiesTo('POST', ACTION)).toEqual([]);
     expect(s.events).toEqual([]);
-    expect(s.flags).toEqual([false]);
+    expect(s.paused()).toBe(false);
   });
 
   it("the action refused by the service: the failure sheet shows the service's text", async () => {
@@ -251,7 +260,7 @@ describe('recordCheck', () => {
     await advance(2_000);
     await until(() => result.done, 'the result');
     expect(result.value).toBe(false);
-    expect(s.flags).toEqual([false]);
+    expect(s.paused()).toBe(false);
   });
 
   it('a refused prompt does not hold up the sheet', async () => {
@@ -288,7 +297,7 @@ describe('handleSuccess and handleError', () => {
       s.layer.back();
     });
     await until(() => result.done, 'the result');
-    expect(s.flags).toEqual([false]);
+    expect(s.paused()).toBe(false);
     // Its timer went with it: a layer opened next is not closed by it.
     const next = s.layer.open(() => null);
     await advance(2_500);
@@ -332,7 +341,8 @@ describe('confirmCheckOut', () => {
     act(() => screen.getByRole('button', { name: 'Confirm' }).click());
     await until(() => result.done, 'the answer');
     expect(result.value).toBe(true);
-    expect(s.flags).toEqual([]);
+    // Still paused: the check-out's own result sheet follows.
+    expect(s.paused()).toBe(true);
   });
 
   it.each([
@@ -347,7 +357,7 @@ describe('confirmCheckOut', () => {
     });
     await until(() => result.done, 'the answer');
     expect(result.value).toBe(false);
-    expect(s.flags.at(-1)).toBe(false);
+    expect(s.paused()).toBe(false);
     expect(s.layer.depth).toBe(0);
   });
 

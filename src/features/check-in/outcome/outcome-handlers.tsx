@@ -5,21 +5,9 @@
 // the station gets its answer and `isShowComfirmModal` is cleared, so it never stands dead at the door.
 
 import type { ReactNode } from 'react';
-import {
-  CheckInOutLocationRequest,
-  OnlyIdParamsModel,
-  ImgToS3Request,
-  type AccountModel,
-  type CheckInItemModel,
-  type DetailInviteModel,
-  type HistoryCheckInModel,
-  type LongLatRequest,
-} from '../../../domain/models';
+import { CheckInOutLocationRequest, ImgToS3Request, OnlyIdParamsModel } from '../../../domain/models';
 import { getErrorMessage } from '../../../domain/network-exceptions';
-import type { Failed, Result } from '../../../domain/result';
 import { AppLocal } from '../../../l10n';
-import type { VoicePrompts } from '../../../platform/audio';
-import { dismissLoading as dismissLoadingOverlay } from '../../../ui/loading-overlay';
 import { MyToast } from '../../../ui/my-toast';
 import type { CheckDirection } from '../check-decision';
 import { CheckInEvent } from '../check-in-event';
@@ -30,9 +18,8 @@ import {
   DEFAULT_GROUP_BG_COLOR,
   DEFAULT_GROUP_TEXT_COLOR,
   type ModalHandle,
-  type ModalOpener,
 } from '../sheets';
-import { registryOutcomeServices } from './registry-services';
+import type { OutcomeHandlers, StationParts } from '../station/station-context';
 
 /** Check type of the result sheet. */
 export const CHECK_IN = 1;
@@ -44,71 +31,6 @@ export function checkTypeOf(direction: CheckDirection): typeof CHECK_IN | typeof
 
 /** The result sheets close themselves after this long. */
 export const SHEET_AUTO_CLOSE_MS = 2_000;
-
-/** The three service calls of the action; the default takes each use case from the registry at the moment of use. */
-export interface OutcomeServices {
-  detailInvite(param: OnlyIdParamsModel): Promise<Result<DetailInviteModel>>;
-  saveImgS3(param: ImgToS3Request): Promise<Result<string>>;
-  actionCheckInOut(param: CheckInOutLocationRequest): Promise<Result<HistoryCheckInModel>>;
-}
-
-/** Plays one voice prompt and resolves once playback has started (or could not start). */
-export interface PromptPlayer {
-  play(assetPath: string): Promise<unknown>;
-}
-
-/** Everything the outcome handling needs from the station, given explicitly. */
-export interface OutcomeCollaborators {
-  /** Defaults to the use cases of the registry. */
-  readonly services?: OutcomeServices;
-  /** The signed-in account, read when needed (its event's `isSaveImage`). */
-  readonly getAccount: () => AccountModel;
-  /** The station is still mounted. */
-  readonly isOnScreen: () => boolean;
-  /** The check-in state machine's `add`. */
-  readonly addCheckInEvent: (event: CheckInEvent) => void;
-  readonly sheets: ModalOpener;
-  readonly audio: PromptPlayer;
-  /** The four prompts, chosen when the station started. */
-  readonly prompts: VoicePrompts;
-  readonly setIsShowComfirmModal: (value: boolean) => void;
-  /** Defaults to the shared loading overlay's dismiss. */
-  readonly dismissLoading?: () => Promise<void>;
-  readonly autoCloseMs?: number;
-}
-
-/** One check-in or check-out to record for the signed-in event. */
-export interface CheckRecord {
-  /** The guest's invitee id. */
-  readonly guestId: string;
-  /** The guest's `groupInviteId` (decimal digits); its detail gives the sheet's colours. */
-  readonly groupId: string | null | undefined;
-  readonly direction: CheckDirection;
-  /** The position read just before, or null when there is none. */
-  readonly location: LongLatRequest | null;
-  /** The captured photo of a face check-in, uploaded when the event keeps photos; null for a code. */
-  readonly photo: File | null;
-}
-
-export interface OutcomeHandlers {
-  /**
-   * Records the check-in or check-out in the signed-in event, after reading the guest's invitation group, and
-   * presents it (prompt and sheet). Completes once the sheet has closed; true when the check was recorded.
-   */
-  recordCheck(record: CheckRecord): Promise<boolean>;
-  handleSuccess(
-    history: HistoryCheckInModel,
-    checkType: number,
-    colorText: string | null | undefined,
-    colorBg: string | null | undefined,
-  ): Promise<true>;
-  handleError(failed: Failed<unknown> | null, message: string | null): Promise<true>;
-  /**
-   * The check-out confirmation: the prompt, then the confirmation sheet. True only when confirmed; any other
-   * ending leaves `isShowComfirmModal` false.
-   */
-  confirmCheckOut(invitee: CheckInItemModel): Promise<boolean>;
-}
 
 /** A group id is decimal digits, optionally signed; anything else is not a group. */
 function parseGroupId(text: string | null | undefined): number {
@@ -131,13 +53,13 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers {
-  const services = c.services ?? registryOutcomeServices;
+export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
+  const services = c.services;
   const autoCloseMs = c.autoCloseMs ?? SHEET_AUTO_CLOSE_MS;
-  const dismissLoading = c.dismissLoading ?? dismissLoadingOverlay;
+  const dismissLoading = () => c.loading.dismiss();
   const tryAgain = () => AppLocal.current.checkInMessages.tryAgain;
 
-  /** Opens a result sheet that closes itself, waits for it to close however it closes, then clears the flag. */
+  /** Opens a result sheet that closes itself; the station is paused until it has closed, however it closed. */
   async function showResultSheet(render: () => ReactNode, label: string): Promise<void> {
     let handle: ModalHandle<unknown> | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -145,10 +67,11 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
       // The timer closes its own sheet, so it can never close another layer.
       timer = setTimeout(() => handle?.close(), autoCloseMs);
       handle = c.sheets.open(render, { barrierDismissible: false, label });
-      await handle.closed;
+      await c.pause.pauseWhile(handle.closed);
     } finally {
       clearTimeout(timer);
-      c.setIsShowComfirmModal(false);
+      // Also when the sheet could not be opened: a pause without a sheet would stop the station for good.
+      c.pause.resume();
     }
   }
 
@@ -255,7 +178,7 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
             colorText={colourText(group?.colorText, DEFAULT_GROUP_TEXT_COLOR)}
             colorBg={colourText(group?.colorBg, DEFAULT_GROUP_BG_COLOR)}
             onConfirm={() => close(true)}
-            onCancel={() => c.setIsShowComfirmModal(false)}
+            onCancel={() => c.pause.resume()}
             closeRoute={() => close()}
           />
         ),
@@ -265,10 +188,12 @@ export function createOutcomeHandlers(c: OutcomeCollaborators): OutcomeHandlers 
             AppLocal.current.resultSheets.confirm + AppLocal.current.resultSheets.confirmCheckOutTitleSuffix,
         },
       );
+      // Paused from here; a confirmed check-out stays paused until its own result sheet has closed.
+      c.pause.hold();
       confirmed = (await handle.closed) === true;
       return confirmed;
     } finally {
-      if (!confirmed) c.setIsShowComfirmModal(false);
+      if (!confirmed) c.pause.resume();
     }
   };
 

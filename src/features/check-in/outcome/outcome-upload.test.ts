@@ -12,7 +12,7 @@ import { voicePromptsFor } from '../../../platform/audio';
 import { toastStore } from '../../../ui/my-toast';
 import { HeldReplyServer, type HeldReply } from '../testing/held-reply-server';
 import { ModalLayer } from '../sheets';
-import { createOutcomeHandlers } from './outcome-handlers';
+import { stationContextForTests } from '../testing/station-context';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
 
 const UPLOAD = 'AWS/save-image-s3';
@@ -40,16 +40,13 @@ function station(isSaveImage: boolean) {
   const signedIn = AccountModel.fromJson(loginReply.data);
   const layer = new ModalLayer();
   const played: string[] = [];
-  const handlers = createOutcomeHandlers({
+  const handlers = stationContextForTests({
     getAccount: () => signedIn.copyWith({ mstEvent: signedIn.mstEvent!.copyWith({ isSaveImage }) }),
-    isOnScreen: () => true,
-    addCheckInEvent: () => {},
     sheets: layer,
     audio: { play: (path) => Promise.resolve(played.push(path)) },
     prompts: voicePromptsFor('en'),
-    setIsShowComfirmModal: () => {},
     autoCloseMs: 10,
-  });
+  }).outcome;
   return { handlers, layer, played };
 }
 

@@ -1,54 +1,64 @@
-// The analysis step of one sampled frame: the face branch when the event checks faces in and a face is seen,
-// otherwise the QR branch. The station is busy from before the first wait to the very end, and whatever
-// happens the step ends with the station free again and no flag left set without a sheet to show for it.
+// The analysis step (`_detectFaces`) of one sampled frame: the face branch when the event checks faces in and a
+// face is seen, otherwise the QR branch. Every analysis, of a frame or of a code text entered otherwise, runs
+// under the same guards: none while the station is busy, has no event or is paused; the station busy from before
+// the first wait to the very end; and whatever happens it ends with the station free again and no pause left
+// set without a sheet to show for it.
 import { debugPrint } from '../../../core/debug';
-import type { AccountModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
-import type { OutcomeHandlers } from '../outcome';
+import type { BusyGuard } from './busy-guard';
 import type { FaceBranch } from './face-branch';
-import type { QrFrameGeometry } from './qr-pipeline';
+import { handleQrcode, type QrFrameGeometry } from './qr-pipeline';
+import type { StationContext } from './station-context';
 
-/** What the step reads and sets on the station. */
-export interface AnalysisStation {
-  readonly getAccount: () => AccountModel;
-  readonly isBusy: () => boolean;
-  readonly isShowComfirmModal: () => boolean;
-  readonly setIsShowComfirmModal: (value: boolean) => void;
-  /** Marks the station busy for this step; the returned release frees it unless someone else took it since. */
-  readonly claimBusy: () => () => void;
-  /** How many sheets (result, confirmation, PIN lock) are open. */
-  readonly openSheets: () => number;
-  /** The scan window, the canvas and the lens in use, noted as the step starts. */
-  readonly geometry: () => QrFrameGeometry;
-  readonly faceBranch: () => FaceBranch | null;
-  readonly handleQrcode: (input: DetectorInput, geometry: QrFrameGeometry) => Promise<boolean>;
-  readonly handleError: OutcomeHandlers['handleError'];
-}
-
-export async function detectFaces(station: AnalysisStation, input: DetectorInput): Promise<void> {
-  const account = station.getAccount();
-  if (station.isBusy() || account.eventId == null || station.isShowComfirmModal()) {
-    input.close();
-    return;
-  }
-  const release = station.claimBusy();
+/**
+ * Runs `analysis` unless the station is busy, has no event or is paused; false when it did not run. A failure
+ * that escapes it shows "Server error".
+ */
+export async function runAnalysis(
+  context: StationContext,
+  busy: BusyGuard,
+  analysis: () => Promise<unknown>,
+): Promise<boolean> {
+  if (busy.isBusy || context.getAccount().eventId == null || context.pause.isShowComfirmModal) return false;
+  const release = busy.claim();
   try {
-    const geometry = station.geometry();
-    const faceBranch = account.mstEvent?.isCheckinFace === true ? station.faceBranch() : null;
-    const faces = faceBranch ? await faceBranch.detectFaces(input) : [];
-    if (faceBranch && faces.length > 0 && geometry.scanWindow !== null) {
-      await faceBranch.handleFaces(input, faces, { ...geometry, scanWindow: geometry.scanWindow });
-    } else {
-      await station.handleQrcode(input, geometry);
-    }
+    await analysis();
   } catch (error) {
-    await station.handleError(null, AppLocal.current.checkInMessages.serverError).catch(() => true);
+    await context.outcome.handleError(null, AppLocal.current.checkInMessages.serverError).catch(() => true);
     debugPrint('error _detectFaces: ', error);
   } finally {
-    input.close();
     release();
-    // Paused for a sheet that is no longer there would mean a station that never scans again.
-    if (station.isShowComfirmModal() && station.openSheets() === 0) station.setIsShowComfirmModal(false);
+    context.pause.settle();
+  }
+  return true;
+}
+
+/** What the step of one frame needs besides the context. */
+export interface FrameAnalysis {
+  readonly busy: BusyGuard;
+  /** The scan window, the canvas and the lens in use, noted as the step starts. */
+  readonly geometry: () => QrFrameGeometry;
+  readonly faceBranch: FaceBranch | null;
+}
+
+export async function detectFaces(
+  context: StationContext,
+  frame: FrameAnalysis,
+  input: DetectorInput,
+): Promise<void> {
+  try {
+    await runAnalysis(context, frame.busy, async () => {
+      const geometry = frame.geometry();
+      const faceBranch = context.getAccount().mstEvent?.isCheckinFace === true ? frame.faceBranch : null;
+      const faces = faceBranch ? await faceBranch.detectFaces(input) : [];
+      if (faceBranch && faces.length > 0 && geometry.scanWindow !== null) {
+        await faceBranch.handleFaces(input, faces, { ...geometry, scanWindow: geometry.scanWindow });
+      } else {
+        await handleQrcode(context, input, geometry);
+      }
+    });
+  } finally {
+    input.close();
   }
 }

@@ -9,7 +9,6 @@ import { DateTimeValue } from '../../../core/date-time-value';
 import { setDebugSink } from '../../../core/debug';
 import { sl } from '../../../core/registry';
 import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
-import { CheckTesting, IscheckInOut } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import {
   boxFromRect,
@@ -18,8 +17,11 @@ import {
 } from '../../../platform/detector/detector-types';
 import { HeldReplyServer } from '../testing/held-reply-server';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
-import { handleCodeText, handleCodes, type QrPipelineContext } from './qr-pipeline';
+import { stationContextForTests } from '../testing/station-context';
+import { handleCodeText, handleCodes } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
+import type { StationContext } from './station-context';
+import { StationPause } from './station-pause';
 
 const DETAIL = 'MstUserInvite/detail/12';
 const TESTING = 'MstTestEvent/check-testing';
@@ -91,18 +93,33 @@ function station(
   let overlayUp = false;
   let clock = 0;
   const recentGuests = new RecentGuests(3_000, () => clock);
-  let isShowComfirmModal = true;
-  const context: QrPipelineContext = {
-    getAccount: () => AccountModel.fromJson(loginReply.data),
-    isOnScreen: () => onScreen,
-    readBarcodes: () => Promise.reject(new Error('not used')),
-    getCurrentLocation: () => {
-      onScreen = options.onScreenAfterLocation ?? true;
-      return Promise.resolve(
-        options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
-      );
+  const pause = new StationPause(() => 0);
+  pause.hold();
+  const context: StationContext = stationContextForTests(
+    {
+      getAccount: () => AccountModel.fromJson(loginReply.data),
+      isOnScreen: () => onScreen,
+      getCurrentLocation: () => {
+        onScreen = options.onScreenAfterLocation ?? true;
+        return Promise.resolve(
+          options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
+        );
+      },
+      loading: {
+        show: () => {
+          overlayUp = true;
+          return Promise.resolve();
+        },
+        dismiss: () => {
+          overlayUp = false;
+          return Promise.resolve();
+        },
+      },
+      recentGuests,
+      pause,
+      now: () => options.now ?? DURING,
     },
-    outcome: {
+    {
       recordCheck: ({ guestId, groupId, direction }) => {
         calls.push(
           `check${direction === 'in' ? 'In' : 'Out'} ${context.getAccount().eventId}/${guestId} group ${groupId}`,
@@ -120,24 +137,7 @@ function station(
         return Promise.resolve(options.confirmed ?? true);
       },
     },
-    services: {
-      isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
-      checkTesting: (param) => sl.get(CheckTesting).call(param),
-    },
-    loading: {
-      show: () => {
-        overlayUp = true;
-        return Promise.resolve();
-      },
-      dismiss: () => {
-        overlayUp = false;
-        return Promise.resolve();
-      },
-    },
-    recentGuests,
-    setIsShowComfirmModal: (value) => (isShowComfirmModal = value),
-    now: () => options.now ?? DURING,
-  };
+  );
   const run = (result: BarcodeResult) =>
     handleCodes(context, result, { scanWindow: WINDOW, canvasSize: SCREEN, lens: 'front' });
   return {
@@ -145,7 +145,7 @@ function station(
     enter: (text: string) => handleCodeText(context, text),
     calls,
     overlayUp: () => overlayUp,
-    isShowComfirmModal: () => isShowComfirmModal,
+    isShowComfirmModal: () => pause.isShowComfirmModal,
     advance: (ms: number) => (clock += ms),
   };
 }

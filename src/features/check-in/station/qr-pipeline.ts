@@ -4,17 +4,8 @@
 // It runs inside one analysis step, with the station busy, and waits for the service, the confirmation and the
 // result sheet in turn. Whatever fails, it returns: no exception leaves it, the loading overlay it put up is
 // taken down, and the station goes on with the next sampled frame.
-import { DateTimeValue } from '../../../core/date-time-value';
 import { debugPrint } from '../../../core/debug';
-import {
-  IsCheckInOutRequest,
-  OnlyIdParamsModel,
-  type AccountModel,
-  type CheckInItemModel,
-  type CheckTestingModal,
-  type LongLatRequest,
-} from '../../../domain/models';
-import type { Result } from '../../../domain/result';
+import { IsCheckInOutRequest } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import type { CameraLensDirection } from '../../../platform/camera/lens';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
@@ -22,36 +13,8 @@ import type { BarcodeResult, Size } from '../../../platform/detector/detector-ty
 import { carryOut, decideFor } from '../check-steps';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { readInvitationCode } from '../invitation-code';
-import type { OutcomeHandlers } from '../outcome';
-import { guestKey, type RecentGuests } from './recent-guests';
-
-/** The two service calls of the branch; the station's default takes each use case from the registry when used. */
-export interface QrServices {
-  isCheckInOut(param: IsCheckInOutRequest): Promise<Result<CheckInItemModel>>;
-  checkTesting(param: OnlyIdParamsModel): Promise<Result<CheckTestingModal>>;
-}
-
-/** The blocking loading overlay. */
-export interface LoadingPort {
-  /** Shows it and resolves once it is up. */
-  show(): Promise<unknown>;
-  dismiss(): Promise<void>;
-}
-
-/** What the branch needs from the station, read at the moment of use. */
-export interface QrPipelineContext {
-  readonly getAccount: () => AccountModel;
-  /** The station is still mounted. */
-  readonly isOnScreen: () => boolean;
-  readonly readBarcodes: (input: DetectorInput) => Promise<BarcodeResult>;
-  readonly getCurrentLocation: () => Promise<LongLatRequest | null>;
-  readonly outcome: Pick<OutcomeHandlers, 'recordCheck' | 'handleError' | 'confirmCheckOut'>;
-  readonly services: QrServices;
-  readonly loading: LoadingPort;
-  readonly recentGuests: RecentGuests;
-  readonly setIsShowComfirmModal: (value: boolean) => void;
-  readonly now?: () => DateTimeValue;
-}
+import { guestKey } from './recent-guests';
+import type { StationContext } from './station-context';
 
 /** Where the frame's codes are compared with the scan window. */
 export interface QrFrameGeometry {
@@ -68,7 +31,7 @@ class QuietFailure extends Error {}
  * failed, an unreadable code, a guest without a group); true otherwise. The input is consumed.
  */
 export async function handleQrcode(
-  context: QrPipelineContext,
+  context: StationContext,
   input: DetectorInput,
   geometry: QrFrameGeometry,
 ): Promise<boolean> {
@@ -89,7 +52,7 @@ export async function handleQrcode(
 
 /** The codes of one read frame, one after another, each with its own position reading and its own sheet. */
 export async function handleCodes(
-  context: QrPipelineContext,
+  context: StationContext,
   result: BarcodeResult,
   geometry: QrFrameGeometry & { scanWindow: Rect },
 ): Promise<boolean> {
@@ -121,10 +84,7 @@ export type CodeTextOutcome = 'handled' | 'stopped' | 'failed';
  * presents the outcome; it never throws, and takes down the loading overlay it put up. The caller holds the
  * station busy meanwhile.
  */
-export async function handleCodeText(
-  context: QrPipelineContext,
-  text: string | null,
-): Promise<CodeTextOutcome> {
+export async function handleCodeText(context: StationContext, text: string | null): Promise<CodeTextOutcome> {
   const texts = () => AppLocal.current.checkInMessages;
   if (!context.isOnScreen()) return 'handled';
   let overlayUp = false;
@@ -150,7 +110,7 @@ export async function handleCodeText(
     const location = await context.getCurrentLocation();
     if (location === null) {
       await dismissOverlay();
-      context.setIsShowComfirmModal(false);
+      context.pause.resume();
       return 'stopped';
     }
     // The station went away while the position was read (signed out, say): nobody is there to act for.

@@ -1,8 +1,6 @@
 // The platform parts the camera station runs on, behind one interface so that its logic can run against stand-ins
 // in tests and against the browser in the app. The defaults are the browser's.
-import { sl } from '../../../core/registry';
 import type { LongLatRequest } from '../../../domain/models';
-import { CheckTesting, IscheckInOut } from '../../../domain/usecases';
 import { StationAudioPlayer } from '../../../platform/audio';
 import { CameraController, type FlashMode } from '../../../platform/camera/camera-controller';
 import { availableCameras } from '../../../platform/camera/camera-service';
@@ -15,7 +13,8 @@ import type { BarcodeResult } from '../../../platform/detector/detector-types';
 import { requestLocationPermission, type LocationPermission } from '../../../platform/location';
 import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
 import { LocationToolMixin } from '../outcome';
-import type { LoadingPort, QrServices } from './qr-pipeline';
+import { registryStationServices, type StationServices } from '../station-services';
+import type { LoadingPort } from './station-context';
 import { watchCameraEnd, whenPageVisible } from './camera-watch';
 import { allowAllOrientations, allowPortraitOnly } from './screen-modes';
 
@@ -58,7 +57,8 @@ export interface StationPlatform {
   requestLocationPermission(): Promise<LocationPermission>;
   getCurrentLocation(): Promise<LongLatRequest | null>;
   loading: LoadingPort;
-  qrServices: QrServices;
+  /** The service calls of the pipelines and the outcome handling. */
+  services: StationServices;
   now(): number;
   /** Calls `onLost` when the open camera stops by itself; returns the function that stops watching. */
   watchCamera(controller: StationCamera, onLost: () => void): () => void;
@@ -78,10 +78,7 @@ export const browserStationPlatform: StationPlatform = {
   requestLocationPermission: () => requestLocationPermission(),
   getCurrentLocation: () => LocationToolMixin.getCurrentLocation(),
   loading: { show: showLoadingAsync, dismiss: dismissLoading },
-  qrServices: {
-    isCheckInOut: (param) => sl.get(IscheckInOut).call(param),
-    checkTesting: (param) => sl.get(CheckTesting).call(param),
-  },
+  services: registryStationServices,
   now: () => performance.now(),
   watchCamera: watchCameraEnd,
   whenPageVisible,
