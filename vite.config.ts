@@ -5,6 +5,7 @@ import { zxingWasmPlugin } from './scripts/zxing-wasm-plugin.ts';
 import { faceModelsPlugin } from './scripts/face-models-plugin.ts';
 import { stationPwaPlugin } from './scripts/pwa-plugin.ts';
 import { stationCspPlugin } from './scripts/csp-plugin.ts';
+import { precompressPlugin } from './scripts/precompress-plugin.ts';
 
 // The service base URL is fixed when the station is built; an empty value means "this page's origin + /api/".
 const serviceBaseUrl = checkServiceBaseUrl(process.env.VITE_SERVICE_BASE_URL);
@@ -16,6 +17,7 @@ export default defineConfig({
     faceModelsPlugin(),
     stationPwaPlugin(),
     stationCspPlugin(serviceBaseUrl),
+    precompressPlugin(),
   ],
   define: {
     __SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),

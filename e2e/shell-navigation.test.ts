@@ -170,15 +170,34 @@ describe('installable app', () => {
 
     const worker = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      const cached = await Promise.all(
-        ['/index.html', '/assets/images/splash.gif', '/assets/icons/scan.svg'].map(
-          async (p) => (await caches.match(p, { ignoreSearch: true })) !== undefined,
-        ),
-      );
-      return { script: registration.active?.scriptURL ?? '', cached };
+      const inCache = (paths: string[]) =>
+        Promise.all(paths.map(async (p) => (await caches.match(p, { ignoreSearch: true })) !== undefined));
+      return {
+        script: registration.active?.scriptURL ?? '',
+        cached: await inCache(['/index.html', '/assets/images/splash.svg', '/assets/icons/scan.svg']),
+        // Only events with face check-in fetch the face engine: a station without one never stores it.
+        faceFiles: await inCache([
+          '/vendor/human/facemesh.bin',
+          '/vendor/tfjs-wasm/tfjs-backend-wasm-simd.wasm',
+        ]),
+      };
     });
     expect(new URL(worker.script).pathname).toBe('/sw.js');
     expect(worker.cached).toEqual([true, true, true]);
+    expect(worker.faceFiles).toEqual([false, false]);
+    // The first use keeps them (as the face worker's fetch does, from a page the service worker controls); the
+    // worker stores the answer after handing it over.
+    await page.evaluate(async () => {
+      const { serviceWorker } = navigator;
+      if (!serviceWorker.controller)
+        await new Promise((done) => serviceWorker.addEventListener('controllerchange', done, { once: true }));
+      await fetch('/vendor/human/blazeface.json');
+    });
+    await page.waitForFunction(async () => {
+      const faceCache = (await caches.keys()).find((name) => /^face-engine-\d/.test(name));
+      if (!faceCache) return false;
+      return (await (await caches.open(faceCache)).match('/vendor/human/blazeface.json')) !== undefined;
+    });
 
     await context.setOffline(true);
     await page.goto(`${service.url}/`);

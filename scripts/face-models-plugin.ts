@@ -49,6 +49,11 @@ export function checkTfjsVersions(): string {
   return version;
 }
 
+/** The installed Human's version (its models' URLs carry no content hash, so caches are named after it). */
+export function humanVersion(): string {
+  return (JSON.parse(readFileSync(join(humanRoot(), 'package.json'), 'utf8')) as { version: string }).version;
+}
+
 /** Every served file: its path under the site's base, and where it is read from. */
 export function faceDetectorFiles(): Array<{ path: string; file: string }> {
   const models = join(humanRoot(), 'models');

@@ -3,12 +3,10 @@
 // - Line icons are copied from lucide-static (ISC, see NOTICE) under the names the screens use.
 // - Our own drawings (logo, flags, header decoration, waving hand) are written from the SVG sources below.
 // - PNG pictures (default thumbnail, app icons) are rasterised from SVG with @resvg/resvg-js.
-// - The splash animation is rendered frame by frame and encoded to GIF with ffmpeg (palette per animation).
+// - The splash animation is an animated SVG of the logo.
 //
 // The output is committed; rerun this script only when a drawing changes.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
@@ -164,56 +162,36 @@ const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="10
 writeFileSync(join(appIconsDir, 'maskable-512.png'), png(maskable, 512));
 writeFileSync(join(iconsDir, 'favicon.svg'), `${drawings['nor-vek-rounded']}\n`);
 
-// Splash animation: the tile pops in, the ring turns and the check is drawn, then it rests; loops.
-const frames = 36;
-const fps = 18;
-const work = mkdtempSync(join(tmpdir(), 'splash-'));
-try {
-  for (let i = 0; i < frames; i++) {
-    const t = i / frames;
-    const ease = (x) => 1 - (1 - x) ** 3;
-    const pop = t < 0.25 ? 0.6 + 0.4 * ease(t / 0.25) : 1;
-    const check = t < 0.2 ? 0 : Math.min(1, ease((t - 0.2) / 0.3));
-    const turn = 360 * ease(t);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="260" viewBox="0 0 260 260">${gradient}
+// Splash animation: the tile pops in, the ring turns and the check is drawn, then it rests; loops every 2 s. An
+// animated SVG (SMIL) of a couple of KB draws the same frames the earlier 110 KB GIF held, sharp at any scale.
+const cycle = 2;
+// The cubic ease-out of the drawing, 1 − (1 − x)³, as a Bézier timing curve.
+const easeOut = '0.33 1 0.68 1';
+const checkLength = 52;
+const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="260" viewBox="0 0 260 260">${gradient}
   <rect width="260" height="260" fill="#ffffff"/>
-  <g transform="translate(130 130) scale(${pop}) translate(-75 -75) scale(1.5)">
-    <rect x="2" y="2" width="96" height="96" rx="24" fill="url(#g)"/>${mark({ turn, check })}
+  <g transform="translate(130 130)">
+    <g>
+      <animateTransform attributeName="transform" type="scale" values="0.6;1;1" keyTimes="0;0.25;1"
+        calcMode="spline" keySplines="${easeOut};0 0 1 1" dur="${cycle}s" repeatCount="indefinite"/>
+      <g transform="translate(-75 -75) scale(1.5)">
+        <rect x="2" y="2" width="96" height="96" rx="24" fill="url(#g)"/>
+        <g>
+          <animateTransform attributeName="transform" type="rotate" values="0 50 50;360 50 50" keyTimes="0;1"
+            calcMode="spline" keySplines="${easeOut}" dur="${cycle}s" repeatCount="indefinite"/>
+          <path d="M50 18 A32 32 0 1 1 22.3 34" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round"/>
+          <circle cx="72.6" cy="27.4" r="5" fill="#ffffff"/>
+        </g>
+        <path d="M36 51 L46 61 L66 41" fill="none" stroke="#ffffff" stroke-width="8" stroke-linecap="round"
+          stroke-linejoin="round" stroke-dasharray="${checkLength}" stroke-dashoffset="${checkLength}">
+          <animate attributeName="stroke-dashoffset" values="${checkLength};${checkLength};0;0" keyTimes="0;0.2;0.5;1"
+            calcMode="spline" keySplines="0 0 1 1;${easeOut};0 0 1 1" dur="${cycle}s" repeatCount="indefinite"/>
+        </path>
+      </g>
+    </g>
   </g>
-</svg>`;
-    writeFileSync(join(work, `f${String(i).padStart(3, '0')}.png`), png(svg, 390));
-  }
-  const palette = join(work, 'palette.png');
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-framerate',
-    String(fps),
-    '-i',
-    join(work, 'f%03d.png'),
-    '-vf',
-    'palettegen=max_colors=128',
-    palette,
-  ]);
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-framerate',
-    String(fps),
-    '-i',
-    join(work, 'f%03d.png'),
-    '-i',
-    palette,
-    '-lavfi',
-    'paletteuse=dither=none',
-    '-loop',
-    '0',
-    join(imagesDir, 'splash.gif'),
-  ]);
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+</svg>
+`;
+writeFileSync(join(imagesDir, 'splash.svg'), splash);
 
 console.log('icons, pictures and the splash animation written under public/assets/');

@@ -1,11 +1,33 @@
 // The installable-app part of the build: the web app manifest and a Workbox service worker that precaches the
-// shell and every asset (icons, pictures, voice prompts, fonts, WebAssembly), so the station starts instantly and
-// offline, and keeps network pictures (event icons, guest avatars) in an on-device cache. Service calls are never
-// cached.
+// shell and every asset (icons, pictures, voice prompts, fonts, the barcode reader's WebAssembly), so the station
+// starts instantly and offline, and keeps network pictures (event icons, guest avatars) in an on-device cache.
+// The face engine and its models (about 6 MB) are not precached: only events with face check-in fetch them, and
+// the first fetch keeps them in a cache of their own, so they too load offline from then on. Service calls are
+// never cached.
 import { VitePWA } from 'vite-plugin-pwa';
+import { HUMAN_MODELS_DIR, humanVersion, TFJS_WASM_DIR } from './face-models-plugin.ts';
 
-/** Files above Workbox's 2 MB default (the WebAssembly of the detectors) must still be precached. */
-const maxPrecachedFileBytes = 8 * 1024 * 1024;
+/** The reader's WebAssembly (~1 MB) is above Workbox's 2 MB default only with room to spare; keep a margin. */
+const maxPrecachedFileBytes = 4 * 1024 * 1024;
+
+/** The face engine's chunks (on the page and in its worker) as the build names them. */
+const FACE_CHUNKS = ['assets/face-engine-*.js', 'assets/face.worker-*.js'];
+/**
+ * Their runtime route. A pattern, not a function: the service worker gets the route's text, without this file's
+ * names. Workbox matches it anywhere in a same-origin URL only, so other sites' files never land there.
+ */
+const faceFiles = /\/vendor\/(human|tfjs-wasm)\/|\/assets\/face(-engine|\.worker)-[^/]+\.js$/;
+for (const dir of [HUMAN_MODELS_DIR, TFJS_WASM_DIR]) {
+  if (!faceFiles.test(`/${dir}x`)) throw new Error(`the face files' runtime route misses ${dir}`);
+}
+
+/**
+ * The runtime cache of the face files is named after the engine's version: the models' URLs carry no content
+ * hash, so a station built with another version must not take the files of this one.
+ */
+function faceCacheName(): string {
+  return `face-engine-${humanVersion()}`;
+}
 
 export function stationPwaPlugin() {
   return VitePWA({
@@ -40,6 +62,7 @@ export function stationPwaPlugin() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,gif,jpg,webp,mp3,woff2,wasm,json,bin}'],
+      globIgnores: [`${HUMAN_MODELS_DIR}**`, `${TFJS_WASM_DIR}**`, ...FACE_CHUNKS],
       maximumFileSizeToCacheInBytes: maxPrecachedFileBytes,
       cleanupOutdatedCaches: true,
       clientsClaim: true,
@@ -48,6 +71,16 @@ export function stationPwaPlugin() {
       // Service paths are never answered by the app shell.
       navigateFallbackDenylist: [/\/api\//, /\/uploads\//, /\/invitations\//],
       runtimeCaching: [
+        {
+          // The face engine, models and tfjs WebAssembly, once an event with face check-in has used them.
+          urlPattern: faceFiles,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: faceCacheName(),
+            expiration: { maxEntries: 20, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           // Network pictures: images from other origins and uploaded pictures of the service. Never "/api/".
           urlPattern: ({ url, request, sameOrigin }) =>

@@ -3,9 +3,15 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
+
+const compressedFiles = {
+  'assets/chunk-AbC_d-34.js': 'console.log("chunk")',
+  'assets/style-AbC_d-56.css': 'body{margin:0}',
+};
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,6 +26,12 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(staticDir, 'assets', 'index-AbC_d-12.js'), 'console.log(1)');
   writeFileSync(join(staticDir, 'assets', 'icons', 'mail.svg'), '<svg/>');
+  // The build's compressed copies, with a marker of their own so the tests see which file was sent.
+  for (const [name, text] of Object.entries(compressedFiles)) {
+    writeFileSync(join(staticDir, name), text);
+    writeFileSync(join(staticDir, `${name}.br`), brotliCompressSync(`${text}/*br*/`));
+    writeFileSync(join(staticDir, `${name}.gz`), gzipSync(`${text}/*gz*/`));
+  }
   server = await startTestServer({
     seed: smallSeed(2),
     staticDir,
@@ -91,6 +103,54 @@ describe('headers', () => {
     ]);
     expect(replies.map((r) => r.status)).toEqual([200, 200, 401, 404]);
     for (const reply of replies) expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+/** One GET with exactly these headers (fetch would ask for every encoding and decode the body itself). */
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(`${server.url}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('compressed copies of the build', () => {
+  const path = '/assets/chunk-AbC_d-34.js';
+  it.each([
+    ['br, gzip, deflate', 'br', (body: Buffer) => brotliDecompressSync(body).toString(), '/*br*/'],
+    ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body).toString(), '/*gz*/'],
+    ['gzip;q=1, br;q=0.5', 'gzip', (body: Buffer) => gunzipSync(body).toString(), '/*gz*/'],
+    ['identity', undefined, (body: Buffer) => body.toString(), ''],
+  ])('Accept-Encoding %s is answered with %s', async (accept, encoding, decode, marker) => {
+    const res = await rawGet(path, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    // Every answer, the uncompressed one included, depends on the header: a shared cache must keep them apart.
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.body)).toBe(`console.log("chunk")${marker}`);
+  });
+
+  it('keeps the content type of the file, not of its copy', async () => {
+    const res = await rawGet('/assets/style-AbC_d-56.css', { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(/^text\/css/);
+  });
+
+  it('sends the file itself where the build wrote no copy', async () => {
+    const res = await rawGet('/assets/index-AbC_d-12.js', { 'accept-encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('console.log(1)');
   });
 });
 

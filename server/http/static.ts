@@ -26,8 +26,8 @@ function isFile(path: string): boolean {
 }
 
 /**
- * Serves the built station at "/": files as they are, and index.html for any other page path (client-side routes
- * such as /home). Paths under /api/ never fall back; a missing file with an extension is a 404.
+ * Serves the built station at "/": files as they are (or their pre-compressed copies), and index.html for any
+ * other page path (client-side routes such as /home). Paths under /api/ never fall back; a missing file with an extension is a 404.
  */
 export async function serveStation(app: FastifyInstance, staticDir: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -36,6 +36,9 @@ export async function serveStation(app: FastifyInstance, staticDir: string): Pro
     cacheControl: false,
     etag: true,
     lastModified: true,
+    // The build writes .br and .gz copies beside each text file: sent as they are to a browser that takes them,
+    // with Content-Encoding and "Vary: Accept-Encoding"; the file itself to any other.
+    preCompressed: true,
   });
 
   const policy = stationPolicyHeader(staticDir);

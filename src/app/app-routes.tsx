@@ -10,8 +10,7 @@ import { LoginSharedPref } from '../platform/secure-store-login';
 import { DialogCustom } from '../ui/dialog-custom';
 import { AppBlocs } from './app-blocs';
 import { MainNavigation } from './main-navigation';
-import { ScaffoldWithNavBar } from './scaffold-with-nav-bar';
-import { shellBranches } from './shell-branches';
+import { preloadHomeBranch, shellBranches } from './shell-branches';
 import { decideShellEntry, type ShellGuardInputs } from './shell-guard';
 
 export type StationRouter = ReturnType<typeof createBrowserRouter>;
@@ -21,6 +20,15 @@ export const paths = {
   splash: '/splash',
   auth: '/auth',
 } as const;
+
+/** The shell's code (the router waits for it while the shell's loader runs). */
+async function loadShell() {
+  const [{ ScaffoldWithNavBar }] = await Promise.all([
+    import('./scaffold-with-nav-bar'),
+    preloadHomeBranch(),
+  ]);
+  return { Component: ScaffoldWithNavBar };
+}
 
 /** What a route shows that only redirects, or whose screen the shell draws itself. */
 const Nothing = () => null;
@@ -43,7 +51,9 @@ export function appRouteObjects(guardInputs: () => ShellGuardInputs = defaultGua
         { path: paths.auth, id: paths.auth, element: <LoginScreen /> },
         {
           id: 'ScaffoldWithNavBar',
-          element: <ScaffoldWithNavBar />,
+          // The shell and its screens are not part of the first load: they come in while the sign-in screen is
+          // up, or when the stored sign-in leads straight to them.
+          lazy: loadShell,
           loader: async () => {
             const entry = await decideShellEntry(guardInputs());
             return entry === 'enter' ? null : replace(entry);
@@ -78,6 +88,12 @@ export const AppRoutes = {
     if (router === undefined) {
       const built = createBrowserRouter(appRouteObjects());
       MainNavigation.attach(() => replaceAllWithSignIn(built));
+      // While the sign-in screen is up, the shell it leads to is fetched; a failure is retried on the way in.
+      const unsubscribe = built.subscribe((state) => {
+        if (state.location.pathname !== paths.auth) return;
+        unsubscribe();
+        loadShell().catch(() => {});
+      });
       router = built;
     }
     return router;

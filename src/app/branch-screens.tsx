@@ -1,13 +1,10 @@
-// The three branch screens as the shell mounts them: each is handed the two state machines in the form it asks
-// for, and the context-free sign-in navigation for its sign-out.
+// What the home and history branches hand their screens: the two state machines in the form each screen asks
+// for, and the context-free sign-in navigation for its sign-out. The branch components themselves are in
+// home-branch.tsx and history-branch.tsx, each loaded with its screen.
 
-import { useMemo } from 'react';
 import { useBloc } from '../core/bloc-scope';
 import { LoginBloc, LoginEvent } from '../features/auth/login-bloc';
 import { CheckInBloc, CheckInEvent } from '../features/check-in/check-in-bloc';
-import { CheckInScreen } from '../features/check-in/check-in-screen';
-import { HistoryScreen } from '../features/history/history-screen';
-import { HomeScreen } from '../features/home/home-screen';
 import type { HistoryBlocs } from '../features/history/history-ports';
 import type { HomeBlocs } from '../features/home/home-ports';
 import { MainNavigation } from './main-navigation';
@@ -45,24 +42,8 @@ export function historyBlocs(login: LoginBloc, checkIn: CheckInBloc): HistoryBlo
   };
 }
 
-const goToSignIn = () => MainNavigation.contextLessPopAllReplacement();
+export const goToSignIn = () => MainNavigation.contextLessPopAllReplacement();
 
-function useStateMachines() {
+export function useStateMachines() {
   return { login: useBloc(LoginBloc), checkIn: useBloc(CheckInBloc) };
-}
-
-export function HomeBranch() {
-  const { login, checkIn } = useStateMachines();
-  const blocs = useMemo(() => homeBlocs(login, checkIn), [login, checkIn]);
-  return <HomeScreen blocs={blocs} goToSignIn={goToSignIn} />;
-}
-
-export function CheckInBranch() {
-  return <CheckInScreen />;
-}
-
-export function HistoryBranch() {
-  const { login, checkIn } = useStateMachines();
-  const blocs = useMemo(() => historyBlocs(login, checkIn), [login, checkIn]);
-  return <HistoryScreen blocs={blocs} goToSignIn={goToSignIn} />;
 }

@@ -4,7 +4,7 @@
 // so it keeps its screen state (lists, scroll, typed search) and the camera station starts only once its tab has
 // been opened. The router's location says which branch is current.
 
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useBloc } from '../core/bloc-scope';
 import { useBlocSelector } from '../core/bloc-hooks';
@@ -14,7 +14,13 @@ import { LoginBloc } from '../features/auth/login-bloc';
 import { CheckInBloc, CheckInEvent } from '../features/check-in/check-in-bloc';
 import { AppLocal, useTexts } from '../l10n/app-local';
 import { SvgIcon } from '../ui/svg-icon';
-import { CHECK_IN_BRANCH, HISTORY_BRANCH, shellBranches, type ShellBranch } from './shell-branches';
+import {
+  CHECK_IN_BRANCH,
+  HISTORY_BRANCH,
+  preloadShellBranches,
+  shellBranches,
+  type ShellBranch,
+} from './shell-branches';
 import './scaffold-with-nav-bar.css';
 
 const primaryBlue = '#5D87FF';
@@ -68,6 +74,12 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
   // A tab action still waiting when the shell goes (sign-out, a 401) must not lead back into it.
   useEffect(() => () => barDebouncer().cancel(), []);
 
+  // The other tabs' code comes in while the first one is shown, so a tap on their tab draws them at once. A
+  // fetch that fails here is tried again when the tab is drawn.
+  useEffect(() => {
+    if (branches === shellBranches) preloadShellBranches().catch(() => {});
+  }, [branches]);
+
   const onTap = (index: number) => {
     barDebouncer().run(() => {
       if (index === CHECK_IN_BRANCH) {
@@ -111,7 +123,9 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
               aria-hidden={!shown}
               inert={!shown}
             >
-              <Screen />
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
             </section>
           );
         })}

@@ -62,7 +62,7 @@ export function SplashScreen({ storage }: SplashScreenProps) {
     <main className="splash" data-testid="splash-screen">
       <img
         className="splash-animation"
-        src={assetUrl('assets/images/splash.gif')}
+        src={assetUrl('assets/images/splash.svg')}
         alt=""
         width={260}
         height={260}
