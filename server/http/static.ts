@@ -27,7 +27,8 @@ function isFile(path: string): boolean {
 
 /**
  * Serves the built station at "/": files as they are (or their pre-compressed copies), and index.html for any
- * other page path (client-side routes such as /home). Paths under /api/ never fall back; a missing file with an extension is a 404.
+ * other page path (client-side routes such as /home). Paths under /api/ never fall back; a missing file with an
+ * extension is a 404.
  */
 export async function serveStation(app: FastifyInstance, staticDir: string): Promise<void> {
   await app.register(fastifyStatic, {
