@@ -1,5 +1,5 @@
 // The test harness's own page script for the journeys that run in every engine. It runs before the station's
-// scripts (it is written into the served index.html ahead of them) and gives the page what a test must control
+// scripts (the served index.html loads it ahead of them) and gives the page what a test must control
 // and some engines cannot be told from outside: a camera whose picture the test draws (a canvas stream, with a QR
 // picture placed on it at will), a fixed position, and records of the voice prompts played and of the page's
 // problems. The station's code is the one users get; only this page script knows it is tested.
@@ -166,22 +166,26 @@ function installDoorHarness(config: {
   };
 }
 
-/** The `<script>` that installs the harness, for the head of a page. */
+/** The harness as a script file, to be served from the station's own origin. */
 export function doorHarnessScript(): string {
   const config = { frame: HARNESS_FRAME, position: HARNESS_POSITION };
-  return `<script>(${installDoorHarness.toString()})(${JSON.stringify(config)});</script>`;
+  return `(${installDoorHarness.toString()})(${JSON.stringify(config)});\n`;
 }
 
+/** Where the harnessed copy serves the harness script. */
+const HARNESS_PATH = 'door-harness.js';
+
 /**
- * A copy of the built station whose index.html installs the harness before the station's own scripts; the
- * returned `remove` deletes it.
+ * A copy of the built station whose index.html loads the harness, from a file of the copy (the page's policy runs
+ * only scripts of its own origin), before the station's own scripts; the returned `remove` deletes it.
  */
 export function harnessedStation(stationDist: string): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'station-harnessed-'));
   cpSync(stationDist, dir, { recursive: true });
+  writeFileSync(join(dir, HARNESS_PATH), doorHarnessScript());
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('<head>')) throw new Error('the built index.html has no <head> to put the harness in');
-  writeFileSync(indexPath, html.replace('<head>', `<head>\n    ${doorHarnessScript()}`));
+  writeFileSync(indexPath, html.replace('<head>', `<head>\n    <script src="/${HARNESS_PATH}"></script>`));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
