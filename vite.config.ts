@@ -21,6 +21,7 @@ export default defineConfig({
   ],
   define: {
     __SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
+    __OFFLINE_CHECKIN_DEFAULT__: JSON.stringify(process.env.VITE_OFFLINE_CHECKIN ?? ''),
   },
   build: {
     target: 'es2022',

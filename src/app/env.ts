@@ -14,6 +14,14 @@ export function resolveServiceBaseUrl(built: string, pageOrigin: string | undefi
   return `${pageOrigin}/api/`;
 }
 
+/** Offline check-in's built-in default: on only when the station was built with VITE_OFFLINE_CHECKIN=on. */
+export function builtOfflineCheckInDefault(): boolean {
+  return (
+    typeof __OFFLINE_CHECKIN_DEFAULT__ === 'string' &&
+    __OFFLINE_CHECKIN_DEFAULT__.trim().toLowerCase() === 'on'
+  );
+}
+
 export class Config {
   /** Absolute, ending in "/api/"; every service path is relative to it. */
   constructor(readonly baseUrl: string) {}

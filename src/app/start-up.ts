@@ -5,7 +5,9 @@ import { silenceDebugLog } from '../core/debug';
 import { lockPortrait } from '../platform/orientation';
 import { SharedPref } from '../platform/shared-pref';
 import { AppEnv } from './env';
+import { AppBlocs } from './app-blocs';
 import { configureInjection, type InjectionOptions } from './injection';
+import { configureOfflineCheckIn } from './offline-wiring';
 
 export interface StartUpSteps {
   /** Hands the root application to the UI toolkit. */
@@ -22,6 +24,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   AppEnv.set(steps.baseUrl);
   silenceDebugLog();
   await configureInjection(steps.injection);
+  configureOfflineCheckIn(AppBlocs.loginBloc);
   // Sets the process-wide current language as a side effect; the code itself is not needed here.
   await SharedPref.getLang();
   steps.showRoot();

@@ -136,6 +136,23 @@ export const en = {
     hint: 'Please enter your PIN to continue',
     tryAgain: 'Please try again!',
   },
+  offline: {
+    setting: 'Offline check-in',
+    online: 'Online',
+    offline: 'Offline',
+    syncing: 'Syncing',
+    waiting: (count: number): string => `${count} waiting`,
+    savedOffline: 'saved offline',
+    faceNeedsService: 'Face check-in needs the connection to the service. Please show your QR code.',
+    attentionTitle: 'Needs attention',
+    pendingTitle: 'Waiting to be sent',
+    checkIn: 'Check in',
+    checkOut: 'Check out',
+    dismiss: 'Dismiss',
+    signOutUnsynced: (count: number): string =>
+      `${count} check-ins have not reached the service yet. Signing out now discards them. Sign out anyway?`,
+    discardAndSignOut: 'Discard and sign out',
+  },
   startFailure: {
     message:
       'The station could not start in this browser. Allow this site to store data (it keeps the sign-in and the language), then reload.',

@@ -136,6 +136,23 @@ export const vi: Catalogue = {
     hint: 'Vui lòng nhập mã PIN để tiếp tục',
     tryAgain: 'Vui lòng thử lại!',
   },
+  offline: {
+    setting: 'Check-in ngoại tuyến',
+    online: 'Trực tuyến',
+    offline: 'Ngoại tuyến',
+    syncing: 'Đang đồng bộ',
+    waiting: (count: number): string => `${count} đang chờ`,
+    savedOffline: 'đã lưu ngoại tuyến',
+    faceNeedsService: 'Check-in bằng khuôn mặt cần kết nối với máy chủ. Vui lòng đưa mã QR.',
+    attentionTitle: 'Cần xử lý',
+    pendingTitle: 'Đang chờ gửi',
+    checkIn: 'Vào',
+    checkOut: 'Ra',
+    dismiss: 'Bỏ qua',
+    signOutUnsynced: (count: number): string =>
+      `${count} lượt check-in chưa được gửi lên máy chủ. Đăng xuất bây giờ sẽ xóa chúng. Vẫn đăng xuất?`,
+    discardAndSignOut: 'Xóa và đăng xuất',
+  },
   startFailure: {
     message:
       'Không thể khởi động trạm trên trình duyệt này. Hãy cho phép trang này lưu dữ liệu (để giữ đăng nhập và ngôn ngữ), rồi tải lại.',

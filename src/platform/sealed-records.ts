@@ -12,12 +12,16 @@ export type RecordKey = number | string;
 /** Sits under an array key, which no record key (a number or a text) can equal, and sorts after all of them. */
 const SEQUENCE_ENTRY: IDBValidKey = ['sequence'];
 
+/** Opened at the first use, so that building the store touches no IndexedDB. */
 function openStrictStore(databaseName: string, storeName: string): UseStore {
-  const request = indexedDB.open(databaseName);
-  request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-  const database = promisifyRequest(request);
+  let database: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
+    const request = indexedDB.open(databaseName);
+    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+    return promisifyRequest(request);
+  };
   return (mode, callback) =>
-    database.then((db) =>
+    (database ??= open()).then((db) =>
       callback(db.transaction(storeName, mode, { durability: 'strict' }).objectStore(storeName)),
     );
 }

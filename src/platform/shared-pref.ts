@@ -3,6 +3,8 @@
 import { setCurrentLang } from '../core/lang';
 
 export const LANG_KEY = 'lang';
+/** The device's offline check-in setting, "on" or "off"; absent means the station's built-in default. */
+export const OFFLINE_CHECKIN_KEY = 'offlineCheckIn';
 
 /** The two calls of the browser's storage that preferences need; tests hand in their own. */
 export type PreferenceBackend = Pick<Storage, 'getItem' | 'setItem'>;
@@ -26,5 +28,15 @@ export const SharedPref = {
     const stored = backend().getItem(LANG_KEY);
     setCurrentLang(stored ?? '');
     return Promise.resolve(stored ?? 'vi');
+  },
+
+  /** Whether offline check-in is on for this device: the stored choice, else `builtDefault`. */
+  getOfflineCheckIn(builtDefault: boolean): boolean {
+    const stored = backend().getItem(OFFLINE_CHECKIN_KEY);
+    return stored === 'on' ? true : stored === 'off' ? false : builtDefault;
+  },
+
+  setOfflineCheckIn(on: boolean): void {
+    backend().setItem(OFFLINE_CHECKIN_KEY, on ? 'on' : 'off');
   },
 } as const;

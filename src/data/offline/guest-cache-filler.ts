@@ -21,8 +21,8 @@ export interface FillPorts {
   group(groupId: number): Promise<Result<DetailInviteModel>>;
   /** The event record as the service has it now; the signed-in account's copy is used when it fails. */
   event?(): Promise<Result<MstEventModel | null>>;
-  /** Requests that must not overlap a sync request go through this gate (see offline-sync.ts). */
-  exclusive?<T>(work: () => Promise<T>): Promise<T>;
+  /** Every request goes through this gate: page reads may overlap one another, never a sync request. */
+  reading?<T>(work: () => Promise<T>): Promise<T>;
   now?(): number;
 }
 
@@ -49,7 +49,7 @@ function valueOf<T>(result: Result<T>): T {
 
 export async function fillGuestCache(cache: GuestCache, ports: FillPorts, options: FillOptions): Promise<FillOutcome> {
   const now = (): number => (ports.now ? ports.now() : Date.now());
-  const gate = <T>(work: () => Promise<T>): Promise<T> => (ports.exclusive ? ports.exclusive(work) : work());
+  const gate = <T>(work: () => Promise<T>): Promise<T> => (ports.reading ? ports.reading(work) : work());
   const concurrency = options.concurrency ?? 4;
   const { eventId } = options;
   const fill = cache.beginFill(eventId, now());

@@ -34,7 +34,7 @@ export interface OfflineUseCases {
 export function servicePorts(
   cases: () => OfflineUseCases,
   account: () => AccountModel,
-): Omit<FillPorts, 'exclusive' | 'now'> & Pick<SyncPorts, 'send' | 'status'> {
+): Omit<FillPorts, 'reading' | 'now'> & Pick<SyncPorts, 'send' | 'status'> {
   return {
     listPage: (eventId, page) =>
       cases().getListCheckIn.call(

@@ -19,8 +19,8 @@ export interface SyncPorts {
   send(body: CheckInOutLocationRequest): Promise<Result<HistoryCheckInModel>>;
   /** The guest's state at the service (the status operation the station asks before every check). */
   status(eventId: number, guestId: string): Promise<Result<CheckInItemModel>>;
-  /** Requests that must not overlap a sync request (the cache's page reads) go through the same gate. */
-  exclusive?<T>(work: () => Promise<T>): Promise<T>;
+  /** Every request goes through this gate, so that none overlaps a page read of the guest cache. */
+  writing?<T>(work: () => Promise<T>): Promise<T>;
   now?(): number;
 }
 
@@ -93,7 +93,7 @@ export class OfflineSync {
   }
 
   private request<T>(work: () => Promise<T>): Promise<T> {
-    return this.ports.exclusive ? this.ports.exclusive(work) : work();
+    return this.ports.writing ? this.ports.writing(work) : work();
   }
 
   private now(): number {

@@ -15,6 +15,8 @@ import {
   GetListCheckInCase,
 } from '../../domain/usecases';
 import { PageRequestGate } from './check-in-bloc-paging';
+import { withOfflineList } from './offline-list';
+import { manualCheck } from './offline-manual-check';
 import {
   CheckInEvent,
   type ActionCheckInEvent,
@@ -60,7 +62,7 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
     gate: new PageRequestGate(),
     items: (s) => s.listCheckIn,
     page: (s) => s.listCheckInPage,
-    fetch: (request) => sl.get(GetListCheckInCase).call(request),
+    fetch: async (request) => withOfflineList(request, await sl.get(GetListCheckInCase).call(request)),
     changes: ({ items, page, status }) => ({
       listCheckIn: items,
       listCheckInPage: page,
@@ -167,8 +169,12 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
   }
 
   private async _actionCheckIn(event: ActionCheckInEvent): Promise<void> {
-    this._publish({ actionCheckInStatus: LoadStateEnumCheckInOut.loading });
-    const result = await sl.get(ActionCheckInOutCase).call(event.body);
+    this._publish({ actionCheckInStatus: LoadStateEnumCheckInOut.loading, actionSavedOffline: false });
+    const guest = this.state.listCheckIn.find((item) => item.id === event.body.userInviteId);
+    const result = await manualCheck(event.body, guest?.name ?? null, (body) =>
+      sl.get(ActionCheckInOutCase).call(body),
+    );
+    if (result.savedOffline) this._publish({ actionSavedOffline: true });
     if (!(result instanceof Success)) {
       this._publish({
         actionCheckInStatus: LoadStateEnumCheckInOut.failed,
@@ -228,6 +234,7 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
       valueCheckInSearch: '',
       actionCheckInStatus: LoadStateEnumCheckInOut.initial,
       actionCheckInErrorMessage: '',
+      actionSavedOffline: false,
       getDashboardStatus: LoadStateEnum.initial,
       dashboardData: emptyDashboard(),
     });

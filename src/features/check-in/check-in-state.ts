@@ -14,6 +14,8 @@ export interface CheckInStateFields {
   valueCheckInSearch: string;
   actionCheckInStatus: LoadStateEnumCheckInOut;
   actionCheckInErrorMessage: string;
+  /** The last manual check-in/out waits in the offline queue (the service could not be reached). */
+  actionSavedOffline: boolean;
   getDashboardStatus: LoadStateEnum;
   dashboardData: DashBoardModel;
 }
@@ -39,6 +41,7 @@ export class CheckInState implements CheckInStateFields {
   readonly valueCheckInSearch: string;
   readonly actionCheckInStatus: LoadStateEnumCheckInOut;
   readonly actionCheckInErrorMessage: string;
+  readonly actionSavedOffline: boolean;
   readonly getDashboardStatus: LoadStateEnum;
   readonly dashboardData: DashBoardModel;
 
@@ -55,6 +58,7 @@ export class CheckInState implements CheckInStateFields {
     this.valueCheckInSearch = f.valueCheckInSearch;
     this.actionCheckInStatus = f.actionCheckInStatus;
     this.actionCheckInErrorMessage = f.actionCheckInErrorMessage;
+    this.actionSavedOffline = f.actionSavedOffline;
     this.getDashboardStatus = f.getDashboardStatus;
     this.dashboardData = f.dashboardData;
   }
@@ -73,6 +77,7 @@ export class CheckInState implements CheckInStateFields {
       valueCheckInSearch: '',
       actionCheckInStatus: LoadStateEnumCheckInOut.initial,
       actionCheckInErrorMessage: '',
+      actionSavedOffline: false,
       getDashboardStatus: LoadStateEnum.initial,
       dashboardData: emptyDashboard(),
     });
@@ -93,6 +98,7 @@ export class CheckInState implements CheckInStateFields {
       valueCheckInSearch: c.valueCheckInSearch ?? this.valueCheckInSearch,
       actionCheckInStatus: c.actionCheckInStatus ?? this.actionCheckInStatus,
       actionCheckInErrorMessage: c.actionCheckInErrorMessage ?? this.actionCheckInErrorMessage,
+      actionSavedOffline: c.actionSavedOffline ?? this.actionSavedOffline,
       getDashboardStatus: c.getDashboardStatus ?? this.getDashboardStatus,
       dashboardData: c.dashboardData ?? this.dashboardData,
     });
@@ -112,6 +118,7 @@ export class CheckInState implements CheckInStateFields {
       this.valueCheckInSearch === o.valueCheckInSearch &&
       this.actionCheckInStatus === o.actionCheckInStatus &&
       this.actionCheckInErrorMessage === o.actionCheckInErrorMessage &&
+      this.actionSavedOffline === o.actionSavedOffline &&
       this.getDashboardStatus === o.getDashboardStatus &&
       this.dashboardData === o.dashboardData
     );

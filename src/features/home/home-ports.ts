@@ -19,6 +19,8 @@ export interface InviteeListSlice {
   readonly valueCheckInSearch: string;
   readonly actionCheckInStatus: LoadStateEnumCheckInOut;
   readonly actionCheckInErrorMessage: string;
+  /** The last manual check-in/out waits in the offline queue. */
+  readonly actionSavedOffline: boolean;
 }
 
 /** One page request of a list; the screens always ask for pages of 20. */

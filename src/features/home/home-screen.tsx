@@ -67,6 +67,11 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
     blocs.checkIn,
     (s) => s.actionCheckInStatus,
     (next) => {
+      // A check kept in the offline queue says so, as the station's sheet does.
+      const successText = () =>
+        blocs.checkIn.state.actionSavedOffline
+          ? `${AppLocal.current.home.actionSuccess} (${AppLocal.current.offline.savedOffline})`
+          : AppLocal.current.home.actionSuccess;
       const report = async (prompt: string, notify: () => void) => {
         playPrompt(prompt);
         await dismissLoading();
@@ -76,14 +81,10 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
         rowGuard.settle();
       switch (next) {
         case LoadStateEnumCheckInOut.successCheckIn:
-          void report(prompts.audioComeIn, () =>
-            MyToast.showErrorshowToastSuccess(AppLocal.current.home.actionSuccess),
-          );
+          void report(prompts.audioComeIn, () => MyToast.showErrorshowToastSuccess(successText()));
           break;
         case LoadStateEnumCheckInOut.successCheckOut:
-          void report(prompts.audioSeeYouAgain, () =>
-            MyToast.showErrorshowToastSuccess(AppLocal.current.home.actionSuccess),
-          );
+          void report(prompts.audioSeeYouAgain, () => MyToast.showErrorshowToastSuccess(successText()));
           break;
         case LoadStateEnumCheckInOut.failed:
           void report(prompts.audioTryAgain, () =>

@@ -20,6 +20,10 @@ import {
   type ModalHandle,
 } from '../sheets';
 import type { OutcomeHandlers, StationParts } from '../station/station-context';
+import { isUnreachable } from '../../../domain/unreachable';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
+import { activeOfflineCheckIn } from '../../shared/offline/offline-runtime';
+import { saveOffline, type OfflineRecordInput, type OfflineRecorded } from './offline-record';
 
 /** Check type of the result sheet. */
 export const CHECK_IN = 1;
@@ -88,7 +92,13 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     return true;
   }
 
-  const handleSuccess: OutcomeHandlers['handleSuccess'] = (history, checkType, colorText, colorBg) =>
+  const handleSuccess: OutcomeHandlers['handleSuccess'] = (
+    history,
+    checkType,
+    colorText,
+    colorBg,
+    savedOffline,
+  ) =>
     present(
       checkType !== CHECK_OUT ? c.prompts.audioComeIn : c.prompts.audioSeeYouAgain,
       checkType !== CHECK_OUT
@@ -100,6 +110,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
           history={history}
           colorText={colorText}
           colorBg={colorBg}
+          savedOffline={savedOffline === true}
         />
       ),
     );
@@ -127,35 +138,76 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     return null;
   }
 
-  const recordCheck: OutcomeHandlers['recordCheck'] = async ({
-    guestId,
-    groupId,
-    direction,
-    location,
-    photo,
-  }) => {
+  /** Queues the check and presents it as saved offline; false when it could not even be stored. */
+  async function keepOffline(offline: OfflineCheckIn, input: OfflineRecordInput): Promise<boolean> {
+    let saved: OfflineRecorded;
+    try {
+      saved = await saveOffline(offline, input);
+    } catch {
+      await handleError(null, tryAgain());
+      return false;
+    }
+    await handleSuccess(
+      saved.history,
+      checkTypeOf(input.direction),
+      saved.group?.colorText,
+      saved.group?.colorBg,
+      true,
+    );
+    if (c.isOnScreen()) c.addCheckInEvent(CheckInEvent.setAfterCheckInOut(saved.history));
+    return true;
+  }
+
+  const recordCheck: OutcomeHandlers['recordCheck'] = async (record) => {
+    const { guestId, groupId, direction, location, photo } = record;
     try {
       const eventId = c.getAccount().eventId;
       if (eventId == null) throw new Error('the signed-in account has no event');
+      const offline = activeOfflineCheckIn();
+      const bodyWith = (imageCheckIn: string | null) =>
+        CheckInOutLocationRequest.forAction({
+          eventId,
+          userInviteId: guestId,
+          isCheckOut: direction === 'out',
+          location,
+          imageCheckIn,
+        });
+      const offlineInput = (sentMaybe: boolean, body = bodyWith(null)): OfflineRecordInput => ({
+        eventId,
+        guestId,
+        guestName: record.offline?.guestName ?? null,
+        groupId,
+        direction,
+        body,
+        sentMaybe,
+      });
+      if (record.offline && offline) return await keepOffline(offline, offlineInput(false));
+
       const detail = await services.detailInvite(new OnlyIdParamsModel({ id: parseGroupId(groupId) }));
       if (!detail.isSuccess) {
+        if (offline && isUnreachable(detail.exception.kind)) {
+          offline.noteReachable(false);
+          return await keepOffline(offline, offlineInput(false));
+        }
         await handleError(null, tryAgain());
         return false;
       }
       const imageCheckIn = await uploadPhoto(eventId, guestId, photo);
-      const body = CheckInOutLocationRequest.forAction({
-        eventId,
-        userInviteId: guestId,
-        isCheckOut: direction === 'out',
-        location,
-        imageCheckIn,
-      });
+      const body = bodyWith(imageCheckIn);
       const reply = await services.actionCheckInOut(body);
       if (reply.isSuccess) {
         const history = reply.value;
+        await offline
+          ?.noteAccepted(eventId, guestId, direction === 'out' ? 'checkOut' : 'checkIn', body.toJson())
+          .catch(() => undefined);
         await handleSuccess(history, checkTypeOf(direction), detail.value.colorText, detail.value.colorBg);
         if (c.isOnScreen()) c.addCheckInEvent(CheckInEvent.setAfterCheckInOut(history));
         return true;
+      }
+      if (offline && isUnreachable(reply.exception.kind)) {
+        // The request may have reached the service before the answer was lost: the sync looks before it sends.
+        offline.noteReachable(false);
+        return await keepOffline(offline, offlineInput(true, body));
       }
       await handleError(reply, null);
       return false;

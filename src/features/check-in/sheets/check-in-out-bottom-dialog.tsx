@@ -22,6 +22,8 @@ export interface CheckInOutBottomDialogProps {
   /** Fill of the group label; none gives "#FFE352". */
   readonly colorBg?: string | null;
   readonly clock?: Clock;
+  /** The check waits in the station's offline queue: the sheet says so. */
+  readonly savedOffline?: boolean;
 }
 
 export const CHECK_OUT_BADGE = '#EE7226';
@@ -34,7 +36,9 @@ export function CheckInOutBottomDialog({
   colorText,
   colorBg,
   clock = systemClock,
+  savedOffline = false,
 }: CheckInOutBottomDialogProps) {
+  const offlineTexts = useTexts().offline;
   const texts = useTexts().resultSheets;
   const u = SizeConfig.defaultSize;
   const isCheckOut = checkType === 0;
@@ -60,6 +64,11 @@ export function CheckInOutBottomDialog({
             <DateHourRow clock={clock} />
             <GuestName name={history.name} align="end" />
             <GroupLabel name={history.groupInviteName} colorText={colorText} colorBg={colorBg} align="end" />
+            {savedOffline && (
+              <p className="result-sheet__offline" data-testid="saved-offline">
+                {offlineTexts.savedOffline}
+              </p>
+            )}
           </div>
         }
       />

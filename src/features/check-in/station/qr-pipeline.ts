@@ -12,6 +12,7 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult, Size } from '../../../platform/detector/detector-types';
 import { carryOut, decideFor } from '../check-steps';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
+import { guestToDecide, offlineSources } from '../offline-guest';
 import { readInvitationCode } from '../invitation-code';
 import { guestKey } from './recent-guests';
 import type { StationContext } from './station-context';
@@ -134,14 +135,16 @@ export async function handleCodeText(context: StationContext, text: string | nul
     const reply = await context.services.isCheckInOut(
       new IsCheckInOutRequest({ eventId, inviteId: userInviteId }),
     );
-    if (!reply.isSuccess) {
+    const decided = await guestToDecide(reply, eventId, userInviteId);
+    if (decided === null) {
       handedToSheet();
       await context.outcome.handleError(null, texts().dataNotFound);
       return 'handled';
     }
-    const guest = reply.value;
+    const guest = decided.guest;
+    const sources = decided.offline ? offlineSources(context) : context;
 
-    const decision = await decideFor(context, guest, eventId, async () => {
+    const decision = await decideFor(sources, guest, eventId, async () => {
       // A check-out: the guest sees no overlay while the event's test mode is asked.
       await dismissOverlay();
     });
@@ -154,6 +157,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
           direction,
           location,
           photo: null,
+          ...(decided.offline ? { offline: { guestName: guest.name } } : {}),
         });
       },
       confirm: async () => {

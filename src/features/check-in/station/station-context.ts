@@ -47,6 +47,11 @@ export interface CheckRecord {
   readonly location: LongLatRequest | null;
   /** The captured photo of a face check-in, uploaded when the event keeps photos; null for a code. */
   readonly photo: File | null;
+  /**
+   * Set when the decision was taken on the cached guest (the service could not be reached, or the guest has
+   * checks still waiting to be sent): the check joins the offline queue instead of going to the service.
+   */
+  readonly offline?: { readonly guestName: string | null };
 }
 
 /** The common end of both pipelines. None of them throws; each completes once its sheet has closed. */
@@ -61,6 +66,8 @@ export interface OutcomeHandlers {
     checkType: number,
     colorText: string | null | undefined,
     colorBg: string | null | undefined,
+    /** The check waits in the offline queue: the sheet says so. */
+    savedOffline?: boolean,
   ): Promise<true>;
   handleError(failed: Failed<unknown> | null, message: string | null): Promise<true>;
   /**

@@ -1,0 +1,80 @@
+// Builds the station's offline check-in at start-up and follows the sign-in: it works for the signed-in event,
+// from the moment there is a stored token with an event until sign-out.
+
+import { sl } from '../core/registry';
+import { GuestCache } from '../data/offline/guest-cache';
+import { OfflineCheckStore } from '../data/offline/offline-check-store';
+import { servicePorts } from '../data/offline/service-ports';
+import {
+  ActionCheckInOutCase,
+  CheckTesting,
+  DetailInviteCase,
+  GetCurrentEventDataCase,
+  GetListCheckInCase,
+  IscheckInOut,
+} from '../domain/usecases';
+import type { LoginBloc } from '../features/auth/login-bloc';
+import { OfflineCheckIn } from '../features/shared/offline/offline-check-in';
+import { setOfflineCheckIn } from '../features/shared/offline/offline-runtime';
+import { onBrowserOnline } from '../platform/network-events';
+import { SealedRecordStore } from '../platform/sealed-records';
+import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
+import { LoginSharedPref } from '../platform/secure-store-login';
+import { SharedPref } from '../platform/shared-pref';
+import { builtOfflineCheckInDefault } from './env';
+
+/**
+ * Builds the offline check-in over the secure store's key and has it follow the sign-in; call after the registry
+ * is filled.
+ */
+export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
+  const secure = sl.get(SecureKeyValueStore);
+  // The same non-extractable key as the sign-in; a test's own store kind gets a key of its own.
+  const sealer = (
+    secure instanceof EncryptedIndexedDbStore ? secure : new EncryptedIndexedDbStore()
+  ).sealer();
+  const offline = new OfflineCheckIn({
+    queue: new OfflineCheckStore(new SealedRecordStore('checkin-station-offline-queue', sealer)),
+    cache: new GuestCache(new SealedRecordStore('checkin-station-offline-cache', sealer)),
+    ports: servicePorts(
+      () => ({
+        getListCheckIn: sl.get(GetListCheckInCase),
+        checkTesting: sl.get(CheckTesting),
+        detailInvite: sl.get(DetailInviteCase),
+        getCurrentEventData: sl.get(GetCurrentEventDataCase),
+        actionCheckInOut: sl.get(ActionCheckInOutCase),
+        isCheckInOut: sl.get(IscheckInOut),
+      }),
+      () => loginBloc.state.account,
+    ),
+    isEnabled: () => SharedPref.getOfflineCheckIn(builtOfflineCheckInDefault()),
+    setEnabled: (on) => SharedPref.setOfflineCheckIn(on),
+  });
+  setOfflineCheckIn(offline);
+  onBrowserOnline(() => offline.noteReachable(true));
+  followSignIn(offline, loginBloc);
+  return offline;
+}
+
+/** Starts offline check-in for the signed-in event and stops it at sign-out. */
+function followSignIn(offline: OfflineCheckIn, loginBloc: LoginBloc): void {
+  let eventId: number | null = null;
+  const follow = async (): Promise<void> => {
+    const account = loginBloc.state.account;
+    const next = account.eventId;
+    if (next === eventId) return;
+    eventId = next;
+    if (next === null) {
+      offline.signOut();
+      return;
+    }
+    // A restored account without a token is no sign-in yet: the sign-in screen follows.
+    if ((await LoginSharedPref.getToken().catch(() => null)) === null) {
+      eventId = null;
+      return;
+    }
+    await offline.signIn({ eventId: next, event: account.mstEvent });
+  };
+  void follow();
+  loginBloc.listen(() => void follow());
+}

@@ -1,0 +1,46 @@
+// Which record of a guest the check decision is taken on: the service's answer as a rule, the cached guest (with
+// the station's own records applied) when the service cannot be reached, or when the guest still has checks
+// waiting to be sent (the service does not know them yet, so its answer would be out of date).
+
+import { CheckTestingModal, type CheckInItemModel } from '../../domain/models';
+import { NetworkExceptions } from '../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
+import { isUnreachable } from '../../domain/unreachable';
+import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import type { DecisionSources } from './check-steps';
+
+export interface GuestToDecide {
+  readonly guest: CheckInItemModel;
+  /** Decided on the cache: the check joins the offline queue. */
+  readonly offline: boolean;
+}
+
+/** Null when there is no guest to decide on: the service refused, or it is unreachable and the cache knows no such guest. */
+export async function guestToDecide(
+  reply: Result<CheckInItemModel>,
+  eventId: number,
+  guestId: string,
+): Promise<GuestToDecide | null> {
+  const offline = activeOfflineCheckIn();
+  if (offline === undefined) return reply.isSuccess ? { guest: reply.value, offline: false } : null;
+  if (reply.isSuccess) {
+    offline.noteReachable(true);
+    if (!offline.hasUnsynced(eventId, guestId)) return { guest: reply.value, offline: false };
+    const local = await offline.guestFor(eventId, guestId);
+    return local === null ? { guest: reply.value, offline: false } : { guest: local, offline: true };
+  }
+  if (!isUnreachable(reply.exception.kind)) return null;
+  offline.noteReachable(false);
+  const local = await offline.guestFor(eventId, guestId);
+  return local === null ? null : { guest: local, offline: true };
+}
+
+/** The decision's sources for a guest decided on the cache: the event's test mode as the cache has it. */
+export function offlineSources(sources: DecisionSources): DecisionSources {
+  const mode = activeOfflineCheckIn()?.testMode() ?? 'unknown';
+  const testing: Result<CheckTestingModal> =
+    mode === 'unknown'
+      ? new Failed(new UseCaseException(NetworkExceptions.noInternetConnection()))
+      : new Success(new CheckTestingModal({ data: mode }));
+  return { ...sources, services: { checkTesting: () => Promise.resolve(testing) } };
+}

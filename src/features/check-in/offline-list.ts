@@ -1,0 +1,38 @@
+// The invitee list while offline check-in is on: a page the service cannot give comes from the guest cache,
+// searched the way the service searches (phone or e-mail containing the text); and a guest whose checks still wait
+// to be sent is shown with them counted, in a page of either source.
+
+import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../domain/models';
+import { withLocalChecks } from '../../domain/offline/offline-check';
+import { Success, type Result } from '../../domain/result';
+import { isUnreachable } from '../../domain/unreachable';
+import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+
+const PAGE_SIZE = 20;
+
+function matches(guest: CheckInItemModel, search: string): boolean {
+  if (search === '') return true;
+  const needle = search.toLowerCase();
+  return [guest.phone, guest.email].some((field) => field?.toLowerCase().includes(needle) === true);
+}
+
+export async function withOfflineList(
+  request: QueryHistoryCheckInRequest,
+  reply: Result<CheckInItemModel[]>,
+): Promise<Result<readonly CheckInItemModel[]>> {
+  const offline = activeOfflineCheckIn();
+  if (offline === undefined) return reply;
+  if (reply.isSuccess) {
+    offline.noteReachable(true);
+    const now = Date.now();
+    const checks = offline.status.get().unsynced;
+    return new Success(reply.value.map((guest) => withLocalChecks(guest, now, checks)));
+  }
+  if (!isUnreachable(reply.exception.kind)) return reply;
+  offline.noteReachable(false);
+  const guests = await offline.cachedGuests(request.eventId);
+  if (guests.length === 0) return reply;
+  const search = (request.keysearch ?? '').trim();
+  const start = (request.page - 1) * PAGE_SIZE;
+  return new Success(guests.filter((g) => matches(g, search)).slice(start, start + PAGE_SIZE));
+}

@@ -1,0 +1,61 @@
+// A manual check-in/out from the invitee list with offline check-in on: sent as always, but kept in the offline
+// queue when the service cannot be reached (or when the guest still has checks waiting, which must go first).
+
+import { DateTimeValue } from '../../core/date-time-value';
+import { HistoryCheckInModel, type CheckInOutLocationRequest } from '../../domain/models';
+import { NetworkExceptions } from '../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
+import { isUnreachable } from '../../domain/unreachable';
+import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+
+export type ManualResult = Result<HistoryCheckInModel> & { readonly savedOffline?: boolean };
+
+function isCheckOutBody(body: CheckInOutLocationRequest): boolean {
+  return body.locationXCO !== null || body.locationYCO !== null;
+}
+
+export async function manualCheck(
+  body: CheckInOutLocationRequest,
+  guestName: string | null,
+  send: (body: CheckInOutLocationRequest) => Promise<Result<HistoryCheckInModel>>,
+): Promise<ManualResult> {
+  const offline = activeOfflineCheckIn();
+  const guestId = body.userInviteId ?? '';
+  const direction = isCheckOutBody(body) ? 'checkOut' : 'checkIn';
+  const keep = async (sentMaybe: boolean): Promise<ManualResult> => {
+    try {
+      await offline!.record({
+        eventId: body.eventId,
+        guestId,
+        guestName,
+        direction,
+        body: body.toJson(),
+        recordedAt: Date.now(),
+        sentMaybe,
+      });
+    } catch {
+      // Not stored: it must not look saved.
+      return new Failed(new UseCaseException(NetworkExceptions.unexpectedError()));
+    }
+    const now = DateTimeValue.now().toIso8601String();
+    const entry = HistoryCheckInModel.fromJson({
+      id: guestId,
+      eventId: body.eventId,
+      name: guestName,
+      datetimeCheckin: now,
+      datetimeCheckout: direction === 'checkOut' ? now : null,
+    });
+    return Object.assign(new Success(entry), { savedOffline: true });
+  };
+  if (offline?.hasUnsynced(body.eventId, guestId)) return keep(false);
+  const reply = await send(body);
+  if (offline === undefined) return reply;
+  if (reply.isSuccess) {
+    offline.noteReachable(true);
+    await offline.noteAccepted(body.eventId, guestId, direction, body.toJson()).catch(() => undefined);
+    return reply;
+  }
+  if (!isUnreachable(reply.exception.kind)) return reply;
+  offline.noteReachable(false);
+  return keep(true);
+}

@@ -1,0 +1,311 @@
+// Offline check-in for one station: the guest cache and its refresh, the queue of the station's own check-ins and
+// their sync, and the status staff see (online, offline or syncing, and how many records wait).
+//
+// The station keeps using the service as before; only when a request fails on the road to the service (no
+// connection, a time-out, a server error) does it decide on the cached guest and queue the check-in. Nothing of
+// this runs while the setting is off.
+
+import { ReadWriteGate } from '../../../core/read-write-gate';
+import type { GuestCache } from '../../../data/offline/guest-cache';
+import { fillGuestCache, type FillOutcome, type FillPorts } from '../../../data/offline/guest-cache-filler';
+import type { CheckInItemModel, DetailInviteModel, MstEventModel } from '../../../domain/models';
+import {
+  isUnsynced,
+  withLocalChecks,
+  type CheckDirection,
+  type OfflineCheck,
+  type OfflineCheckDraft,
+} from '../../../domain/offline/offline-check';
+import type { OfflineCheckQueue } from '../../../domain/offline/offline-check-queue';
+import { OfflineSync, type SyncPorts } from '../../../domain/offline/offline-sync';
+import { browserSaysOnline } from '../../../platform/network-events';
+import { createExternalStore, type ExternalStore } from '../../../ui/external-store';
+
+export type Connectivity = 'online' | 'offline' | 'syncing';
+
+export interface OfflineStatus {
+  readonly enabled: boolean;
+  readonly connectivity: Connectivity;
+  /** Records not yet accepted by the service. */
+  readonly unsynced: readonly OfflineCheck[];
+  /** Records the service refused, for staff to look at. */
+  readonly attention: readonly OfflineCheck[];
+  /** Guests in the cache (0 before the first fill). */
+  readonly cachedGuests: number;
+}
+
+export interface OfflineDeps {
+  readonly queue: OfflineCheckQueue;
+  readonly cache: GuestCache;
+  readonly ports: Omit<FillPorts, 'reading' | 'now'> & Pick<SyncPorts, 'send' | 'status'>;
+  readonly isEnabled: () => boolean;
+  /** Keeps the device's choice. */
+  readonly setEnabled: (on: boolean) => void;
+  readonly now?: () => number;
+  /** The cache is refreshed this often while signed in. */
+  readonly refreshEveryMs?: number;
+  /** Waits between sync attempts while the service cannot be reached; the last one repeats. */
+  readonly retryDelaysMs?: readonly number[];
+}
+
+export interface OfflineSession {
+  readonly eventId: number;
+  readonly event: MstEventModel | null;
+}
+
+const REFRESH_EVERY_MS = 5 * 60_000;
+const RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
+
+export class OfflineCheckIn {
+  readonly status: ExternalStore<OfflineStatus>;
+  private readonly gate = new ReadWriteGate();
+  private readonly sync: OfflineSync;
+  private checks: readonly OfflineCheck[] = [];
+  private ready: Promise<void> | undefined;
+  /** The signed-in event, whether or not the setting is on. */
+  private signedIn: OfflineSession | null = null;
+  /** The event offline check-in works for now: signed in with the setting on. */
+  private session: OfflineSession | null = null;
+  private reachable = true;
+  private refreshing: Promise<FillOutcome | null> | null = null;
+  private retry: { timer: ReturnType<typeof setTimeout> | undefined; attempt: number } = {
+    timer: undefined,
+    attempt: 0,
+  };
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly deps: OfflineDeps) {
+    this.status = createExternalStore<OfflineStatus>({
+      enabled: deps.isEnabled(),
+      connectivity: 'online',
+      unsynced: [],
+      attention: [],
+      cachedGuests: 0,
+    });
+    this.sync = new OfflineSync({
+      queue: deps.queue,
+      send: (body) => deps.ports.send(body),
+      status: (eventId, guestId) => deps.ports.status(eventId, guestId),
+      writing: (work) => this.gate.write(work),
+      now: () => this.now(),
+    });
+    deps.queue.subscribe((checks) => {
+      this.checks = checks;
+      this.publish();
+    });
+  }
+
+  get enabled(): boolean {
+    return this.deps.isEnabled();
+  }
+
+  /** Reads the stored cache and queue (once). */
+  load(): Promise<void> {
+    this.ready ??= Promise.all([
+      this.deps.cache.load(),
+      this.deps.queue.all().then((checks) => {
+        this.checks = checks;
+      }),
+    ]).then(() => this.publish());
+    return this.ready;
+  }
+
+  /** Signed in, or the stored sign-in restored. */
+  signIn(session: OfflineSession): Promise<void> {
+    this.signedIn = session;
+    return this.enabled ? this.start(session) : Promise.resolve();
+  }
+
+  signOut(): void {
+    this.signedIn = null;
+    this.stop();
+  }
+
+  /** The staff's switch: kept on the device, and takes effect at once. */
+  async setEnabled(on: boolean): Promise<void> {
+    this.deps.setEnabled(on);
+    if (on && this.signedIn !== null) await this.start(this.signedIn);
+    else this.stop();
+  }
+
+  /** Sync what waits, fill or refresh the cache, keep it fresh. */
+  private async start(session: OfflineSession): Promise<void> {
+    this.session = session;
+    await this.load();
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => void this.refresh(), this.deps.refreshEveryMs ?? REFRESH_EVERY_MS);
+    void this.syncNow();
+    if (this.deps.cache.event?.eventId !== session.eventId || this.isStale()) void this.refresh();
+  }
+
+  /** Signed out, or the setting switched off: no more timers; what is stored stays until `clearForSignOut`. */
+  private stop(): void {
+    this.session = null;
+    clearInterval(this.refreshTimer);
+    clearTimeout(this.retry.timer);
+    this.publish();
+  }
+
+  /** Fills the cache again from the service; one fill at a time (a call during a fill gets that fill). */
+  refresh(): Promise<FillOutcome | null> {
+    const session = this.session;
+    if (session === null || !this.enabled) return Promise.resolve(null);
+    this.refreshing ??= fillGuestCache(
+      this.deps.cache,
+      { ...this.deps.ports, reading: (work) => this.gate.read(work), now: () => this.now() },
+      { eventId: session.eventId, event: session.event },
+    )
+      .then(async (outcome) => {
+        this.noteReachable(outcome.ok);
+        if (outcome.ok) await this.pruneReflected();
+        return outcome;
+      })
+      .finally(() => {
+        this.refreshing = null;
+        this.publish();
+      });
+    return this.refreshing;
+  }
+
+  /** Sends what waits now; while the service cannot be reached, tries again with growing waits. */
+  async syncNow(): Promise<void> {
+    if (this.session === null) return;
+    clearTimeout(this.retry.timer);
+    this.publish();
+    const wasReachable = this.reachable;
+    const outcome = await this.sync.sync();
+    this.publish();
+    if (outcome === 'unreachable') {
+      this.noteReachable(false);
+      const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+      const delay = delays[Math.min(this.retry.attempt++, delays.length - 1)] ?? 60_000;
+      this.retry.timer = setTimeout(() => void this.syncNow(), delay);
+      return;
+    }
+    this.retry.attempt = 0;
+    if (outcome === 'done') {
+      this.noteReachable(true);
+      // Back from a time without the service: the cache missed whatever happened at other doors meanwhile.
+      if (!wasReachable) void this.refresh();
+    }
+  }
+
+  /** A request of the station failed on the road to the service, or got through. */
+  noteReachable(reachable: boolean): void {
+    const cameBack = reachable && !this.reachable;
+    this.reachable = reachable;
+    this.publish();
+    if (cameBack && this.checks.some(isUnsynced)) void this.syncNow();
+  }
+
+  /** The cached guest with the station's own records applied, or null when the cache does not know them. */
+  async guestFor(eventId: number, guestId: string): Promise<CheckInItemModel | null> {
+    await this.load();
+    const cached = this.deps.cache.find(eventId, guestId);
+    return cached ? withLocalChecks(cached.guest, cached.fetchedAt, this.checks) : null;
+  }
+
+  /** Every cached guest of the event with the station's own records applied, in the service's order. */
+  async cachedGuests(eventId: number): Promise<CheckInItemModel[]> {
+    await this.load();
+    return this.deps.cache.list(eventId).map((c) => withLocalChecks(c.guest, c.fetchedAt, this.checks));
+  }
+
+  /** True when the guest has records the service has not accepted yet: their next check waits behind them. */
+  hasUnsynced(eventId: number, guestId: string): boolean {
+    return this.checks.some((c) => isUnsynced(c) && c.eventId === eventId && c.guestId === guestId);
+  }
+
+  group(groupId: string | null): DetailInviteModel | null {
+    return groupId === null ? null : (this.deps.cache.event?.groups.get(groupId) ?? null);
+  }
+
+  /** The cached test-mode state: "testing", "live", or "unknown" without a cache. */
+  testMode(): 'testing' | 'live' | 'unknown' {
+    const testing = this.deps.cache.event?.testing;
+    return testing == null ? 'unknown' : testing.isTesting ? 'testing' : 'live';
+  }
+
+  /** Queues a check the service has not got (or may have got: `sentMaybe`); resolves once it is on disk. */
+  async record(draft: Omit<OfflineCheckDraft, 'state' | 'syncedAt' | 'refusal' | 'online'> & {
+    readonly sentMaybe?: boolean;
+  }): Promise<OfflineCheck> {
+    const { sentMaybe, ...rest } = draft;
+    const check = await this.deps.queue.add({
+      ...rest,
+      state: sentMaybe === true ? 'sentMaybe' : 'pending',
+      syncedAt: null,
+      refusal: null,
+      online: false,
+    });
+    void this.syncNow();
+    return check;
+  }
+
+  /** A check the service accepted at once: kept so that offline decisions see it until the next refresh. */
+  async noteAccepted(eventId: number, guestId: string, direction: CheckDirection, body: OfflineCheck['body']): Promise<void> {
+    if (this.session === null || !this.enabled) return;
+    const at = this.now();
+    await this.deps.queue.add({
+      eventId,
+      guestId,
+      guestName: null,
+      direction,
+      body,
+      recordedAt: at,
+      state: 'synced',
+      syncedAt: at,
+      refusal: null,
+      online: true,
+    });
+  }
+
+  /** Staff have seen a refused record. */
+  dismiss(seq: number): Promise<void> {
+    return this.deps.queue.remove([seq]);
+  }
+
+  unsyncedCount(): number {
+    return this.checks.filter(isUnsynced).length;
+  }
+
+  /**
+   * Sign-out: the cache goes, and every record the service has (or refused). Unsynced records go only when
+   * `discardUnsynced` (the staff agreed to lose them); otherwise they stay for the next sign-in.
+   */
+  async clearForSignOut(discardUnsynced: boolean): Promise<void> {
+    this.signOut();
+    await this.load();
+    await this.deps.cache.clear();
+    const gone = this.checks.filter((c) => discardUnsynced || !isUnsynced(c)).map((c) => c.seq);
+    await this.deps.queue.remove(gone);
+  }
+
+  private isStale(): boolean {
+    const filledAt = this.deps.cache.event?.filledAt ?? 0;
+    return this.now() - filledAt > (this.deps.refreshEveryMs ?? REFRESH_EVERY_MS);
+  }
+
+  /** Records the service accepted before the last complete fill began are in the cache now. */
+  private async pruneReflected(): Promise<void> {
+    const filledAt = this.deps.cache.event?.filledAt ?? 0;
+    const reflected = this.checks.filter((c) => c.state === 'synced' && (c.syncedAt ?? Infinity) < filledAt);
+    await this.deps.queue.remove(reflected.map((c) => c.seq));
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private publish(): void {
+    const unsynced = this.checks.filter(isUnsynced);
+    const offline = !this.reachable || !browserSaysOnline();
+    this.status.set({
+      enabled: this.enabled,
+      connectivity: offline ? 'offline' : this.sync.isRunning && unsynced.length > 0 ? 'syncing' : 'online',
+      unsynced,
+      attention: this.checks.filter((c) => c.state === 'refused'),
+      cachedGuests: this.deps.cache.event?.guestCount ?? 0,
+    });
+  }
+}
