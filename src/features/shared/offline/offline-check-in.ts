@@ -227,9 +227,11 @@ export class OfflineCheckIn {
   }
 
   /** Queues a check the service has not got (or may have got: `sentMaybe`); resolves once it is on disk. */
-  async record(draft: Omit<OfflineCheckDraft, 'state' | 'syncedAt' | 'refusal' | 'online'> & {
-    readonly sentMaybe?: boolean;
-  }): Promise<OfflineCheck> {
+  async record(
+    draft: Omit<OfflineCheckDraft, 'state' | 'syncedAt' | 'refusal' | 'online'> & {
+      readonly sentMaybe?: boolean;
+    },
+  ): Promise<OfflineCheck> {
     const { sentMaybe, ...rest } = draft;
     const check = await this.deps.queue.add({
       ...rest,
@@ -243,7 +245,12 @@ export class OfflineCheckIn {
   }
 
   /** A check the service accepted at once: kept so that offline decisions see it until the next refresh. */
-  async noteAccepted(eventId: number, guestId: string, direction: CheckDirection, body: OfflineCheck['body']): Promise<void> {
+  async noteAccepted(
+    eventId: number,
+    guestId: string,
+    direction: CheckDirection,
+    body: OfflineCheck['body'],
+  ): Promise<void> {
     if (this.session === null || !this.enabled) return;
     const at = this.now();
     await this.deps.queue.add({
