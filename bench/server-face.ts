@@ -8,7 +8,7 @@ import { startServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
 import { portraitOf, samplePicture, stationCropOf, type SampleFace } from '../server/face/demo';
 import { FaceEngine } from '../server/face/engine';
-import { nearestTwo } from '../server/face/matcher';
+import { nearestTwo } from '../server/face/match-rule';
 import { encodeJpeg, mirrored } from '../server/face/picture';
 import { defaultSettings } from '../server/settings';
 import { descriptorLength, FaceStore } from '../server/face/store';

@@ -120,12 +120,10 @@ export class FaceEngine {
       withMirrored = false,
       shownSide,
       urgency = 'urgent',
-    }: { withMirrored?: boolean; shownSide?: number; urgency?: Urgency } = {},
+      limits = this.options.limits,
+    }: { withMirrored?: boolean; shownSide?: number; urgency?: Urgency; limits?: PictureLimits } = {},
   ): Promise<{ reading: FaceReading; shown: Buffer | undefined }> {
-    const answer = await this.submit(
-      { kind: 'read', bytes, withMirrored, shownSide, limits: this.options.limits },
-      urgency,
-    );
+    const answer = await this.submit({ kind: 'read', bytes, withMirrored, shownSide, limits }, urgency);
     return { reading: answer.reading!, shown: answer.shown && Buffer.from(answer.shown) };
   }
 

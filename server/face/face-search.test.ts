@@ -118,18 +118,57 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
 });
 
 describe('enrolment through the administrator endpoint', { timeout: 60_000 }, () => {
-  it('enrols a photo for a guest, who is then found, and replaces an earlier face', async () => {
+  it("adds photos to a guest's face photos, lists them, and removes one or all", async () => {
     const guest = '10150';
-    expect(await enrol(guest, portraitJpeg(notADemoGuest))).toEqual({
+    const first = await enrol(guest, portraitJpeg(notADemoGuest));
+    const firstId = (first.body.data as { photoId: number }).photoId;
+    expect(first).toEqual({
       status: 200,
-      body: { retCode: 0, retText: 'Face enrolled', data: guest },
+      body: {
+        retCode: 0,
+        retText: 'Face enrolled',
+        data: { inviteeId: guest, photoId: expect.any(Number), photoCount: 1 },
+      },
     });
     expect(await search(stationJpeg(notADemoGuest))).toEqual(found(guest));
-    // Another photo for the same guest: the old face no longer matches anyone.
-    expect(
-      (await enrol(guest, portraitJpeg({ sample: 'sample2.jpg', box: [901, 218, 151, 235] }))).body.retCode,
-    ).toBe(0);
+    // A second photo (another person's, to tell the two apart): both are searched, the first still matches.
+    const other = { sample: 'sample2.jpg', box: [901, 218, 151, 235] } as const;
+    const second = await enrol(guest, portraitJpeg(other));
+    const secondId = (second.body.data as { photoId: number }).photoId;
+    expect(second.body.data).toMatchObject({ photoCount: 2 });
+    expect(await search(stationJpeg(notADemoGuest))).toEqual(found(guest));
+    expect(await search(stationJpeg(other))).toEqual(found(guest));
+    const listed = await server.call('GET', `AWS/faces?eventId=1&userId=${guest}`, { token });
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({ photoId: firstId, status: 'enrolled', source: 'admin' }),
+      expect.objectContaining({ photoId: secondId, status: 'enrolled', source: 'admin' }),
+    ]);
+
+    const remove = (query: string) =>
+      server.call('POST', `AWS/delete-face?eventId=1&userId=${guest}${query}`, { token, body: {} });
+    expect((await remove(`&photoId=${firstId}`)).body).toMatchObject({
+      retCode: 0,
+      data: { removed: 1 },
+    });
     expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+    expect(await search(stationJpeg(other))).toEqual(found(guest));
+    expect((await remove(`&photoId=${firstId}`)).body.retText).toBe(
+      `The guest ${guest} has no face photo ${firstId}`,
+    );
+    expect((await remove('')).body).toMatchObject({ retCode: 0, data: { removed: 1 } });
+    expect(await search(stationJpeg(other))).toEqual(refused('No matching face was found'));
+  });
+
+  it('refuses a sixth photo for one guest, keeping the five', async () => {
+    const guest = '10151';
+    for (let n = 1; n <= 5; n++)
+      expect((await enrol(guest, portraitJpeg(notADemoGuest))).body.data).toMatchObject({ photoCount: n });
+    expect(await enrol(guest, portraitJpeg(notADemoGuest))).toEqual(
+      refused('The guest already has 5 face photos; remove one first'),
+    );
+    expect(
+      (await server.call('POST', `AWS/delete-face?eventId=1&userId=${guest}`, { token, body: {} })).body.data,
+    ).toEqual({ removed: 5 });
   });
 
   it('reads a phone portrait stored sideways with its EXIF orientation', async () => {
@@ -169,23 +208,37 @@ describe('enrolment through the command', { timeout: 60_000 }, () => {
       timeout: 60_000,
     });
 
-  it('enrols into the database of a running service, which finds the guest at its next search', async () => {
+  it('adds photos into the database of a running service, which finds the guest at its next search', async () => {
     const photo = join(server.dataDir, 'portrait.jpg');
+    const group = join(server.dataDir, 'group.jpg');
     writeFileSync(photo, portraitJpeg(notADemoGuest));
-    const result = run('--invitee', '10160', '--photo', photo);
-    expect(result.stderr).toBe('');
-    expect(result.stdout).toMatch(/^Enrolled the face of .+ \(10160, event 1\) from .*portrait\.jpg\n$/);
-    expect(result.status).toBe(0);
+    writeFileSync(group, encodeJpeg(samplePicture('sample1.jpg')));
+    const result = run('--invitee', '10160', '--photo', photo, '--photo', group);
+    expect(result.stdout).toMatch(
+      /^Enrolled .*portrait\.jpg as face photo \d+ of .+ \(10160, event 1\): 1 photo\(s\) now\n$/,
+    );
+    expect(result.stderr).toMatch(
+      /^Not enrolled: .*group\.jpg: The photo shows 3 faces; give a photo of the guest alone\n$/,
+    );
+    expect(result.status).toBe(1);
     expect(await search(stationJpeg(notADemoGuest))).toEqual(found('10160'));
+
+    const listed = run('--invitee', '10160', '--list');
+    expect(listed.stdout).toMatch(
+      /^Face photos of .+ \(10160, event 1\):\n {2}\d+ {2}enrolled {2}command {2}\S+\n$/,
+    );
+    const removed = run('--invitee', '10160', '--remove', 'all');
+    expect(removed.stdout).toMatch(/^Removed 1 face photo of .+ \(10160, event 1\)\n$/);
+    expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
   });
 
   it.each([
     [['--invitee', 'nobody', '--photo', 'package.json'], 'Not enrolled: No invitee nobody\n'],
     [
       ['--invitee', '10001', '--photo', 'package.json'],
-      'Not enrolled: The picture must be a JPEG or PNG file\n',
+      'Not enrolled: package.json: The picture must be a JPEG or PNG file\n',
     ],
-    [['--photo', 'x.jpg'], 'Not enrolled: --invitee and --photo are required\n'],
+    [['--photo', 'x.jpg'], 'Not enrolled: --invitee and one of --photo, --remove or --list are required\n'],
   ])('refuses %j with a message and no stack', (args, message) => {
     const result = run(...args);
     expect(result.status).toBe(1);
@@ -206,6 +259,9 @@ describe('the invitations page', { timeout: 60_000 }, () => {
     const page = await (await fetch(`${server.url}/invitations`, { headers: { cookie } })).text();
     const shown = [...page.matchAll(/<img src="\/invitations\/faces\/([^"]+)"/g)].map((m) => m[1]);
     expect(shown).toEqual(expect.arrayContaining(demoGuests));
+    expect(page.match(/class="muted face-count">1 face photo</g)?.length).toBeGreaterThanOrEqual(
+      demoGuests.length,
+    );
     const photo = await fetch(`${server.url}/invitations/faces/${demoGuests[0]}`, { headers: { cookie } });
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');

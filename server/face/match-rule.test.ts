@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decide, nearestTwo } from './matcher';
+import { decide, nearestTwo } from './match-rule';
 import { descriptorLength } from './store';
 
 /** A descriptor that is `x` along the first axis and 0 elsewhere: distances are plain differences of x. */

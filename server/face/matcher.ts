@@ -2,11 +2,13 @@ import type { Db } from '../db/open';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
 import { prepareDemoFaces, yieldToRequests } from './demo';
-import { EngineBusy, EngineTimeout, FaceEngine, type Urgency } from './engine';
+import { EngineBusy, EngineTimeout, FaceEngine } from './engine';
 import { PictureError } from './picture';
 import { checkPictureHeader } from './picture-input';
 import { queueSeedPhotos } from './seed-photos';
-import { descriptorLength, FaceStore, type Collection } from './store';
+import { decide, nearestTwo, type MatchRule } from './match-rule';
+import { checkEnrolmentPhoto } from './photo-rules';
+import { FaceStore, TooManyPhotos, type FacePhoto } from './store';
 
 /**
  * Face search over an event's face collection (the collection is named by the event id), and enrolment into
@@ -19,10 +21,17 @@ export interface FaceMatcher {
    * enough. A picture that cannot be read, or that shows no face, is a `Refusal`.
    */
   search(eventId: number, picture: Buffer): Promise<string | undefined>;
-  /** Enrols the one face of the photo for the invitee (replacing an earlier one); refusals as for `search`. */
-  enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void>;
-  /** Invitees of the event whose enrolled photo can be shown. */
-  photoIds(eventId: number): Set<string>;
+  /**
+   * Adds the one face of the photo to the invitee's photos (up to five); a photo that breaks a photo rule is
+   * a `Refusal` saying why, and is not kept.
+   */
+  enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<Enrolled>;
+  /** Removes one photo of the invitee, or all of them; returns how many were removed. */
+  remove(eventId: number, inviteeId: string, photoId?: number): number;
+  /** The invitee's photos with how their enrolment went. */
+  photos(eventId: number, inviteeId: string): FacePhoto[];
+  /** How many enrolled photos each invitee of the event has (those without any left out). */
+  photoCounts(eventId: number): Map<string, number>;
   /** The photo shown for an enrolled invitee (JPEG). */
   shownPhoto(eventId: number, inviteeId: string): Buffer | undefined;
   /** Called once the service listens: background enrolment begins then, so it does not delay the start. */
@@ -30,11 +39,20 @@ export interface FaceMatcher {
   close(): Promise<void>;
 }
 
+/** A photo added to a guest's face photos. */
+export interface Enrolled {
+  photoId: number;
+  /** The guest's enrolled photos now, this one included. */
+  photoCount: number;
+}
+
 /** Answers "nobody" to every search and enrols nobody. */
 export const noFaceMatcher: FaceMatcher = {
   search: () => Promise.resolve(undefined),
   enrol: () => Promise.reject(new Refusal('Face search is not available on this service')),
-  photoIds: () => new Set(),
+  remove: () => 0,
+  photos: () => [],
+  photoCounts: () => new Map(),
   shownPhoto: () => undefined,
   start: () => undefined,
   close: () => Promise.resolve(),
@@ -42,79 +60,21 @@ export const noFaceMatcher: FaceMatcher = {
 
 /** Longest a search waits for faces still being enrolled in the background. */
 const backgroundWaitMs = 5000;
+/**
+ * Enrolment photos come from phones and cameras: larger than a station's crop, and read at a larger size so
+ * that the face keeps its detail in the descriptors (enrolment is rare; its time matters little).
+ */
+const enrolmentLimits = { maxMegapixels: 24, workingSide: 2048 };
 /** Longest side of the photo kept to show on the invitations page. */
 const shownSide = 640;
-/** A second face at least this wide (relative to the largest) makes an enrolment photo ambiguous. */
-const secondFaceRatio = 0.7;
 
 /** The failures of the face engine as the caller should see them. */
 function asRefusal(err: unknown): unknown {
   if (err instanceof PictureError) return new Refusal(err.message, 400);
+  if (err instanceof TooManyPhotos) return new Refusal(err.message);
   if (err instanceof EngineBusy) return new Refusal('Face search is busy; try again in a moment', 503);
   if (err instanceof EngineTimeout) return new Refusal('Face search took too long; try again', 503);
   return err;
-}
-
-export interface Ranked {
-  inviteeId: string;
-  distance: number;
-}
-
-/**
- * The nearest invitee of the collection to a descriptor and the nearest other invitee (the runner-up), each
- * at the distance of their nearest descriptor.
- */
-export function nearestTwo(
-  collection: Collection,
-  probe: Float32Array,
-): { best: Ranked | undefined; runnerUp: Ranked | undefined } {
-  let best = -1;
-  let bestSquare = Infinity;
-  let second = -1;
-  let secondSquare = Infinity;
-  const { vectors, inviteeIds } = collection;
-  for (let k = 0; k < inviteeIds.length; k++) {
-    let sum = 0;
-    const base = k * descriptorLength;
-    for (let i = 0; i < descriptorLength; i++) {
-      const d = vectors[base + i]! - probe[i]!;
-      sum += d * d;
-    }
-    if (sum < bestSquare) {
-      if (best >= 0 && inviteeIds[best] !== inviteeIds[k]) {
-        second = best;
-        secondSquare = bestSquare;
-      }
-      best = k;
-      bestSquare = sum;
-    } else if (sum < secondSquare && inviteeIds[k] !== inviteeIds[best]) {
-      second = k;
-      secondSquare = sum;
-    }
-  }
-  const ranked = (k: number, square: number): Ranked | undefined =>
-    k < 0 ? undefined : { inviteeId: inviteeIds[k]!, distance: Math.sqrt(square) };
-  return { best: ranked(best, bestSquare), runnerUp: ranked(second, secondSquare) };
-}
-
-/** How a search decides: near enough, and clearly nearer than anyone else. */
-export interface MatchRule {
-  threshold: number;
-  margin: number;
-}
-
-/**
- * The invitee a search answers: the nearest, when within the threshold and when the nearest other invitee is
- * at least the margin further away. Two guests about as near are a look-alike pair (or a poor picture), and
- * answering either could check in the wrong one.
- */
-export function decide(
-  { best, runnerUp }: ReturnType<typeof nearestTwo>,
-  rule: MatchRule,
-): string | undefined {
-  if (!best || best.distance > rule.threshold) return undefined;
-  if (runnerUp && runnerUp.distance - best.distance < rule.margin) return undefined;
-  return best.inviteeId;
 }
 
 /** The real matcher: face-api descriptors kept in SQLite, nearest neighbour under a distance threshold. */
@@ -154,10 +114,10 @@ export class FaceSearch implements FaceMatcher {
         if (this.closing) return;
         await yieldToRequests();
         try {
-          await this.enrolNow(item.eventId, item.inviteeId, item.original, item.source, 'background');
+          await this.enrolNow(item.eventId, item.inviteeId, item.original, item.source, item.photoId);
         } catch (err) {
           const why = err instanceof Error ? err.message : String(err);
-          this.store.markFailed(item.eventId, item.inviteeId, item.source, why);
+          this.store.markFailed(item.photoId, why);
           this.warn(
             `The face photo of invitee ${item.inviteeId} (event ${item.eventId}) was not enrolled: ${why}`,
           );
@@ -191,33 +151,48 @@ export class FaceSearch implements FaceMatcher {
     }
   }
 
-  async enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<void> {
+  async enrol(eventId: number, inviteeId: string, photo: Buffer, source: string): Promise<Enrolled> {
     try {
-      await this.enrolNow(eventId, inviteeId, photo, source, 'urgent');
+      if (!this.store.hasRoom(eventId, inviteeId)) throw new TooManyPhotos();
+      await checkPictureHeader(photo, enrolmentLimits.maxMegapixels);
+      const photoId = await this.enrolNow(eventId, inviteeId, photo, source);
+      return { photoId, photoCount: this.store.photoCounts(eventId).get(inviteeId) ?? 1 };
     } catch (err) {
       throw asRefusal(err);
     }
   }
 
+  /**
+   * Reads the photo and stores it, or throws a `Refusal` naming the photo rule it breaks. `pendingId` is the
+   * photo's row when it was waiting in the background (the work then goes after every urgent search).
+   */
   private async enrolNow(
     eventId: number,
     inviteeId: string,
     photo: Buffer,
     source: string,
-    urgency: Urgency,
-  ): Promise<void> {
-    const { reading, shown } = await this.engine.readPhoto(photo, { withMirrored: true, shownSide, urgency });
-    const { faces, descriptor, mirroredDescriptor } = reading;
-    const [face, second] = faces;
-    if (!face || !descriptor || !mirroredDescriptor) throw new Refusal('No face was found in the photo');
-    if (second && second.width >= face.width * secondFaceRatio) {
-      throw new Refusal(`The photo shows ${faces.length} faces; give a photo of the guest alone`);
-    }
-    this.store.saveEnrolled(eventId, inviteeId, source, shown!, [descriptor, mirroredDescriptor]);
+    pendingId?: number,
+  ): Promise<number> {
+    const { reading, shown } = await this.engine.readPhoto(photo, {
+      withMirrored: true,
+      shownSide,
+      urgency: pendingId === undefined ? 'urgent' : 'background',
+      limits: enrolmentLimits,
+    });
+    const descriptors = checkEnrolmentPhoto(reading);
+    return this.store.saveEnrolled(eventId, inviteeId, source, shown!, descriptors, pendingId);
   }
 
-  photoIds(eventId: number): Set<string> {
-    return this.store.photoIds(eventId);
+  remove(eventId: number, inviteeId: string, photoId?: number): number {
+    return this.store.remove(eventId, inviteeId, photoId);
+  }
+
+  photos(eventId: number, inviteeId: string): FacePhoto[] {
+    return this.store.photos(eventId, inviteeId);
+  }
+
+  photoCounts(eventId: number): Map<string, number> {
+    return this.store.photoCounts(eventId);
   }
 
   shownPhoto(eventId: number, inviteeId: string): Buffer | undefined {

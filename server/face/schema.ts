@@ -1,5 +1,8 @@
 import type { Db } from '../db/open';
 
+/** Photos of one guest's face at most: two or three already find nearly everyone, and each costs a search time. */
+export const maxFacePhotos = 5;
+
 /**
  * Migrations of the face tables, applied in order; the "meta" row "face_schema" remembers how many ran (the
  * service's own schema counts in `PRAGMA user_version`, so the two never step on each other). Append new
@@ -32,6 +35,39 @@ const migrations: readonly string[] = [
     PRIMARY KEY (event_id, invitee_id, variant),
     FOREIGN KEY (event_id, invitee_id) REFERENCES face_photos(event_id, invitee_id) ON DELETE CASCADE
   );
+  `,
+  `
+  -- Several photos per invitee: each photo has its own row and its own descriptors. Earlier rows are kept, the
+  -- photo of each invitee becoming their first.
+  CREATE TABLE face_photos_new (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL,
+    invitee_id TEXT NOT NULL,
+    source TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'enrolled', 'failed')),
+    detail TEXT,
+    original BLOB,
+    shown BLOB,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (event_id, invitee_id) REFERENCES invitees(event_id, id) ON DELETE CASCADE
+  );
+  CREATE TABLE face_descriptors_new (
+    photo_id INTEGER NOT NULL REFERENCES face_photos_new(id) ON DELETE CASCADE,
+    variant INTEGER NOT NULL,
+    descriptor BLOB NOT NULL,
+    PRIMARY KEY (photo_id, variant)
+  );
+  INSERT INTO face_photos_new (event_id, invitee_id, source, status, detail, original, shown, updated_at)
+    SELECT event_id, invitee_id, source, status, detail, original, shown, updated_at FROM face_photos ORDER BY rowid;
+  INSERT INTO face_descriptors_new (photo_id, variant, descriptor)
+    SELECT p.id, d.variant, d.descriptor FROM face_descriptors d
+    JOIN face_photos_new p ON p.event_id = d.event_id AND p.invitee_id = d.invitee_id;
+  DROP TABLE face_descriptors;
+  DROP TABLE face_photos;
+  ALTER TABLE face_photos_new RENAME TO face_photos;
+  ALTER TABLE face_descriptors_new RENAME TO face_descriptors;
+  CREATE INDEX face_photos_of_invitee ON face_photos(event_id, invitee_id);
+  CREATE INDEX face_photos_pending ON face_photos(status) WHERE status = 'pending';
   `,
 ];
 

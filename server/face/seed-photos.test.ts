@@ -8,7 +8,8 @@ import { demoFaces, notADemoGuest, samplePicture } from './demo';
 import { encodeJpeg } from './picture';
 import { faceRows, portraitJpeg, postPicture, stationJpeg, untilEnrolled } from './test-support';
 
-// A seed file naming face photos: a path beside it, a data URL, a missing file, a group photo, another event.
+// A seed file naming face photos: a list of two for one guest, a path beside it, a data URL, a missing file, a
+// group photo, another event.
 // Face reading takes about half a second a picture, several times that on a busy machine.
 let server: TestServer;
 let dataDir: string;
@@ -22,8 +23,8 @@ beforeAll(async () => {
   mkdirSync(join(dataDir, 'faces'));
   writeFileSync(join(dataDir, 'faces', 'g1.jpg'), portraitJpeg(demoFaces[0]!));
   writeFileSync(join(dataDir, 'faces', 'group.jpg'), encodeJpeg(samplePicture('sample1.jpg')));
-  const photos: Record<string, string> = {
-    g1: 'faces/g1.jpg',
+  const photos: Record<string, string | string[]> = {
+    g1: ['faces/g1.jpg', `data:image/jpeg;base64,${portraitJpeg(demoFaces[2]!).toString('base64')}`],
     g2: `data:image/jpeg;base64,${portraitJpeg(demoFaces[3]!).toString('base64')}`,
     g3: 'faces/missing.jpg',
     g6: 'faces/group.jpg',
@@ -31,7 +32,8 @@ beforeAll(async () => {
   };
   for (const invitee of seed.invitees) {
     const photo = photos[invitee.id as string];
-    if (photo) invitee.facePhoto = photo;
+    if (Array.isArray(photo)) invitee.facePhotos = photo;
+    else if (photo) invitee.facePhoto = photo;
   }
   vi.spyOn(console, 'warn').mockImplementation((message: string) => void warnings.push(message));
   server = await startTestServer({ seed, dataDir });
@@ -50,6 +52,7 @@ const found = (inviteeId: string) => ({ retCode: 0, retText: 'Success', data: in
 describe('face photos named by the seed file', { timeout: 60_000 }, () => {
   it('enrols those it can read and names the others in the log, loading the rest of the seed', () => {
     expect(faceRows(dataDir).map(({ invitee_id, status }) => [invitee_id, status])).toEqual([
+      ['g1', 'enrolled'],
       ['g1', 'enrolled'],
       ['g2', 'enrolled'],
       ['g3', 'failed'],
@@ -70,6 +73,7 @@ describe('face photos named by the seed file', { timeout: 60_000 }, () => {
         (r) => r.body,
       );
     expect(await search(1, demoFaces[0]!, alice)).toEqual(found('g1'));
+    expect(await search(1, demoFaces[2]!, alice)).toEqual(found('g1')); // from g1's second photo
     expect(await search(1, demoFaces[3]!, alice)).toEqual(found('g2'));
     expect(await search(2, notADemoGuest, bob)).toEqual(found('b1'));
     expect((await search(1, notADemoGuest, alice)).retText).toBe('No matching face was found');

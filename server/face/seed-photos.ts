@@ -35,7 +35,14 @@ interface RawInvitee {
   id?: unknown;
   eventId?: unknown;
   facePhoto?: unknown;
+  facePhotos?: unknown;
 }
+
+/** The photos an invitee of the seed names: "facePhoto" (one) and "facePhotos" (a list), in that order. */
+const photoRefs = ({ facePhoto, facePhotos }: RawInvitee): string[] => [
+  ...(typeof facePhoto === 'string' ? [facePhoto] : []),
+  ...(Array.isArray(facePhotos) ? facePhotos.filter((p): p is string => typeof p === 'string') : []),
+];
 
 /** What seed-photo enrolment uses of the face search; declared here because the search itself imports this file. */
 export interface SeedPhotoLog {
@@ -43,9 +50,9 @@ export interface SeedPhotoLog {
 }
 
 /**
- * After a seed file has been loaded, keeps the photos its invitees name ("facePhoto") to be enrolled in the
- * background. Done once per seed file (the "face_seed" meta row remembers which); a photo that cannot be read
- * is noted as failed and named in the log, and the rest go on.
+ * After a seed file has been loaded, keeps the photos its invitees name ("facePhoto", "facePhotos") to be
+ * enrolled in the background. Done once per seed file (the "face_seed" meta row remembers which); a photo
+ * that cannot be read is noted as failed and named in the log, and the rest go on.
  */
 export function queueSeedPhotos(db: Db, store: FaceStore, settings: Settings, matcher: SeedPhotoLog): void {
   const seeded = store.meta('seed');
@@ -55,14 +62,16 @@ export function queueSeedPhotos(db: Db, store: FaceStore, settings: Settings, ma
   const problems: string[] = [];
   db.transaction(() => {
     for (const invitee of doc.invitees ?? []) {
-      const { id, eventId, facePhoto } = invitee;
-      if (typeof facePhoto !== 'string' || typeof id !== 'string' || typeof eventId !== 'number') continue;
-      try {
-        store.queue(eventId, id, 'seed', readFacePhoto(facePhoto, seedDir));
-      } catch (err) {
-        const why = (err as Error).message;
-        store.markFailed(eventId, id, 'seed', why);
-        problems.push(`The face photo of invitee ${id} (event ${eventId}) was not enrolled: ${why}`);
+      const { id, eventId } = invitee;
+      if (typeof id !== 'string' || typeof eventId !== 'number') continue;
+      for (const ref of photoRefs(invitee)) {
+        try {
+          store.queue(eventId, id, 'seed', readFacePhoto(ref, seedDir));
+        } catch (err) {
+          const why = (err as Error).message;
+          store.noteUnreadable(eventId, id, 'seed', why);
+          problems.push(`The face photo of invitee ${id} (event ${eventId}) was not enrolled: ${why}`);
+        }
       }
     }
     store.setMeta('face_seed', seeded);

@@ -64,7 +64,7 @@ async function codesPage(request: FastifyRequest, service: Service, admin: Admin
   const rows = service.invitees.list(eventId, search, page, perPage + 1);
   const more = rows.length > perPage;
   const origin = service.publicOrigin;
-  const withFace = service.faces.photoIds(eventId);
+  const faceCounts = service.faces.photoCounts(eventId);
   const cards = await Promise.all(
     rows.slice(0, perPage).map(async (row) => {
       const guest = service.invitees.json(row);
@@ -77,9 +77,11 @@ async function codesPage(request: FastifyRequest, service: Service, admin: Admin
       const label = group
         ? `<span class="group" style="color:${cssColor(group.colorText, '#eaa42d')};background:${cssColor(group.colorBg, '#FFE352')}">${esc(group.name)}</span>`
         : '';
-      // The enrolled face photo, so a second screen can show the guest's face to the station's camera.
-      const face = withFace.has(row.id)
-        ? `<img src="/invitations/faces/${encodeURIComponent(row.id)}" alt="Face photo of ${esc(row.name)}" style="display:block;width:180px;margin:8px auto 0;border-radius:8px">`
+      // The first enrolled face photo, so a second screen can show the guest's face to the station's camera,
+      // and how many photos the face search knows the guest by.
+      const faceCount = faceCounts.get(row.id) ?? 0;
+      const face = faceCount
+        ? `<img src="/invitations/faces/${encodeURIComponent(row.id)}" alt="Face photo of ${esc(row.name)}" style="display:block;width:180px;margin:8px auto 0;border-radius:8px"><div class="muted face-count">${faceCount} face photo${faceCount === 1 ? '' : 's'}</div>`
         : '';
       return `<div class="card">${svg}${face}<div class="name">${esc(row.name)}</div>${label}<div class="muted">${esc(row.id)}</div></div>`;
     }),

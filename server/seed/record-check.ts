@@ -39,8 +39,11 @@ const extras: Record<string, FieldTable> = {
   ],
   admins: [],
   groups: [],
-  // A photo of the guest's face to enrol: a path relative to the seed file, or a data URL (see server/face).
-  invitees: [['facePhoto', 'text']],
+  // Photos of the guest's face to enrol: each a path relative to the seed file, or a data URL (see server/face).
+  invitees: [
+    ['facePhoto', 'text'],
+    ['facePhotos', 'any'],
+  ],
 };
 
 const tables: Record<string, FieldTable> = {

@@ -48,6 +48,11 @@ describe('seed file checks', () => {
       'invitees[0] (id "g1").groupInviteId: is required: the id of a group of the same event',
     ],
     [
+      'too many face photos for one guest',
+      (s: SeedDoc) => (s.invitees[0]!.facePhotos = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg']),
+      'invitees[0] (id "g1").facePhotos: must be a list of at most 5 texts',
+    ],
+    [
       'a duplicate invitee id',
       (s: SeedDoc) => (s.invitees[1]!.id = 'g1'),
       'invitees[1] (id "g1").id: is used by another invitee of the same event',

@@ -1,6 +1,7 @@
 // Checks a seed file section by section before anything is stored: each section's own rules (ids, PINs, names,
 // the events and groups the others point at), on top of the kind check of every record's fields.
 
+import { maxFacePhotos } from '../face/schema';
 import { inviteeStatuses } from '../store/invitees';
 import type { JsonObject } from '../records/fields';
 import { checkRecord, idLabel, isPositiveInt, Problems, userLabel } from './record-check';
@@ -198,8 +199,27 @@ function checkInvitees(
         `must be one of ${inviteeStatuses.map((s) => `"${s}"`).join(', ')}`,
       );
     }
+    const photos = r.facePhotos;
+    if (
+      photos !== undefined &&
+      photos !== null &&
+      !(Array.isArray(photos) && photos.every((p) => typeof p === 'string') && photos.length <= maxFacePhotos)
+    ) {
+      return problems.add(`${where}.facePhotos`, `must be a list of at most ${maxFacePhotos} texts`);
+    }
     inviteeKeys.add(key);
-    const { id, eventId, groupInviteId: _g, name, phone, email, status: _s, facePhoto: _f, ...rest } = r;
+    const {
+      id,
+      eventId,
+      groupInviteId: _g,
+      name,
+      phone,
+      email,
+      status: _s,
+      facePhoto: _f,
+      facePhotos: _fs,
+      ...rest
+    } = r;
     invitees.push({
       id,
       eventId,
