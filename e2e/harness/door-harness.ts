@@ -155,7 +155,9 @@ function installDoorHarness(config: {
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     const started = play.call(this);
     if (this instanceof HTMLAudioElement && this.src) {
-      const record: PlayedPrompt = { path: new URL(this.src).pathname, outcome: 'pending' };
+      // A clip the page made itself (a blob: URL) is recorded as 'blob:'.
+      const path = this.src.startsWith('blob:') ? 'blob:' : new URL(this.src).pathname;
+      const record: PlayedPrompt = { path, outcome: 'pending' };
       prompts.push(record);
       started.then(
         () => (record.outcome = 'started'),
@@ -187,5 +189,7 @@ export function harnessedStation(stationDist: string): { dir: string; remove(): 
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('<head>')) throw new Error('the built index.html has no <head> to put the harness in');
   writeFileSync(indexPath, html.replace('<head>', `<head>\n    <script src="/${HARNESS_PATH}"></script>`));
+  // The build's compressed copies of the page would be served in its place.
+  for (const copy of ['index.html.br', 'index.html.gz']) rmSync(join(dir, copy), { force: true });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
