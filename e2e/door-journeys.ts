@@ -113,6 +113,8 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
     it('signs in, checks a guest in by hand from the list, finds them in the history, and signs out', async () => {
       const page = await browser.newPage();
       await signIn(page, service);
+      // The first tap readied the prompts' sound: the silent clip played inside it.
+      await promptStarted(page, 'blob:');
       await page.waitFor('[data-testid="invitee-row"]', WAIT);
       const guest = await page.evaluate(
         () => document.querySelector('[data-testid="invitee-row"]')!.getAttribute('data-invitee-id')!,

@@ -2,6 +2,7 @@
 // failing step ends start-up before the root is shown.
 
 import { silenceDebugLog } from '../core/debug';
+import { unlockAudioOnFirstTap } from '../platform/audio-unlock';
 import { lockPortrait } from '../platform/orientation';
 import { SharedPref } from '../platform/shared-pref';
 import { AppEnv } from './env';
@@ -14,6 +15,8 @@ export interface StartUpSteps {
   readonly showRoot: () => void;
   /** Restricts the screen to portrait (the browser may refuse; that is not a failure). */
   readonly lockOrientation?: () => Promise<void>;
+  /** Readies sound for the voice prompts at the first tap (browsers that need one before any sound). */
+  readonly unlockAudio?: () => void;
   /** Another service base URL than the built one (tests). */
   readonly baseUrl?: string;
   readonly injection?: InjectionOptions;
@@ -21,6 +24,7 @@ export interface StartUpSteps {
 
 export async function startUp(steps: StartUpSteps): Promise<void> {
   await (steps.lockOrientation ?? lockPortrait)();
+  (steps.unlockAudio ?? unlockAudioOnFirstTap)();
   AppEnv.set(steps.baseUrl);
   silenceDebugLog();
   await configureInjection(steps.injection);

@@ -13,7 +13,7 @@ export interface AudioElementLike {
 }
 
 export interface AudioPlayerOptions {
-  /** Builds the one element; a fresh `Audio` by default. */
+  /** Gives the one element; the page's shared prompt element by default. */
   readonly createElement?: () => AudioElementLike;
   /** Longest wait for playback to start. */
   readonly startLimitMs?: number;
@@ -28,6 +28,16 @@ export function defaultAssetBase(): string {
   return `${import.meta.env.BASE_URL}assets/`;
 }
 
+let shared: HTMLAudioElement | undefined;
+
+/**
+ * The page's one prompt element: every voice prompt plays through it, so that unlocking it once for browsers that
+ * want a tap before sound (see audio-unlock.ts) serves all of them.
+ */
+export function promptElement(): HTMLAudioElement {
+  return (shared ??= new Audio());
+}
+
 /** How a play ended, for callers that care (the flow itself never does). */
 export type PlayOutcome = 'started' | 'refused' | 'slow';
 
@@ -38,7 +48,7 @@ export class StationAudioPlayer {
   private readonly assetBase: string;
 
   constructor(options: AudioPlayerOptions = {}) {
-    this.createElement = options.createElement ?? (() => new Audio());
+    this.createElement = options.createElement ?? promptElement;
     this.startLimitMs = options.startLimitMs ?? AUDIO_START_LIMIT_MS;
     this.assetBase = options.assetBase ?? defaultAssetBase();
   }
