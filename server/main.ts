@@ -1,5 +1,6 @@
 // Command-line entry of the stand-in service: settings from the environment, then start and print how to use it.
 import { startServer } from './app';
+import { DataError } from './db/open';
 import { localNames } from './http/tls';
 import { SeedError } from './seed/validate';
 import { defaultSettings, SettingsError, settingsFromEnv, type Settings } from './settings';
@@ -77,14 +78,16 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  if (err instanceof SettingsError || err instanceof SeedError) {
+  if (err instanceof SettingsError || err instanceof SeedError || err instanceof DataError) {
     console.error(`\nCannot start: ${err.message}\n`);
   } else if ((err as { code?: string }).code === 'EADDRINUSE') {
     console.error(
       `\nCannot start: the port is already in use. Set PORT to another port (e.g. PORT=8081 npm start).\n`,
     );
   } else {
-    console.error('\nCannot start:', err);
+    // One line for the operator; the stack only when asked for with LOG_LEVEL=debug or trace.
+    console.error(`\nCannot start: ${err instanceof Error ? err.message : String(err)}\n`);
+    if (/^(debug|trace)$/i.test(process.env.LOG_LEVEL ?? '')) console.error(err);
   }
   process.exit(1);
 });

@@ -46,7 +46,10 @@ export function createService(settings: Settings, db: Db, faces: FaceMatcher): S
     invitees: new InviteeStore(db, events, groups),
     visits: new CheckInOutStore(db, groups),
     tokens: new TokenStore(db, settings.tokenTtlHours * 3_600_000),
-    uploads: new UploadStore(db, settings.dataDir),
+    uploads: new UploadStore(db, settings.dataDir, {
+      eventQuotaBytes: settings.uploadEventQuotaBytes,
+      diskReserveBytes: settings.diskReserveBytes,
+    }),
     faces,
     signInLimit: new SignInLimit(settings.loginMaxAttempts),
     pinLimiter: new SlowDown(settings.pinMaxAttempts, accountSlowDown.maxDelayMs, accountSlowDown.restMs),

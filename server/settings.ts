@@ -27,6 +27,10 @@ export interface Settings {
   tokenTtlHours: number;
   /** Largest accepted photo upload, in bytes. */
   uploadMaxBytes: number;
+  /** Most bytes of photos kept per event. */
+  uploadEventQuotaBytes: number;
+  /** Free disk space kept for the database: photo uploads are refused before the disk gets this full. */
+  diskReserveBytes: number;
   /** Wrong PIN attempts allowed per event and minute. */
   pinMaxAttempts: number;
   /** Failed sign-ins allowed per client address and login name per minute. */
@@ -66,6 +70,8 @@ export function defaultSettings(): Settings {
     logLevel: 'warn',
     tokenTtlHours: 24 * 30,
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadEventQuotaBytes: 1024 * 1024 * 1024,
+    diskReserveBytes: 100 * 1024 * 1024,
     pinMaxAttempts: 5,
     loginMaxAttempts: 10,
     publicUrl: '',
@@ -95,6 +101,10 @@ export function checkSettings(s: Settings): Settings {
   if (!(s.tokenTtlHours > 0)) fail('TOKEN_TTL_HOURS', 'must be above 0');
   if (!Number.isInteger(s.uploadMaxBytes) || s.uploadMaxBytes < 1024)
     fail('UPLOAD_MAX_BYTES', 'must be a whole number of at least 1024');
+  if (!Number.isInteger(s.uploadEventQuotaBytes) || s.uploadEventQuotaBytes < 0)
+    fail('UPLOAD_EVENT_QUOTA_BYTES', 'must be a whole number of bytes, 0 or more');
+  if (!Number.isInteger(s.diskReserveBytes) || s.diskReserveBytes < 0)
+    fail('DISK_RESERVE_BYTES', 'must be a whole number of bytes, 0 or more');
   if (!Number.isInteger(s.pinMaxAttempts) || s.pinMaxAttempts < 1)
     fail('PIN_MAX_ATTEMPTS', 'must be a whole number of at least 1');
   if (!Number.isInteger(s.loginMaxAttempts) || s.loginMaxAttempts < 1)
@@ -169,6 +179,8 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   set('logLevel', text('LOG_LEVEL'));
   set('tokenTtlHours', intFrom(env, 'TOKEN_TTL_HOURS'));
   set('uploadMaxBytes', intFrom(env, 'UPLOAD_MAX_BYTES'));
+  set('uploadEventQuotaBytes', intFrom(env, 'UPLOAD_EVENT_QUOTA_BYTES'));
+  set('diskReserveBytes', intFrom(env, 'DISK_RESERVE_BYTES'));
   set('pinMaxAttempts', intFrom(env, 'PIN_MAX_ATTEMPTS'));
   set('loginMaxAttempts', intFrom(env, 'LOGIN_MAX_ATTEMPTS'));
   set('publicUrl', text('PUBLIC_URL')?.replace(/\/+$/, ''));

@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { existsSync, readdirSync, statSync, statfsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest, startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
@@ -152,5 +156,84 @@ describe('face search', () => {
     expect((await upload('AWS/search-face?collection=2', jpeg(200))).body.retText).toBe(
       'You have no access to event 2',
     );
+  });
+});
+
+describe('photo storage limits', () => {
+  /** Every file under uploads/, as "<event>/<name>" with its mode, and the names the database holds. */
+  function stored(s: TestServer): { files: string[]; rows: string[] } {
+    const root = join(s.dataDir, 'uploads');
+    const files = existsSync(root)
+      ? readdirSync(root, { recursive: true, withFileTypes: true })
+          .filter((e) => e.isFile())
+          .map(
+            (e) =>
+              `${basename(e.parentPath)}/${e.name} ${(statSync(join(e.parentPath, e.name)).mode & 0o777).toString(8)}`,
+          )
+      : [];
+    const db = new Database(join(s.dataDir, 'checkin.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT event_id, name FROM uploads ORDER BY name').all() as {
+      event_id: number;
+      name: string;
+    }[];
+    db.close();
+    return { files: files.sort(), rows: rows.map((r) => `${r.event_id}/${r.name} 600`).sort() };
+  }
+
+  it("keeps each event's photos within its quota, leaving no file without a record", async () => {
+    const s = await startTestServer({ seed: smallSeed(2), env: { uploadEventQuotaBytes: 5000 } });
+    try {
+      const [a, b] = [await s.signIn('alice', passwords.alice), await s.signIn('bob', passwords.bob)];
+      const send = (path: string, token: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([jpeg(3000)]), 'c.jpg');
+        return fetch(`${s.url}/api/${path}`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: form,
+        }).then((r) => r.json() as Promise<{ retCode: number; retText: string }>);
+      };
+      expect((await send('AWS/save-image-s3?eventId=1&userId=g1', a)).retCode).toBe(0);
+      expect(await send('AWS/save-image-s3?eventId=1&userId=g2', a)).toMatchObject({
+        retCode: 1,
+        retText: "The event's photos have used their space (5 KB); the photo was not kept",
+      });
+      expect((await send('AWS/save-image-s3?eventId=2&userId=b1', b)).retCode).toBe(0); // its own quota
+      const { files, rows } = stored(s);
+      expect(rows).toHaveLength(2);
+      expect(files).toEqual(rows); // each 0600, nothing partial or left over
+      expect((statSync(join(s.dataDir, 'uploads', '1')).mode & 0o777).toString(8)).toBe('700');
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('refuses photos, not check-ins, when the disk is down to the reserve kept for the database', async () => {
+    const free = statfsSync(tmpdir());
+    const reserve = free.bavail * free.bsize + 1024 ** 3; // more than is free: the disk counts as low
+    const s = await startTestServer({ seed: smallSeed(2), env: { diskReserveBytes: reserve } });
+    try {
+      const token = await s.signIn('alice', passwords.alice);
+      const form = new FormData();
+      form.append('file', new Blob([jpeg(3000)]), 'c.jpg');
+      const upload = await fetch(`${s.url}/api/AWS/save-image-s3?eventId=1&userId=g1`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(await upload.json()).toEqual({
+        retCode: 1,
+        retText: 'The service is low on disk space; the photo was not kept (check-ins go on)',
+        data: null,
+      });
+      const checkIn = await s.call('POST', 'MstCheckinout/checkin-out', {
+        token,
+        body: { eventId: 1, userInviteId: 'g1', locationX: '1', locationY: '2' },
+      });
+      expect(checkIn.body.retCode).toBe(0);
+      expect(stored(s)).toEqual({ files: [], rows: [] });
+    } finally {
+      await s.stop();
+    }
   });
 });

@@ -4,12 +4,7 @@ import { requireOwnEvent, signedIn } from '../auth/guard';
 import { badInput, ok, Refusal } from '../http/envelope';
 import { asObject, requiredInt, requiredText } from '../http/input';
 import type { Service } from '../service';
-import { sniffPicture, type PictureType } from '../uploads/store';
-
-const sizeText = (bytes: number): string =>
-  bytes >= 1024 * 1024
-    ? `${(bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')} MB`
-    : `${Math.round(bytes / 1024)} KB`;
+import { sizeText, sniffPicture, type PictureType } from '../uploads/store';
 
 const oneFilePart = 'A multipart form with one file part named "file" is expected';
 
@@ -56,6 +51,9 @@ export function pictureRoutes(app: FastifyInstance, service: Service): void {
     if (!service.invitees.find(eventId, inviteId))
       throw new Refusal(`The guest ${inviteId} is not invited to this event`);
     const { bytes, type } = await readPicture(request, service.settings.uploadMaxBytes);
+    // Refused, not failed: the station then checks the guest in without the photo.
+    const full = service.uploads.refusal(eventId, bytes.length);
+    if (full) throw new Refusal(full);
     const path = service.uploads.save(eventId, inviteId, bytes, type);
     return ok(`${service.publicOrigin}/uploads/${path}`, 'Picture saved');
   });

@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  statfsSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
 import { nowIso } from '../store/json';
@@ -32,12 +41,56 @@ export function sniffPicture(bytes: Buffer): PictureType | undefined {
 /** Names are 128 random bits, so an address cannot be guessed; only names this store made are ever served. */
 const namePattern = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
+export interface UploadLimits {
+  /** Most bytes of photos kept per event. */
+  eventQuotaBytes: number;
+  /** Free space kept on the data folder's disk for the database: uploads stop before check-ins would. */
+  diskReserveBytes: number;
+}
+
+export const sizeText = (bytes: number): string =>
+  bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')} MB`
+    : `${Math.round(bytes / 1024)} KB`;
+
+/** Writes a file in full and makes it durable: into a temporary name, flushed, then renamed into place. */
+function writeDurably(dir: string, name: string, bytes: Buffer): void {
+  const temp = join(dir, `.${name}.part`);
+  try {
+    const fd = openSync(temp, 'wx', 0o600);
+    try {
+      for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, join(dir, name));
+  } catch (err) {
+    rmSync(temp, { force: true }); // a disk that filled up mid-write leaves no partial file behind
+    throw err;
+  }
+  // The rename itself is on disk before the record that names the file is written.
+  const dirFd = openSync(dir, 'r');
+  try {
+    fsyncSync(dirFd);
+  } finally {
+    closeSync(dirFd);
+  }
+}
+
 export class UploadStore {
   readonly root: string;
   private readonly insert;
   private readonly lookup;
+  private readonly sumOf;
+  /** Bytes stored per event, read once from the table and kept up to date by `save`. */
+  private readonly used = new Map<number, number>();
 
-  constructor(db: Db, dataDir: string) {
+  constructor(
+    db: Db,
+    dataDir: string,
+    private readonly limits: UploadLimits,
+  ) {
     this.root = join(dataDir, 'uploads');
     this.insert = db.prepare(
       'INSERT INTO uploads (name, event_id, invitee_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -45,15 +98,45 @@ export class UploadStore {
     this.lookup = db.prepare<[string], { event_id: number; content_type: string }>(
       'SELECT event_id, content_type FROM uploads WHERE name = ?',
     );
+    this.sumOf = db.prepare<[number], { n: number }>(
+      'SELECT coalesce(sum(size), 0) AS n FROM uploads WHERE event_id = ?',
+    );
+  }
+
+  private usedBy(eventId: number): number {
+    let used = this.used.get(eventId);
+    if (used === undefined) {
+      used = this.sumOf.get(eventId)!.n;
+      this.used.set(eventId, used);
+    }
+    return used;
+  }
+
+  /** Why a picture of `size` bytes cannot be kept for the event now, or undefined when it can. */
+  refusal(eventId: number, size: number): string | undefined {
+    if (this.usedBy(eventId) + size > this.limits.eventQuotaBytes)
+      return `The event's photos have used their space (${sizeText(this.limits.eventQuotaBytes)}); the photo was not kept`;
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    const disk = statfsSync(this.root);
+    if (disk.bavail * disk.bsize - size < this.limits.diskReserveBytes)
+      return 'The service is low on disk space; the photo was not kept (check-ins go on)';
+    return undefined;
   }
 
   /** Stores a picture under a fresh name; returns its path below "/uploads/". */
   save(eventId: number, inviteeId: string, bytes: Buffer, type: PictureType): string {
     const name = `${randomBytes(16).toString('hex')}.${extensions[type]}`;
     const dir = join(this.root, String(eventId));
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-    this.insert.run(name, eventId, inviteeId, type, bytes.length, nowIso());
+    const before = this.usedBy(eventId);
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    writeDurably(dir, name, bytes);
+    try {
+      this.insert.run(name, eventId, inviteeId, type, bytes.length, nowIso());
+    } catch (err) {
+      rmSync(join(dir, name), { force: true }); // no file without its record
+      throw err;
+    }
+    this.used.set(eventId, before + bytes.length);
     return `${eventId}/${name}`;
   }
 
