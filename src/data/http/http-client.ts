@@ -1,14 +1,19 @@
 // The station's one HTTP client: fetch underneath, a hook around every request, two-stage timeouts.
 //
 // The reply's status and headers must arrive within the connect timeout; the body must then arrive within the
-// receive timeout. A status outside 200-299 is a bad-response failure whose body has still been read.
+// receive timeout. A multipart upload goes out through the upload transport instead, so that its limits name
+// what they time: the connect limit ends as the body starts to leave, the receive limit starts once it has all
+// left (see upload-request.ts). A status outside 200-299 is a bad-response failure whose body has still been read.
 //
 // Plain fetch rather than a wrapper library: the two-stage timers need their own AbortController, the query
 // needs bare keys for null values, retries must never happen (a check-in must not be sent twice), and the
 // hooks must be able to turn a 200 reply into a failure; a wrapper would have every one of its features off.
 
+import { hasUploadProgress, xhrUpload, type UploadTransport } from '../../platform/upload-transport';
 import { HttpClientError } from './http-client-error';
 import type { HttpRequestOptions, HttpResponse, QueryValue } from './http-types';
+import { replyOf, transportFailure } from './transport-outcome';
+import { sendUpload } from './upload-request';
 
 /** Runs around every request. A hook passes its item on by returning it, or fails the request by throwing. */
 export interface HttpInterceptor {
@@ -39,6 +44,8 @@ export class HttpClient {
   constructor(
     options: Partial<HttpClientOptions> = {},
     private readonly transport: FetchLike = (input, init) => fetch(input, init),
+    /** Sends multipart forms; where the platform has none, they go out through `transport` like the rest. */
+    private readonly uploadTransport: UploadTransport | null = hasUploadProgress() ? xhrUpload : null,
   ) {
     this.options = {
       baseUrl: options.baseUrl ?? '',
@@ -83,6 +90,14 @@ export class HttpClient {
   }
 
   private async send(request: HttpRequestOptions): Promise<HttpResponse> {
+    if (request.body instanceof FormData && this.uploadTransport !== null) {
+      return sendUpload(this.uploadTransport, request, request.body, {
+        url: formUrl(request),
+        headers: requestHeaders(request),
+        connectTimeoutMs: this.options.connectTimeoutMs,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+      });
+    }
     const controller = new AbortController();
     let timedOut: 'connectionTimeout' | 'receiveTimeout' | undefined;
     const startTimer = (kind: 'connectionTimeout' | 'receiveTimeout', ms: number) =>
@@ -94,13 +109,7 @@ export class HttpClient {
     if (request.signal?.aborted === true) throw new HttpClientError('cancel', request);
     request.signal?.addEventListener('abort', cancel, { once: true });
 
-    const failure = (error: unknown): HttpClientError => {
-      if (timedOut !== undefined) return new HttpClientError(timedOut, request, undefined, { cause: error });
-      if (request.signal?.aborted === true) return new HttpClientError('cancel', request, undefined, { cause: error });
-      // fetch reports every network-level failure (refused, reset, DNS, TLS) as a TypeError.
-      const kind = error instanceof TypeError ? 'connectionError' : 'unknown';
-      return new HttpClientError(kind, request, undefined, { cause: error });
-    };
+    const failure = (error: unknown) => transportFailure(error, request, timedOut);
 
     let timer = startTimer('connectionTimeout', this.options.connectTimeoutMs);
     try {
@@ -125,9 +134,7 @@ export class HttpClient {
       } catch (error) {
         throw failure(error);
       }
-      const response: HttpResponse = { request, status: reply.status, headers: reply.headers, data: decodeBody(text) };
-      if (reply.status < 200 || reply.status > 299) throw new HttpClientError('badResponse', request, response);
-      return response;
+      return replyOf(request, reply.status, reply.headers, text);
     } finally {
       clearTimeout(timer);
       request.signal?.removeEventListener('abort', cancel);
@@ -163,16 +170,6 @@ function encodeBody(body: unknown): BodyInit | undefined {
   if (body === undefined) return undefined;
   if (body instanceof FormData) return body;
   return JSON.stringify(body);
-}
-
-/** An empty body is null; a body that is not JSON stays the text it was, for the reader to refuse. */
-function decodeBody(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
 }
 
 function asClientError(error: unknown, request: HttpRequestOptions): HttpClientError {
