@@ -90,7 +90,9 @@ describe('a guest holding up their code', () => {
       (texts) => expect(texts.length).toBeGreaterThanOrEqual(2),
       16_000,
     );
-    expect(seen[0]).toContain('Your data was not found');
+    // The ticket says what is wrong: the guest was not "not found", the service could not be reached.
+    expect(seen[0]).toContain('No internet connection');
+    expect(seen.join('\n')).not.toContain('Your data was not found');
     expect(await prompts()).toContain('/assets/audios/please-try-again.mp3');
 
     await page.unroute('**/api/**');

@@ -277,6 +277,21 @@ describe('what goes wrong', () => {
     expect(s.calls).toEqual(['location', 'failure: Please try again!']);
   });
 
+  it('says what failed when the face search or the check-in state fails on the service side', async () => {
+    service.on('POST', SEARCH, () => ({ status: 503, json: {} }));
+    const s = station();
+    await s.run();
+    service.on('POST', SEARCH, () => ({ json: { retCode: 0, retText: 'Success', data: '345' } }));
+    service.on('GET', DETAIL, () => ({ status: 500, json: refusalReply }));
+    await s.run();
+    expect(s.calls).toEqual([
+      'location',
+      'failure: Service unavailable',
+      'location',
+      'failure: Internal Server Error',
+    ]);
+  });
+
   it('asks to try again when the station left the screen meanwhile', async () => {
     service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0 }) }));
     const s = station({ onScreenAfterLocation: false });

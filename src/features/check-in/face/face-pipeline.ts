@@ -20,6 +20,7 @@ import type { Rect } from '../geometry';
 import type { QrFrameGeometry } from '../station/qr-pipeline';
 import { guestKey } from '../station/recent-guests';
 import type { PhotoCamera, StationContext } from '../station/station-context';
+import { identificationFailureText } from '../identification-failure';
 import { compressImage } from './compress-image';
 import { chooseFace } from './face-choice';
 import { copyNameOf, mirroredRectOf, newPhotoName, photoRectOf } from './face-photos';
@@ -150,7 +151,9 @@ export async function recogniseFace(
       if (unreachable) offline.noteReachable(false);
       await context.outcome.handleError(
         null,
-        unreachable ? AppLocal.current.offline.faceNeedsService : texts().dataNotFound,
+        unreachable
+          ? AppLocal.current.offline.faceNeedsService
+          : identificationFailureText(match, texts().dataNotFound),
       );
       return;
     }
@@ -171,7 +174,7 @@ export async function recogniseFace(
     );
     if (!reply.isSuccess || !context.isOnScreen()) {
       handedToSheet();
-      await context.outcome.handleError(null, texts().tryAgain);
+      await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
       return;
     }
     const guest = reply.value;

@@ -205,6 +205,33 @@ describe('QR branch', () => {
     expect(s.calls).toEqual(['failure: Your data was not found']);
   });
 
+  // Only an answer of the service says a guest is unknown; a service that cannot answer says why it cannot.
+  it.each([
+    ['a 404', { status: 404, json: {} }, 'Your data was not found'],
+    ['a 503', { status: 503, json: {} }, 'Service unavailable'],
+    ['a 500 with a refusal body', { status: 500, json: refusalReply }, 'Internal Server Error'],
+    ['a 502', { status: 502, json: {} }, 'Received invalid status code: 502'],
+    [
+      'a reply of the wrong kind',
+      { json: { ...refusalReply, retCode: 0, data: 'x' } },
+      'Unable to process the data',
+    ],
+  ])('a status request answered by %s shows %j', async (_what, reply, shown) => {
+    service.on('GET', DETAIL, () => reply);
+    const s = station();
+    await s.run(frame(code(invitation('12', '345'))));
+    expect(s.calls).toEqual([`failure: ${shown}`]);
+  });
+
+  it('a service that cannot be reached is reported as such, in the screen language', async () => {
+    registerCheckInServicesOver(service.baseUrl.replace(/:\d+\//, ':1/'));
+    const s = station();
+    await s.run(frame(code(invitation('12', '345'))));
+    AppLocal.setLocale('vi');
+    await s.run(frame(code(invitation('12', '346'))));
+    expect(s.calls).toEqual(['failure: No internet connection', 'failure: Không có kết nối internet']);
+  });
+
   const quiet = [
     { what: 'an event id that is not an integer', text: invitation('12x', '345') },
     { what: 'a malformed percent-escape', text: invitation('12', '%E0%A4%A') },

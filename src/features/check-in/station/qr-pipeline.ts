@@ -12,6 +12,7 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult, Size } from '../../../platform/detector/detector-types';
 import { carryOut, decideFor } from '../check-steps';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
+import { identificationFailureText } from '../identification-failure';
 import { guestToDecide, offlineSources } from '../offline-guest';
 import { readInvitationCode } from '../invitation-code';
 import { guestKey } from './recent-guests';
@@ -138,7 +139,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
     const decided = await guestToDecide(reply, eventId, userInviteId);
     if (decided === null) {
       handedToSheet();
-      await context.outcome.handleError(null, texts().dataNotFound);
+      await context.outcome.handleError(null, identificationFailureText(reply, texts().dataNotFound));
       return 'handled';
     }
     const guest = decided.guest;
