@@ -116,6 +116,19 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       // The first tap readied the prompts' sound: the silent clip played inside it.
       await promptStarted(page, 'blob:');
       await page.waitFor('[data-testid="invitee-row"]', WAIT);
+      // Installable on an iPhone: the home-screen tags, and an icon that loads as the 180 px picture iOS wants.
+      const installable = await page.evaluate(async () => {
+        const meta = (name: string) =>
+          document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href;
+        const picture = icon ? await createImageBitmap(await (await fetch(icon)).blob()) : null;
+        return {
+          capable: meta('apple-mobile-web-app-capable'),
+          statusBar: meta('apple-mobile-web-app-status-bar-style'),
+          icon: picture && `${picture.width}x${picture.height}`,
+        };
+      }, null);
+      expect(installable).toEqual({ capable: 'yes', statusBar: 'black-translucent', icon: '180x180' });
       const guest = await page.evaluate(
         () => document.querySelector('[data-testid="invitee-row"]')!.getAttribute('data-invitee-id')!,
         null,

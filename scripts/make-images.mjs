@@ -155,11 +155,13 @@ writeFileSync(join(imagesDir, 'default-thumbnail.png'), png(thumbnail, 256));
 const appIcon = (size) => png(drawings['nor-vek'], size);
 writeFileSync(join(appIconsDir, 'icon-192.png'), appIcon(192));
 writeFileSync(join(appIconsDir, 'icon-512.png'), appIcon(512));
-writeFileSync(join(appIconsDir, 'apple-touch-icon-180.png'), appIcon(180));
 const maskable = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100">${gradient}
   <rect width="100" height="100" fill="url(#g)"/><g transform="translate(20 20) scale(0.6)">${mark()}</g>
 </svg>`;
 writeFileSync(join(appIconsDir, 'maskable-512.png'), png(maskable, 512));
+// The home-screen icon of iPhones and iPads: iOS rounds the corners itself and paints transparent ones black, so
+// it is the full-bleed drawing.
+writeFileSync(join(appIconsDir, 'apple-touch-icon-180.png'), png(maskable, 180));
 writeFileSync(join(iconsDir, 'favicon.svg'), `${drawings['nor-vek-rounded']}\n`);
 
 // Splash animation: the tile pops in, the ring turns and the check is drawn, then it rests; loops every 2 s. An
