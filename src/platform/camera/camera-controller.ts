@@ -3,6 +3,7 @@
 // even while initialize is still waiting for it, so a dropped controller never keeps the camera busy.
 import { CameraException, cameraExceptionFrom } from './camera-errors';
 import { startFrameLoop, type FrameCallback } from './frame-source';
+import { stillPhoto } from './still-photo';
 import type { CameraDescription } from './lens';
 
 /** Capture size asked for; "high" is 1280 × 720, as the station's camera setting. */
@@ -178,9 +179,7 @@ export class CameraController {
 
   /** True when the camera has a torch this page may switch. */
   get hasTorch(): boolean {
-    const track = this.track;
-    if (!track || typeof track.getCapabilities !== 'function') return false;
-    return (track.getCapabilities() as TorchCapabilities).torch === true;
+    return trackHasTorch(this.track);
   }
 
   /** Switches the torch. Rejects with code 'torchNotAvailable' when the camera has none, or refuses. */
@@ -214,14 +213,7 @@ export class CameraController {
     const track = this.track;
     if (!track || !this._value.isInitialized)
       throw new CameraException('unknown', 'the camera is not initialized');
-    if (typeof ImageCapture === 'function') {
-      try {
-        return await new ImageCapture(track).takePhoto();
-      } catch {
-        // some cameras cannot take photos while streaming: use the frame on show
-      }
-    }
-    return frameAsJpeg(this.videoElement);
+    return stillPhoto(track, this.videoElement);
   }
 
   /** Stops the camera and the frame stream. Safe to call at any time, more than once. */
@@ -239,6 +231,19 @@ export class CameraController {
     this.stream = null;
     this.videoElement.pause();
     this.videoElement.srcObject = null;
+  }
+}
+
+/**
+ * Whether a track offers a torch. Safari before 17 has no `getCapabilities` on tracks, and most front cameras
+ * (and every laptop camera) offer none; a browser that fails to answer has none either.
+ */
+export function trackHasTorch(track: Pick<MediaStreamTrack, 'getCapabilities'> | null): boolean {
+  if (!track || typeof track.getCapabilities !== 'function') return false;
+  try {
+    return (track.getCapabilities() as TorchCapabilities).torch === true;
+  } catch {
+    return false;
   }
 }
 
@@ -266,21 +271,4 @@ function waitForPicture(video: HTMLVideoElement): Promise<void> {
     video.addEventListener('error', onError);
     video.addEventListener('emptied', onError);
   });
-}
-
-async function frameAsJpeg(video: HTMLVideoElement): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  canvas.width = video.videoWidth;
-  canvas.height = video.videoHeight;
-  const context = canvas.getContext('2d');
-  if (!context || canvas.width === 0) throw new CameraException('notReadable', 'no picture to capture');
-  context.drawImage(video, 0, 0);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) =>
-        blob ? resolve(blob) : reject(new CameraException('unknown', 'the picture could not be encoded')),
-      'image/jpeg',
-      0.95,
-    ),
-  );
 }

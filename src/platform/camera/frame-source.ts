@@ -5,6 +5,58 @@ import { DetectorInput } from '../detector/detector-input';
 import type { InputImageRotation } from '../detector/detector-types';
 import { debugPrint } from '../../core/debug';
 
+/**
+ * Makers of the transferable frames this browser has: a VideoFrame of the picture on show (the fast path: the
+ * picture's own memory, nothing copied on the page), else an ImageBitmap of it (Safari before 16.4, which has no
+ * VideoFrame). With neither, the detector reads the element itself on the page (the last resort of old browsers).
+ */
+export interface FrameMakers {
+  videoFrame?: (video: HTMLVideoElement, timestampUs: number) => VideoFrame;
+  imageBitmap?: (video: HTMLVideoElement) => Promise<ImageBitmap>;
+}
+
+export function browserFrameMakers(): FrameMakers {
+  return {
+    ...(typeof VideoFrame === 'function'
+      ? { videoFrame: (video, timestamp) => new VideoFrame(video, { timestamp }) }
+      : {}),
+    ...(typeof createImageBitmap === 'function' ? { imageBitmap: (video) => createImageBitmap(video) } : {}),
+  };
+}
+
+/** Turns the frame on show into a detector input by the best way this browser has; a way that throws once is dropped. */
+export class FrameCapture {
+  constructor(private readonly makers: FrameMakers = browserFrameMakers()) {}
+
+  capture(
+    video: HTMLVideoElement,
+    size: { width: number; height: number },
+    mediaTime: number,
+    rotation: InputImageRotation,
+  ): DetectorInput | null {
+    if (size.width === 0 || size.height === 0) return null;
+    const { videoFrame, imageBitmap } = this.makers;
+    if (videoFrame) {
+      try {
+        return DetectorInput.fromVideoFrame(videoFrame(video, Math.round(mediaTime * 1e6)), rotation);
+      } catch {
+        delete this.makers.videoFrame;
+      }
+    }
+    if (imageBitmap) {
+      try {
+        return DetectorInput.fromImageBitmap(imageBitmap(video), size, rotation);
+      } catch {
+        delete this.makers.imageBitmap;
+      }
+    }
+    return DetectorInput.fromElement(video, size, rotation);
+  }
+}
+
+/** The page's capture: what this browser can, learnt once for all frames. */
+let pageCapture: FrameCapture | undefined;
+
 export class CameraFrame {
   constructor(
     private readonly video: HTMLVideoElement,
@@ -15,39 +67,19 @@ export class CameraFrame {
   ) {}
 
   /**
-   * Captures this frame for the detectors: a VideoFrame where the browser can make one from the picture, else an
-   * ImageBitmap, else the element itself (read on the page). Call it inside the frame callback, while the frame
+   * Captures this frame for the detectors (see FrameCapture). Call it inside the frame callback, while the frame
    * is still the one on show. Null when the picture has no size yet.
    */
   toDetectorInput(rotation: InputImageRotation): DetectorInput | null {
-    if (this.width === 0 || this.height === 0) return null;
-    const size = { width: this.width, height: this.height };
-    if (captureSupport.videoFrame) {
-      try {
-        return DetectorInput.fromVideoFrame(
-          new VideoFrame(this.video, { timestamp: Math.round(this.mediaTime * 1e6) }),
-          rotation,
-        );
-      } catch {
-        captureSupport.videoFrame = false;
-      }
-    }
-    if (captureSupport.imageBitmap) {
-      try {
-        return DetectorInput.fromImageBitmap(createImageBitmap(this.video), size, rotation);
-      } catch {
-        captureSupport.imageBitmap = false;
-      }
-    }
-    return DetectorInput.fromElement(this.video, size, rotation);
+    pageCapture ??= new FrameCapture();
+    return pageCapture.capture(
+      this.video,
+      { width: this.width, height: this.height },
+      this.mediaTime,
+      rotation,
+    );
   }
 }
-
-/** What this browser can capture; a capture that throws once is not tried again. */
-const captureSupport = {
-  videoFrame: typeof VideoFrame === 'function',
-  imageBitmap: typeof createImageBitmap === 'function',
-};
 
 export type FrameCallback = (frame: CameraFrame) => void;
 

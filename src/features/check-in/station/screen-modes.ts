@@ -1,6 +1,7 @@
 // The screen modes the station asks the browser for: free rotation on a tablet while the camera runs, and the
 // document in full screen while the station is in kiosk mode. Browsers grant either only in some states (an
 // installed app, a tap just made); a refusal changes nothing else, so every call here is best effort.
+import { enterPageFullScreen, exitPageFullScreen } from '../../../platform/full-screen';
 
 type OrientationControl = {
   lock?: (orientation: 'portrait' | 'any') => Promise<void>;
@@ -30,24 +31,11 @@ export async function allowPortraitOnly(): Promise<void> {
   }
 }
 
-/** Puts the page in full screen; must run inside the handler of a tap. */
+/** Puts the page in full screen where the browser can (not on an iPhone); must run inside the handler of a tap. */
 export function enterDocumentFullScreen(): void {
-  if (typeof document === 'undefined') return;
-  const root = document.documentElement as HTMLElement & { webkitRequestFullscreen?: () => void };
-  try {
-    if (document.fullscreenElement) return;
-    if (typeof root.requestFullscreen === 'function') void root.requestFullscreen().catch(() => {});
-    else root.webkitRequestFullscreen?.();
-  } catch {
-    // The browser refused; kiosk mode still hides the bar.
-  }
+  enterPageFullScreen();
 }
 
 export function exitDocumentFullScreen(): void {
-  if (typeof document === 'undefined' || !document.fullscreenElement) return;
-  try {
-    void document.exitFullscreen().catch(() => {});
-  } catch {
-    // Already left.
-  }
+  exitPageFullScreen();
 }
