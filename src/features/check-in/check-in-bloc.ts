@@ -18,8 +18,9 @@ import { PageRequestGate } from './check-in-bloc-paging';
 import { withOfflineList } from './offline-list';
 import { manualCheck } from './offline-manual-check';
 import {
-  CheckInEvent,
+  CheckInEventBase,
   type ActionCheckInEvent,
+  type CheckInEvent,
   type GetDashBoardEvent,
   type PageQuery,
   type SetAfterCheckInOutEvent,
@@ -57,7 +58,7 @@ function isCheckOut(entry: HistoryCheckInModel): boolean {
  * dashboard, the manual check-in/out and the two station flags. Use cases are looked up at the moment of use, so
  * the holder can be built before the registry is filled; the root application builds one for the whole run.
  */
-export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
+export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
   private readonly _invitees: PagedList<CheckInItemModel> = {
     gate: new PageRequestGate(),
     items: (s) => s.listCheckIn,
@@ -88,19 +89,31 @@ export class CheckInBloc extends Bloc<CheckInEvent, CheckInState> {
 
   constructor() {
     super(CheckInState.initial());
-    this.on(CheckInEvent, (event) =>
-      event.map<Promise<void> | void>({
-        actionCheckIn: (e) => this._actionCheckIn(e),
-        getDashBoard: (e) => this._getDashBard(e),
-        getListCheckIn: (e) => this._getListCheckIn(e),
-        getListHistoryCheckIn: (e) => this._getListHistoryCheckIn(e),
-        isFullScreen: (e) => this._publish({ isFullScreen: e.isFullScreen }),
-        isOuterCheckInScreen: (e) => this._publish({ isOuterCheckInScreen: e.isOuterCheckInScreen }),
-        resetAllData: () => this._resetAllData(),
-        setAfterCheckInOut: (e) => this._setAfterCheckInOut(e),
-        setValueSearchHistory: (e) => this._setValueSearchHistory(e),
-      }),
-    );
+    // Every event is one of the union's nine classes, all of them built on the base.
+    this.on(CheckInEventBase, (event) => this._handle(event as CheckInEvent));
+  }
+
+  private _handle(event: CheckInEvent): Promise<void> | void {
+    switch (event.kind) {
+      case 'actionCheckIn':
+        return this._actionCheckIn(event);
+      case 'getDashBoard':
+        return this._getDashBard(event);
+      case 'getListCheckIn':
+        return this._getListCheckIn(event);
+      case 'getListHistoryCheckIn':
+        return this._getListHistoryCheckIn(event);
+      case 'isFullScreen':
+        return this._publish({ isFullScreen: event.isFullScreen });
+      case 'isOuterCheckInScreen':
+        return this._publish({ isOuterCheckInScreen: event.isOuterCheckInScreen });
+      case 'resetAllData':
+        return this._resetAllData();
+      case 'setAfterCheckInOut':
+        return this._setAfterCheckInOut(event);
+      case 'setValueSearchHistory':
+        return this._setValueSearchHistory(event);
+    }
   }
 
   private _publish(changes: CheckInStateChanges): void {

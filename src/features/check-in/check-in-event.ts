@@ -1,20 +1,22 @@
 import { eventText, payloadEquals } from '../../core/bloc-event';
 import type { CheckInOutLocationRequest, HistoryCheckInModel } from '../../domain/models';
 
-/** One handler per kind; `map` calls the one matching the event, so a new kind cannot be left unhandled. */
-export interface CheckInEventHandlers<R> {
-  actionCheckIn(event: ActionCheckInEvent): R;
-  getDashBoard(event: GetDashBoardEvent): R;
-  getListCheckIn(event: GetListCheckInEvent): R;
-  getListHistoryCheckIn(event: GetListHistoryCheckInEvent): R;
-  isFullScreen(event: IsFullScreenEvent): R;
-  isOuterCheckInScreen(event: IsOuterCheckInScreenEvent): R;
-  resetAllData(event: ResetAllDataCheckInEvent): R;
-  setAfterCheckInOut(event: SetAfterCheckInOutEvent): R;
-  setValueSearchHistory(event: SetValueSearchHistoryEvent): R;
-}
+/**
+ * What `CheckInBloc` is asked to do: a closed union of nine immutable events, told apart by `kind` (switch on
+ * it; the compiler holds the switch to every kind). Build them with the constructors of `CheckInEvent` below.
+ */
+export type CheckInEvent =
+  | ActionCheckInEvent
+  | GetDashBoardEvent
+  | GetListCheckInEvent
+  | GetListHistoryCheckInEvent
+  | IsFullScreenEvent
+  | IsOuterCheckInScreenEvent
+  | ResetAllDataCheckInEvent
+  | SetAfterCheckInOutEvent
+  | SetValueSearchHistoryEvent;
 
-export type CheckInEventKind = keyof CheckInEventHandlers<unknown>;
+export type CheckInEventKind = CheckInEvent['kind'];
 
 /** A page request of one of the two lists. `limit` is carried but the service is always asked for 20. */
 export interface PageQuery {
@@ -24,18 +26,18 @@ export interface PageQuery {
   keysearch: string;
 }
 
-/** What `CheckInBloc` is asked to do. Events are immutable; build them with the static constructors. */
-export abstract class CheckInEvent {
-  abstract readonly kind: CheckInEventKind;
+/** What every event of the union shares: its text form and its equality. The state machine dispatches on it. */
+export abstract class CheckInEventBase {
+  abstract readonly kind: string;
   /** The payload as (name, value) pairs, in the order of the event's text form. */
   protected abstract payload(): ReadonlyArray<readonly [string, unknown]>;
-  abstract map<R>(handlers: CheckInEventHandlers<R>): R;
 
   toString(): string {
     return eventText('CheckInEvent', this.kind, this.payload());
   }
 
-  equals(other: CheckInEvent): boolean {
+  /** The same kind with equal payloads (records compare by their own equality, or by identity). */
+  equals(other: CheckInEventBase): boolean {
     if (other.kind !== this.kind) return false;
     const mine = this.payload();
     const theirs = other.payload();
@@ -43,38 +45,27 @@ export abstract class CheckInEvent {
       mine.length === theirs.length && mine.every(([, value], i) => payloadEquals(value, theirs[i]?.[1]))
     );
   }
-
-  static actionCheckIn(body: CheckInOutLocationRequest): ActionCheckInEvent {
-    return new ActionCheckInEvent(body);
-  }
-  static getDashBoard(eventId: number): GetDashBoardEvent {
-    return new GetDashBoardEvent(eventId);
-  }
-  static getListCheckIn(query: PageQuery): GetListCheckInEvent {
-    return new GetListCheckInEvent(query);
-  }
-  static getListHistoryCheckIn(query: PageQuery): GetListHistoryCheckInEvent {
-    return new GetListHistoryCheckInEvent(query);
-  }
-  static isFullScreen(isFullScreen: boolean): IsFullScreenEvent {
-    return new IsFullScreenEvent(isFullScreen);
-  }
-  static isOuterCheckInScreen(isOuterCheckInScreen: boolean): IsOuterCheckInScreenEvent {
-    return new IsOuterCheckInScreenEvent(isOuterCheckInScreen);
-  }
-  static resetAllData(): ResetAllDataCheckInEvent {
-    return new ResetAllDataCheckInEvent();
-  }
-  static setAfterCheckInOut(data: HistoryCheckInModel): SetAfterCheckInOutEvent {
-    return new SetAfterCheckInOutEvent(data);
-  }
-  /** `type` 0 is the home search; any other type the history search. */
-  static setValueSearchHistory(valueSearch: string, type: number): SetValueSearchHistoryEvent {
-    return new SetValueSearchHistoryEvent(valueSearch, type);
-  }
 }
 
-export class ActionCheckInEvent extends CheckInEvent {
+/** The constructors of the nine events. */
+export const CheckInEvent = {
+  actionCheckIn: (body: CheckInOutLocationRequest): ActionCheckInEvent => new ActionCheckInEvent(body),
+  getDashBoard: (eventId: number): GetDashBoardEvent => new GetDashBoardEvent(eventId),
+  getListCheckIn: (query: PageQuery): GetListCheckInEvent => new GetListCheckInEvent(query),
+  getListHistoryCheckIn: (query: PageQuery): GetListHistoryCheckInEvent =>
+    new GetListHistoryCheckInEvent(query),
+  isFullScreen: (isFullScreen: boolean): IsFullScreenEvent => new IsFullScreenEvent(isFullScreen),
+  isOuterCheckInScreen: (isOuterCheckInScreen: boolean): IsOuterCheckInScreenEvent =>
+    new IsOuterCheckInScreenEvent(isOuterCheckInScreen),
+  resetAllData: (): ResetAllDataCheckInEvent => new ResetAllDataCheckInEvent(),
+  setAfterCheckInOut: (data: HistoryCheckInModel): SetAfterCheckInOutEvent =>
+    new SetAfterCheckInOutEvent(data),
+  /** `type` 0 is the home search; any other type the history search. */
+  setValueSearchHistory: (valueSearch: string, type: number): SetValueSearchHistoryEvent =>
+    new SetValueSearchHistoryEvent(valueSearch, type),
+} as const;
+
+export class ActionCheckInEvent extends CheckInEventBase {
   readonly kind = 'actionCheckIn';
   constructor(readonly body: CheckInOutLocationRequest) {
     super();
@@ -82,12 +73,9 @@ export class ActionCheckInEvent extends CheckInEvent {
   protected payload() {
     return [['body', this.body]] as const;
   }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.actionCheckIn(this);
-  }
 }
 
-export class GetDashBoardEvent extends CheckInEvent {
+export class GetDashBoardEvent extends CheckInEventBase {
   readonly kind = 'getDashBoard';
   constructor(readonly eventId: number) {
     super();
@@ -95,12 +83,9 @@ export class GetDashBoardEvent extends CheckInEvent {
   protected payload() {
     return [['eventId', this.eventId]] as const;
   }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.getDashBoard(this);
-  }
 }
 
-abstract class PageQueryEvent extends CheckInEvent implements PageQuery {
+abstract class PageQueryEvent extends CheckInEventBase implements PageQuery {
   readonly eventId: number;
   readonly limit: number;
   readonly isFirst: boolean;
@@ -124,19 +109,13 @@ abstract class PageQueryEvent extends CheckInEvent implements PageQuery {
 
 export class GetListCheckInEvent extends PageQueryEvent {
   readonly kind = 'getListCheckIn';
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.getListCheckIn(this);
-  }
 }
 
 export class GetListHistoryCheckInEvent extends PageQueryEvent {
   readonly kind = 'getListHistoryCheckIn';
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.getListHistoryCheckIn(this);
-  }
 }
 
-export class IsFullScreenEvent extends CheckInEvent {
+export class IsFullScreenEvent extends CheckInEventBase {
   readonly kind = 'isFullScreen';
   constructor(readonly isFullScreen: boolean) {
     super();
@@ -144,12 +123,9 @@ export class IsFullScreenEvent extends CheckInEvent {
   protected payload() {
     return [['isFullScreen', this.isFullScreen]] as const;
   }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.isFullScreen(this);
-  }
 }
 
-export class IsOuterCheckInScreenEvent extends CheckInEvent {
+export class IsOuterCheckInScreenEvent extends CheckInEventBase {
   readonly kind = 'isOuterCheckInScreen';
   constructor(readonly isOuterCheckInScreen: boolean) {
     super();
@@ -157,22 +133,16 @@ export class IsOuterCheckInScreenEvent extends CheckInEvent {
   protected payload() {
     return [['isOuterCheckInScreen', this.isOuterCheckInScreen]] as const;
   }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.isOuterCheckInScreen(this);
-  }
 }
 
-export class ResetAllDataCheckInEvent extends CheckInEvent {
+export class ResetAllDataCheckInEvent extends CheckInEventBase {
   readonly kind = 'resetAllData';
   protected payload() {
     return [] as const;
   }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.resetAllData(this);
-  }
 }
 
-export class SetAfterCheckInOutEvent extends CheckInEvent {
+export class SetAfterCheckInOutEvent extends CheckInEventBase {
   readonly kind = 'setAfterCheckInOut';
   constructor(readonly data: HistoryCheckInModel) {
     super();
@@ -180,12 +150,9 @@ export class SetAfterCheckInOutEvent extends CheckInEvent {
   protected payload() {
     return [['data', this.data]] as const;
   }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.setAfterCheckInOut(this);
-  }
 }
 
-export class SetValueSearchHistoryEvent extends CheckInEvent {
+export class SetValueSearchHistoryEvent extends CheckInEventBase {
   readonly kind = 'setValueSearchHistory';
   constructor(
     readonly valueSearch: string,
@@ -198,8 +165,5 @@ export class SetValueSearchHistoryEvent extends CheckInEvent {
       ['valueSearch', this.valueSearch],
       ['type', this.type],
     ] as const;
-  }
-  map<R>(handlers: CheckInEventHandlers<R>): R {
-    return handlers.setValueSearchHistory(this);
   }
 }

@@ -1,3 +1,4 @@
+// `FilledRoundedPinPut`: the PIN lock's entry field, one filled rounded cell per digit.
 import { OTPInput, type SlotProps } from 'input-otp';
 import { useRef, useState } from 'react';
 import { SizeConfig } from '../../../core/size-config';

@@ -1,3 +1,4 @@
+// `OtpLockCheckInModal`: the PIN lock of kiosk mode; the PIN is the event's own, which the service confirms.
 import { useEffect, useRef, useState } from 'react';
 import { SizeConfig } from '../../../core/size-config';
 import { AppLocal, useTexts } from '../../../l10n';

@@ -1,3 +1,4 @@
+// `CheckInOutBottomDialog`: the success sheet, a ticket centred over the station (not a bottom sheet).
 import { SizeConfig } from '../../../core/size-config';
 import { useTexts } from '../../../l10n';
 import { TicketScreen } from '../ticket';

@@ -1,3 +1,4 @@
+// `CheckInOutFailBottomDialog`: the failure sheet, a ticket over the station saying why (not a bottom sheet).
 import { SizeConfig } from '../../../core/size-config';
 import { useTexts } from '../../../l10n';
 import { TicketScreen } from '../ticket';

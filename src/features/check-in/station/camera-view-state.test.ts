@@ -293,6 +293,21 @@ describe('frames and the busy guard', () => {
     expect(s.isBusy).toBe(false);
   });
 
+  it('takes a code text typed in (a scanner) under the same guard as a frame', async () => {
+    const s = await mountStation();
+    const code = 'https://events.example.com/invite?eventId=12&userInviteId=345';
+    latestCamera().deliver(10);
+    // A frame is being read: the text is not taken now.
+    await expect(s.handleCodeText(code)).resolves.toBe(false);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    // Free again: taken (and, the stand-in giving no position, ended there), leaving the station free.
+    await expect(s.handleCodeText(code)).resolves.toBe(true);
+    expect(s.isBusy).toBe(false);
+    s.isShowComfirmModal = true;
+    await expect(s.handleCodeText(code)).resolves.toBe(false);
+  });
+
   it('going away stops the camera and the reader, and a camera list that comes in later opens nothing', async () => {
     bloc.add(CheckInEvent.isOuterCheckInScreen(false));
     let list!: (cameras: CameraDescription[]) => void;

@@ -1,3 +1,4 @@
+// `TicketScreen`: the ticket-shaped card the result sheets are drawn in (a component, not a screen or route).
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { SizeConfig } from '../../../core/size-config';
 import { useTexts } from '../../../l10n';
