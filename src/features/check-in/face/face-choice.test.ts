@@ -130,6 +130,20 @@ describe('window and size', () => {
       box: { x: 250, y: 160, side: 220 },
       taken: false,
     },
+    // Mirrored, frame x 0–261 shows at screen x 255–400: its right side is past the window's (360).
+    {
+      name: 'front lens, a box sticking out of the window on the right',
+      geometry: FRONT,
+      box: { x: 0, y: 150, side: 261 },
+      taken: false,
+    },
+    // Frame x 120–381 shows at screen x 188–333: wholly inside.
+    {
+      name: 'front lens, the same box moved inside',
+      geometry: FRONT,
+      box: { x: 120, y: 150, side: 261 },
+      taken: true,
+    },
     {
       name: 'front lens, a box reaching below the window',
       geometry: FRONT,

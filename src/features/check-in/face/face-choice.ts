@@ -1,15 +1,17 @@
 // Which of a frame's faces the station takes: the first, in the detector's order, that looks straight at the
 // camera, lies in the scan window and is not too large for it.
 //
-// The box is carried to the screen with the same rules as a code's (`translateX` / `translateY`), and its width
-// and height go through `translateX` too, as if they were x coordinates. With the mirrored front picture that
-// makes the size test a lower bound: canvas width − the scaled width must stay under 0.8666… of the window, so
-// the box must span about 30 % of the frame's width or more. The translated edges are compared as they come
-// (the mirrored left edge lies right of the mirrored right edge), and the width and height need not be positive.
+// The box is carried to the screen with the same rules as a code's (`translateX` / `translateY`), and its edges
+// are put back in order before they are compared with the window, as for a code: with the mirrored front
+// picture the frame's left edge lands on the right, and comparing the edges as they come let a face sticking out
+// of the window's right side through. Its width and height go through `translateX` too, as if they were x
+// coordinates. With the mirrored front picture that makes the size test a lower bound: canvas width − the scaled
+// width must stay under 0.8666… of the window, so the box must span about 30 % of the picture's width or more;
+// the width and height need not be positive.
 import type { CameraLensDirection } from '../../../platform/camera/lens';
 import type { InputImageRotation, Size } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
-import { rectHeight, rectWidth, translateX, translateY, type Rect } from '../geometry';
+import { rectHeight, rectWidth, screenRectOf, translateBox, type Rect } from '../geometry';
 
 /** A face counts as looking straight at the camera below these angles (strict), in degrees. */
 export const MAX_TURN_DEGREES = 10;
@@ -33,18 +35,14 @@ export function looksStraight(face: DetectedFace): boolean {
 
 /** The window and size tests of one face's box. */
 export function fitsScanWindow(face: DetectedFace, geometry: FaceFrameGeometry): boolean {
-  const { scanWindow, canvasSize, imageSize, rotation, lens } = geometry;
-  const { left, top, right, bottom } = face.boundingBox;
-  const tx = (x: number) => translateX(canvasSize, imageSize, rotation, lens, x);
-  const ty = (y: number) => translateY(canvasSize, imageSize, rotation, y);
-  const xl = tx(left);
-  const xr = tx(right);
-  const yt = ty(top);
-  const yb = ty(bottom);
-  const w = tx(right - left);
-  const h = tx(bottom - top);
+  const { scanWindow } = geometry;
+  const onScreen = screenRectOf(face.boundingBox, geometry);
+  const { w, h } = translateBox(face.boundingBox, geometry);
   const inside =
-    scanWindow.left <= xl && scanWindow.right >= xr && yt >= scanWindow.top && yb <= scanWindow.bottom;
+    scanWindow.left <= onScreen.left &&
+    scanWindow.right >= onScreen.right &&
+    onScreen.top >= scanWindow.top &&
+    onScreen.bottom <= scanWindow.bottom;
   const smallEnough =
     w <= rectWidth(scanWindow) * MAX_FACE_SHARE && h <= rectHeight(scanWindow) * MAX_FACE_SHARE;
   return inside && smallEnough;
