@@ -10,10 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const signIn = (user: string, pass: string) =>
+const signIn = (user: string, pass: string, headers: Record<string, string> = {}) =>
   fetch(`${server.url}/invitations/sign-in`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ user, pass }).toString(),
     redirect: 'manual',
   });
@@ -68,6 +68,31 @@ describe('invitations page', () => {
       redirect: 'manual',
     });
     expect(await (await page(cookie)).text()).toContain('action="/invitations/sign-in"');
+  });
+
+  it.each([
+    ['a page of another site', { Origin: 'https://attacker.example', 'Sec-Fetch-Site': 'cross-site' }],
+    ['another site, told by Origin only', { Origin: 'https://attacker.example' }],
+    ['a sibling site', { Origin: 'http://other.localhost', 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuses sign-in and sign-out forms sent from %s', async (_, headers) => {
+    const forged = await signIn('alice', passwords.alice, headers);
+    expect(forged.status).toBe(403);
+    expect(forged.headers.get('set-cookie')).toBeNull();
+
+    const own = await signIn('alice', passwords.alice, {
+      Origin: server.url,
+      'Sec-Fetch-Site': 'same-origin',
+    });
+    expect(own.status).toBe(303);
+    const cookie = own.headers.get('set-cookie')!.split(';')[0]!;
+    const out = await fetch(`${server.url}/invitations/sign-out`, {
+      method: 'POST',
+      headers: { Cookie: cookie, ...headers },
+      redirect: 'manual',
+    });
+    expect(out.status).toBe(403);
+    expect(out.headers.get('set-cookie')).toBeNull();
+    expect(await (await page(cookie)).text()).toContain('Event One'); // still signed in
   });
 
   it('does not take an API token as the page session', async () => {

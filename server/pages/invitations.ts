@@ -5,6 +5,7 @@ import { withoutControlCharacters } from '../http/input';
 import type { Service } from '../service';
 import type { AdminRow } from '../store/admins';
 import { cssColor, esc, layout, pageSecurityHeaders } from './html';
+import { sentFromOwnPage } from './same-origin';
 
 const cookieName = 'inv_session';
 const sessionMs = 12 * 3_600_000;
@@ -140,6 +141,15 @@ export async function invitationPages(app: FastifyInstance, service: Service): P
       .header('Cache-Control', 'private, no-store')
       .header('X-Content-Type-Options', 'nosniff')
       .send(photo);
+  });
+
+  // Only the page's own forms may sign in or out (their cookie alone would not stop a forged sign-in).
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'POST' && !sentFromOwnPage(request, service.publicOrigin)) {
+      void html(reply, 403, signInPage('This form must be sent from the invitations page itself.'));
+      return;
+    }
+    done();
   });
 
   app.post('/invitations/sign-in', async (request, reply) => {
