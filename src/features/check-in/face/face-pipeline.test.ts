@@ -17,6 +17,7 @@ import { AppLocal } from '../../../l10n';
 import { boxFromRect } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
+import { guestReply } from '../testing/guest-reply';
 import { HeldReplyServer } from '../testing/held-reply-server';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
 import { RecentGuests } from '../station/recent-guests';
@@ -61,21 +62,6 @@ afterEach(() => {
   sl.reset();
   AppLocal.setLocale('vi');
 });
-
-function guestReply(fields: {
-  totalCheckIn?: number;
-  totalCheckout?: number;
-  confirm?: boolean;
-  group?: null;
-}) {
-  const data = structuredClone(inviteeDetailReply.data) as Record<string, unknown>;
-  if (fields.totalCheckIn !== undefined) data.totalCheckIn = fields.totalCheckIn;
-  if (fields.totalCheckout !== undefined) data.totalCheckout = fields.totalCheckout;
-  if (fields.confirm !== undefined)
-    (data.infoEvent as Record<string, unknown>).confirmCheckOut = fields.confirm;
-  if (fields.group === null) delete data.groupInviteId;
-  return { ...inviteeDetailReply, data };
-}
 
 const picture = (bytes: string) => new Blob([bytes], { type: 'image/jpeg' });
 

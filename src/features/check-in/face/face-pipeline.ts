@@ -18,6 +18,7 @@ import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/phot
 import { carryOut, decideFor } from '../check-steps';
 import type { Rect } from '../geometry';
 import type { QrFrameGeometry } from '../station/qr-pipeline';
+import { OverlayTurn } from '../station/overlay-turn';
 import { guestKey } from '../station/recent-guests';
 import type { PhotoCamera, StationContext } from '../station/station-context';
 import { identificationFailureText } from '../identification-failure';
@@ -103,36 +104,24 @@ export async function recogniseFace(
   const camera = context.getCamera();
   if (camera === null) return;
 
-  let overlayUp = false;
-  const showOverlay = async () => {
-    overlayUp = true;
-    await context.loading.show();
-  };
-  const dismissOverlay = async () => {
-    overlayUp = false;
-    await context.loading.dismiss();
-  };
-  /** A sheet takes the overlay down itself. */
-  const handedToSheet = () => {
-    overlayUp = false;
-  };
+  const overlay = new OverlayTurn(context.loading);
 
   try {
     // While a guest just served may still be in front of the camera, the overlay waits until the face is known
     // to be somebody else's: otherwise it would flash up at every frame that guest stays in view.
     const someoneHeld = context.recentGuests.size > 0;
-    if (!someoneHeld) await showOverlay();
+    if (!someoneHeld) await overlay.show();
 
     const location = await context.getCurrentLocation();
     if (location === null) {
-      await dismissOverlay();
+      await overlay.dismiss();
       context.pause.resume();
       return;
     }
 
     const files = await photoFiles(context, camera, face, frameSize, photos);
     if (files === null) {
-      await dismissOverlay();
+      await overlay.dismiss();
       context.pause.resume();
       return;
     }
@@ -144,7 +133,7 @@ export async function recogniseFace(
       new CompareFaceRequest({ collection: eventId, file: files.search }),
     );
     if (!match.isSuccess || typeof match.value !== 'string') {
-      handedToSheet();
+      overlay.handedToSheet();
       // The face search is the service's: without it a face cannot be told, while codes still can be offline.
       const offline = activeOfflineCheckIn();
       const unreachable = offline !== undefined && !match.isSuccess && isUnreachable(match.exception.kind);
@@ -161,10 +150,10 @@ export async function recogniseFace(
     const key = guestKey(eventId, inviteeId);
     if (context.recentGuests.isHeld(key)) {
       // Just checked in or out and still facing the camera: left alone until they have gone.
-      if (overlayUp) await dismissOverlay();
+      if (overlay.isUp) await overlay.dismiss();
       return;
     }
-    if (!overlayUp) await showOverlay();
+    if (!overlay.isUp) await overlay.show();
 
     const testing = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
     debugPrint('face check-in, test mode: ', testing.isSuccess ? testing.value.data : testing);
@@ -173,7 +162,7 @@ export async function recogniseFace(
       new IsCheckInOutRequest({ eventId, inviteId: inviteeId }),
     );
     if (!reply.isSuccess || !context.isOnScreen()) {
-      handedToSheet();
+      overlay.handedToSheet();
       await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
       return;
     }
@@ -182,11 +171,11 @@ export async function recogniseFace(
     const decision = await decideFor(context, guest, eventId, async () => {
       // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
       context.pause.hold();
-      await dismissOverlay();
+      await overlay.dismiss();
     });
     const end = await carryOut(decision, {
       record: (direction) => {
-        handedToSheet();
+        overlay.handedToSheet();
         return context.outcome.recordCheck({
           guestId: inviteeId,
           groupId: guest.groupInviteId,
@@ -197,7 +186,7 @@ export async function recogniseFace(
       },
       confirm: async () => {
         const confirmed = await context.outcome.confirmCheckOut(guest);
-        if (confirmed) await showOverlay();
+        if (confirmed) await overlay.show();
         return confirmed;
       },
       refuse: (reason) => {
@@ -210,6 +199,6 @@ export async function recogniseFace(
     if (end === 'recorded' || end === 'cancelled') context.recentGuests.hold(key);
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.
-    if (overlayUp) await context.loading.dismiss().catch(() => {});
+    await overlay.end();
   }
 }

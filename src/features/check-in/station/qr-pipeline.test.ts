@@ -15,6 +15,7 @@ import {
   type BarcodeResult,
   type DetectedCode,
 } from '../../../platform/detector/detector-types';
+import { guestReply } from '../testing/guest-reply';
 import { HeldReplyServer } from '../testing/held-reply-server';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
 import { stationContextForTests } from '../testing/station-context';
@@ -50,22 +51,6 @@ afterEach(() => {
   sl.reset();
   AppLocal.setLocale('vi');
 });
-
-/** The sample invitee reply with its counters (and confirmation switch) replaced. */
-function guestReply(fields: {
-  totalCheckIn?: number;
-  totalCheckout?: number;
-  confirm?: boolean;
-  group?: null;
-}) {
-  const data = structuredClone(inviteeDetailReply.data) as Record<string, unknown>;
-  if (fields.totalCheckIn !== undefined) data.totalCheckIn = fields.totalCheckIn;
-  if (fields.totalCheckout !== undefined) data.totalCheckout = fields.totalCheckout;
-  if (fields.confirm !== undefined)
-    (data.infoEvent as Record<string, unknown>).confirmCheckOut = fields.confirm;
-  if (fields.group === null) delete data.groupInviteId;
-  return { ...inviteeDetailReply, data };
-}
 
 function code(rawValue: string | null, box = INSIDE): DetectedCode {
   return { rawValue, format: 'qr_code', boundingBox: box, cornerPoints: [] };

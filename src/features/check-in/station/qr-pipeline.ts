@@ -15,6 +15,7 @@ import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { identificationFailureText } from '../identification-failure';
 import { guestToDecide, offlineSources } from '../offline-guest';
 import { readInvitationCode } from '../invitation-code';
+import { OverlayTurn } from './overlay-turn';
 import { guestKey } from './recent-guests';
 import type { StationContext } from './station-context';
 
@@ -89,19 +90,7 @@ export type CodeTextOutcome = 'handled' | 'stopped' | 'failed';
 export async function handleCodeText(context: StationContext, text: string | null): Promise<CodeTextOutcome> {
   const texts = () => AppLocal.current.checkInMessages;
   if (!context.isOnScreen()) return 'handled';
-  let overlayUp = false;
-  const showOverlay = async () => {
-    overlayUp = true;
-    await context.loading.show();
-  };
-  const dismissOverlay = async () => {
-    overlayUp = false;
-    await context.loading.dismiss();
-  };
-  /** A sheet takes the overlay down itself. */
-  const handedToSheet = () => {
-    overlayUp = false;
-  };
+  const overlay = new OverlayTurn(context.loading);
 
   try {
     // A guest just checked in or out who is still holding the code up is left alone until they have gone.
@@ -111,16 +100,16 @@ export async function handleCodeText(context: StationContext, text: string | nul
 
     const location = await context.getCurrentLocation();
     if (location === null) {
-      await dismissOverlay();
+      await overlay.dismiss();
       context.pause.resume();
       return 'stopped';
     }
     // The station went away while the position was read (signed out, say): nobody is there to act for.
     if (!context.isOnScreen()) return 'stopped';
 
-    await showOverlay();
+    await overlay.show();
     if (read === null) {
-      await dismissOverlay();
+      await overlay.dismiss();
       return 'handled';
     }
     if (!read.ok) throw new QuietFailure(`unreadable invitation code: ${read.detail}`);
@@ -128,7 +117,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
     const heldKey = guestKey(eventId, userInviteId);
 
     if (eventId !== context.getAccount().eventId) {
-      handedToSheet();
+      overlay.handedToSheet();
       await context.outcome.handleError(null, texts().guestNotPresent(userInviteId));
       return 'handled';
     }
@@ -138,7 +127,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
     );
     const decided = await guestToDecide(reply, eventId, userInviteId);
     if (decided === null) {
-      handedToSheet();
+      overlay.handedToSheet();
       await context.outcome.handleError(null, identificationFailureText(reply, texts().dataNotFound));
       return 'handled';
     }
@@ -147,11 +136,11 @@ export async function handleCodeText(context: StationContext, text: string | nul
 
     const decision = await decideFor(sources, guest, eventId, async () => {
       // A check-out: the guest sees no overlay while the event's test mode is asked.
-      await dismissOverlay();
+      await overlay.dismiss();
     });
     const end = await carryOut(decision, {
       record: (direction) => {
-        handedToSheet();
+        overlay.handedToSheet();
         return context.outcome.recordCheck({
           guestId: userInviteId,
           groupId: guest.groupInviteId,
@@ -163,7 +152,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
       },
       confirm: async () => {
         const confirmed = await context.outcome.confirmCheckOut(guest);
-        if (confirmed) await showOverlay();
+        if (confirmed) await overlay.show();
         return confirmed;
       },
       refuse: (reason) => {
@@ -180,6 +169,6 @@ export async function handleCodeText(context: StationContext, text: string | nul
     return 'failed';
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.
-    if (overlayUp) await context.loading.dismiss().catch(() => {});
+    await overlay.end();
   }
 }
