@@ -68,8 +68,10 @@ export function stationPwaPlugin() {
       clientsClaim: true,
       skipWaiting: false,
       navigateFallback: 'index.html',
-      // Service paths are never answered by the app shell.
-      navigateFallbackDenylist: [/\/api\//, /\/uploads\//, /\/invitations\//],
+      // The service's own pages and paths are never answered by the app shell: the invitations page (with or
+      // without a query or a further path), the hint behind a scanned code, photos and the API. Workbox tests
+      // the path with its query.
+      navigateFallbackDenylist: [/^\/(api|uploads|invitations|invite)(?:[/?#]|$)/],
       runtimeCaching: [
         {
           // The face engine, models and tfjs WebAssembly, once an event with face check-in has used them.
