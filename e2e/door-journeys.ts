@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pollUntil, type JourneyBrowser, type JourneyPage } from './driver/journey-driver';
 import {
+  REFUSE_STORAGE_KEY,
   harnessedStation,
   type DoorHarness,
   type PicturePlacement,
@@ -149,6 +150,46 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.click('.shell-branch[data-shown=true] [data-testid="sign-out"]');
       await page.click('.ui-dialog-confirm');
       await page.waitFor('[data-testid="login-screen"]');
+      expect(await page.path()).toBe('/auth');
+      await expectNoProblems(page);
+      await page.close();
+    });
+
+    it('keeps the sign-in across a restart; with its storage evicted or refused, opens signed out', async () => {
+      const page = await browser.newPage();
+      await signIn(page, service);
+      await page.goto(service.url);
+      await page.waitFor('[data-testid="home-screen"]', WAIT);
+
+      // Evicted: the browser dropped the site's databases while it was closed. Done from a page of the site that
+      // runs no station, so no open connection holds the deletion back.
+      await page.goto(`${service.url}/door-harness.js`);
+      await page.evaluate(async () => {
+        const names = (await indexedDB.databases()).map((d) => d.name!);
+        await Promise.all(
+          names.map(
+            (name) =>
+              new Promise((resolve, reject) => {
+                const request = indexedDB.deleteDatabase(name);
+                request.onsuccess = resolve;
+                request.onerror = () => reject(request.error ?? new Error(`${name} not deleted`));
+              }),
+          ),
+        );
+      }, null);
+      await page.goto(service.url);
+      await page.waitFor('[data-testid="login-screen"]', WAIT);
+      expect(await page.path()).toBe('/auth');
+
+      // Refused (a private window of older Safari, a full disk): the sign-in screen, and a sign-in that cannot be
+      // kept says so instead of going on without a token stored.
+      await page.evaluate((key) => sessionStorage.setItem(key, 'yes'), REFUSE_STORAGE_KEY);
+      await page.goto(service.url);
+      await page.waitFor('[data-testid="login-screen"]', WAIT);
+      await page.fill('#login-user', ADMIN.user);
+      await page.fill('#login-pass', ADMIN.pass);
+      await page.click('[data-testid="login-button"]');
+      await page.waitFor('[data-testid="toast-error"]');
       expect(await page.path()).toBe('/auth');
       await expectNoProblems(page);
       await page.close();

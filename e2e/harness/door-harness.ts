@@ -36,10 +36,14 @@ export interface DoorHarness {
   cameraRequests: number;
 }
 
+/** While this sessionStorage entry is "yes", the page's IndexedDB refuses to open. */
+export const REFUSE_STORAGE_KEY = 'door-harness-refuse-storage';
+
 /** Runs in the page, first. Self-contained: it is serialised into the page's HTML. */
 function installDoorHarness(config: {
   frame: { width: number; height: number };
   position: { latitude: number; longitude: number };
+  refuseStorageKey: string;
 }): void {
   const problems: string[] = [];
   const prompts: PlayedPrompt[] = [];
@@ -149,6 +153,13 @@ function installDoorHarness(config: {
     };
   }
 
+  // Storage refused, as by a browser's private mode or a full disk, while the session key says so.
+  if (sessionStorage.getItem(config.refuseStorageKey) === 'yes') {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('storage refused by the harness', 'SecurityError');
+    };
+  }
+
   // Voice prompts: every play of an audio element, with the browser's answer.
   const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')
     ?.value as HTMLMediaElement['play'];
@@ -170,7 +181,7 @@ function installDoorHarness(config: {
 
 /** The harness as a script file, to be served from the station's own origin. */
 export function doorHarnessScript(): string {
-  const config = { frame: HARNESS_FRAME, position: HARNESS_POSITION };
+  const config = { frame: HARNESS_FRAME, position: HARNESS_POSITION, refuseStorageKey: REFUSE_STORAGE_KEY };
   return `(${installDoorHarness.toString()})(${JSON.stringify(config)});\n`;
 }
 
