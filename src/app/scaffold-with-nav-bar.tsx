@@ -21,9 +21,9 @@ import {
   shellBranches,
   type ShellBranch,
 } from './shell-branches';
+import { accentColor } from '../theme/app-themes';
 import './scaffold-with-nav-bar.css';
 
-const primaryBlue = '#5D87FF';
 const unselectedGrey = '#9E9E9E';
 const HISTORY_PAGE_LIMIT = 20;
 
@@ -137,7 +137,7 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
             {barItems.map((item, index) => {
               const selected = index === currentIndex;
               const isStation = index === CHECK_IN_BRANCH;
-              const colour = isStation ? 'transparent' : selected ? primaryBlue : unselectedGrey;
+              const colour = isStation ? 'transparent' : selected ? accentColor : unselectedGrey;
               return (
                 <button
                   key={item.icon}
@@ -150,7 +150,7 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
                   <SvgIcon src={item.icon} size={2.4 * u} color={colour} />
                   <span
                     className="shell-bar-label"
-                    style={{ fontSize: 1.2 * u, color: selected ? primaryBlue : unselectedGrey }}
+                    style={{ fontSize: 1.2 * u, color: selected ? accentColor : unselectedGrey }}
                   >
                     {item.label(texts)}
                   </span>

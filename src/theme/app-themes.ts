@@ -44,6 +44,9 @@ export function themeDataEquals(a: ThemeData, b: ThemeData): boolean {
 /** The accent blue the splash screen switches the primary colour to. */
 export const accentBlue = '#5D87FF';
 
+/** The accent blue for inline styles: the stylesheet's variable (theme.css), so one place sets it. */
+export const accentColor = 'var(--color-accent)';
+
 let themeTable: ReadonlyMap<AppTheme, ThemeData> | undefined;
 
 export const AppThemes = {

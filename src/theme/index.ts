@@ -2,6 +2,7 @@ export {
   AppTheme,
   AppThemes,
   accentBlue,
+  accentColor,
   appThemeToString,
   fontStack,
   themeCssVariables,

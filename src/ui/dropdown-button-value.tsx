@@ -6,9 +6,8 @@ import type { ThemeCubit } from '../theme/theme-cubit';
 import { kitAssets } from './asset';
 import { MyToast } from './my-toast';
 import { SvgIcon } from './svg-icon';
+import { accentColor } from '../theme/app-themes';
 import './dropdown.css';
-
-const frameBlue = '#5D87FF';
 
 const flagOf: Record<string, string> = { en: kitAssets.flagEnglish, vi: kitAssets.flagVietnamese };
 
@@ -27,7 +26,7 @@ function LanguageItem({ code }: { readonly code: string }) {
     >
       <span
         className="ui-language-flag"
-        style={{ width: frame, height: frame, borderColor: frameBlue }}
+        style={{ width: frame, height: frame, borderColor: accentColor }}
         data-testid={`flag-${code}`}
       >
         <SvgIcon

@@ -3,9 +3,8 @@ import { SizeConfig } from '../core/size-config';
 import { useTexts } from '../l10n/app-local';
 import { kitAssets } from './asset';
 import { SvgIcon } from './svg-icon';
+import { accentColor } from '../theme/app-themes';
 import './fill-input.css';
-
-const accentBlue = '#5D87FF';
 
 export interface FillInputCustomProps {
   /** The edited text, held by the caller. */
@@ -49,7 +48,7 @@ export function FillInputCustom({
       {prefixIcon !== undefined && (
         <span className="ui-fill-input-prefix">
           {typeof prefixIcon === 'string' ? (
-            <SvgIcon src={prefixIcon} size={iconSize} color={accentBlue} />
+            <SvgIcon src={prefixIcon} size={iconSize} color={accentColor} />
           ) : (
             prefixIcon
           )}

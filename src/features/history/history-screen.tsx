@@ -12,6 +12,7 @@ import { CheckInHistoryItem } from './check-in-history-item';
 import { CheckInHistorySearch } from './check-in-history-search';
 import { HistoryHeaderItem, type DashBoardHeaderItemProps } from './dash-board-header-item';
 import { HISTORY_LIMIT, type HistoryBlocs } from './history-ports';
+import { accentColor } from '../../theme/app-themes';
 import './history-screen.css';
 
 export interface HistoryScreenProps {
@@ -35,7 +36,7 @@ export function dashboardTiles(
     {
       label: texts.history.tileGuest,
       value: count(dashboard.totalInvite),
-      color: '#5D87FF',
+      color: accentColor,
       bgColor: '#FFFFFF',
       icon: 'assets/icons/people.svg',
       status,

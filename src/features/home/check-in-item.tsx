@@ -11,10 +11,11 @@ import {
   renderFirstButton,
   renderSecondButton,
 } from './check-in-item-rules';
+import { accentColor } from '../../theme/app-themes';
 import './check-in-item.css';
 
 /** The action button's colours: accent blue to check in, orange-red to check out, white labels. */
-export const actionButtonColors = { checkIn: '#5D87FF', checkOut: '#fa896b' } as const;
+export const actionButtonColors = { checkIn: accentColor, checkOut: '#fa896b' } as const;
 
 export interface CheckInItemProps {
   readonly item: CheckInItemModel;
