@@ -3,17 +3,14 @@ import { useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
 import type { DashBoardModel } from '../../domain/models';
-import { signOutAndLeave } from '../shared/sign-out';
+import { eventHeaderFor } from '../shared/sign-out';
 import { useTexts, type Catalogue } from '../../l10n';
-import { EventHeader } from '../../ui/event-header';
-import { ListStatusLine } from '../../ui/list-status-line';
-import { PagedList } from '../../ui/paged-list';
+import { ListPage } from '../../ui/list-page';
 import { CheckInHistoryItem } from './check-in-history-item';
 import { CheckInHistorySearch } from './check-in-history-search';
 import { HistoryHeaderItem, type DashBoardHeaderItemProps } from './dash-board-header-item';
 import { HISTORY_LIMIT, type HistoryBlocs } from './history-ports';
 import { accentColor } from '../../theme/app-themes';
-import './history-screen.css';
 
 export interface HistoryScreenProps {
   readonly blocs: HistoryBlocs;
@@ -23,7 +20,6 @@ export interface HistoryScreenProps {
 
 /** Height of a history row before it is measured, and of a placeholder, in scale units. */
 const ROW_HEIGHT_UNITS = 10;
-const ROW_GAP_UNITS = 1;
 
 /** The four tiles in order: invited guests, activated invitations, check-ins, check-outs (absent counts as 0). */
 export function dashboardTiles(
@@ -112,37 +108,25 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
   };
 
   return (
-    <div className="history-screen" data-testid="history-screen">
-      <EventHeader
-        nameEvent={account.mstEvent?.nameEvent}
-        linkIcon={account.mstEvent?.linkIcon}
-        roles={account.roles}
-        onSignOutConfirmed={(close) => signOutAndLeave(blocs, close, goToSignIn)}
-      />
-      <HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />
-      <section className="history-panel">
-        <h2 className="history-panel__title">{texts.history.title}</h2>
-        <CheckInHistorySearch blocs={blocs} />
-        <ListStatusLine
-          failed={status === LoadStateEnum.failed || dashboardStatus === LoadStateEnum.failed}
-          empty={status === LoadStateEnum.success && list.length === 0}
-          failedText={texts.history.loadFailed}
-          emptyText={texts.history.noRecords}
-          retryLabel={texts.history.retry}
-          onRetry={refreshList}
-          testId="history-list-status"
-        />
-        <PagedList
-          rowCount={list.length}
-          loading={status === LoadStateEnum.loading}
-          renderRow={renderRow}
-          estimateRowHeight={SizeConfig.u(ROW_HEIGHT_UNITS)}
-          rowGap={SizeConfig.u(ROW_GAP_UNITS)}
-          onRefresh={refreshList}
-          onEndReached={() => requestPage(false)}
-          testId="history-list"
-        />
-      </section>
-    </div>
+    <ListPage
+      testId="history-screen"
+      header={eventHeaderFor(account, blocs, goToSignIn)}
+      belowHeader={<HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />}
+      title={texts.history.title}
+      search={<CheckInHistorySearch blocs={blocs} />}
+      status={status}
+      alsoFailed={dashboardStatus === LoadStateEnum.failed}
+      texts={{
+        loadFailed: texts.history.loadFailed,
+        empty: texts.history.noRecords,
+        retry: texts.history.retry,
+      }}
+      rowCount={list.length}
+      renderRow={renderRow}
+      rowHeightUnits={ROW_HEIGHT_UNITS}
+      onReload={refreshList}
+      onEndReached={() => requestPage(false)}
+      listTestId="history-list"
+    />
   );
 }

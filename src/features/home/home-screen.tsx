@@ -1,23 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocListener, useBlocSelector } from '../../core/bloc-hooks';
-import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
+import { LoadStateEnumCheckInOut } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
 import type { CheckInItemModel } from '../../domain/models';
 import { AppLocal, useTexts } from '../../l10n';
 import { StationAudioPlayer, voicePromptsFor } from '../../platform/audio';
-import { EventHeader } from '../../ui/event-header';
 import { dismissLoading } from '../../ui/loading-overlay';
 import { MyToast } from '../../ui/my-toast';
-import { ListStatusLine } from '../../ui/list-status-line';
-import { PagedList } from '../../ui/paged-list';
+import { ListPage } from '../../ui/list-page';
 import { actionCheckInOut } from './action-check-in-out';
 import { CheckInItem } from './check-in-item';
 import { CheckInSearch } from './check-in-search';
 import { LIST_LIMIT, type HomeBlocs } from './home-ports';
 import { RowActionGuard } from './row-action-guard';
 import { LocationToolMixin } from '../shared/location-tool';
-import { signOutAndLeave } from '../shared/sign-out';
-import './home-screen.css';
+import { eventHeaderFor } from '../shared/sign-out';
 
 export interface HomeScreenProps {
   readonly blocs: HomeBlocs;
@@ -27,7 +24,6 @@ export interface HomeScreenProps {
 
 /** Height of an invitee row before it is measured, and of a placeholder, in scale units. */
 const ROW_HEIGHT_UNITS = 10.5;
-const ROW_GAP_UNITS = 1;
 
 /**
  * The home tab: event header, invitee search and the paged invitee list with a manual check-in/out on each row.
@@ -128,36 +124,19 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
   };
 
   return (
-    <div className="home-screen" data-testid="home-screen">
-      <EventHeader
-        nameEvent={account.mstEvent?.nameEvent}
-        linkIcon={account.mstEvent?.linkIcon}
-        roles={account.roles}
-        onSignOutConfirmed={(close) => signOutAndLeave(blocs, close, goToSignIn)}
-      />
-      <section className="home-panel">
-        <h2 className="home-panel__title">{texts.home.title}</h2>
-        <CheckInSearch blocs={blocs} />
-        <ListStatusLine
-          failed={status === LoadStateEnum.failed}
-          empty={status === LoadStateEnum.success && list.length === 0}
-          failedText={texts.home.loadFailed}
-          emptyText={texts.home.noGuests}
-          retryLabel={texts.home.retry}
-          onRetry={() => requestPage(true)}
-          testId="invitee-list-status"
-        />
-        <PagedList
-          rowCount={list.length}
-          loading={status === LoadStateEnum.loading}
-          renderRow={renderRow}
-          estimateRowHeight={SizeConfig.u(ROW_HEIGHT_UNITS)}
-          rowGap={SizeConfig.u(ROW_GAP_UNITS)}
-          onRefresh={() => requestPage(true)}
-          onEndReached={() => requestPage(false)}
-          testId="invitee-list"
-        />
-      </section>
-    </div>
+    <ListPage
+      testId="home-screen"
+      header={eventHeaderFor(account, blocs, goToSignIn)}
+      title={texts.home.title}
+      search={<CheckInSearch blocs={blocs} />}
+      status={status}
+      texts={{ loadFailed: texts.home.loadFailed, empty: texts.home.noGuests, retry: texts.home.retry }}
+      rowCount={list.length}
+      renderRow={renderRow}
+      rowHeightUnits={ROW_HEIGHT_UNITS}
+      onReload={() => requestPage(true)}
+      onEndReached={() => requestPage(false)}
+      listTestId="invitee-list"
+    />
   );
 }

@@ -1,3 +1,6 @@
+import type { AccountModel } from '../../domain/models';
+import type { EventHeaderProps } from '../../ui/event-header';
+
 /** The sign-out requests, sent in this order: the stored sign-in goes, then both machines are reset. */
 export interface SignOutRequests {
   /** `logout` of the sign-in machine. */
@@ -19,4 +22,18 @@ export function signOutAndLeave(
   requests.resetCheckIn();
   closeDialog();
   goToSignIn();
+}
+
+/** The event header of a list tab: the signed-in event's name, icon and role, and the sign-out it confirms. */
+export function eventHeaderFor(
+  account: AccountModel,
+  requests: SignOutRequests,
+  goToSignIn: () => void,
+): EventHeaderProps {
+  return {
+    nameEvent: account.mstEvent?.nameEvent,
+    linkIcon: account.mstEvent?.linkIcon,
+    roles: account.roles,
+    onSignOutConfirmed: (close) => signOutAndLeave(requests, close, goToSignIn),
+  };
 }
