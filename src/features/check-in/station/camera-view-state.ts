@@ -186,7 +186,7 @@ export class CameraViewState {
     this.pause.isShowComfirmModal = value;
   }
   get isBusy(): boolean {
-    return this.frames.busy.isBusy;
+    return this.frames._isBusy.isBusy;
   }
   get scanWindow(): Rect | null {
     return this._scanWindow;
@@ -266,7 +266,7 @@ export class CameraViewState {
     return detectFaces(
       this.context,
       {
-        busy: this.frames.busy,
+        busy: this.frames._isBusy,
         geometry: () => ({
           scanWindow: this._scanWindow,
           canvasSize: this.canvasSize(),
@@ -284,7 +284,7 @@ export class CameraViewState {
    * event signed in).
    */
   handleCodeText(text: string): Promise<boolean> {
-    return runAnalysis(this.context, this.frames.busy, () => handleCodeText(this.context, text));
+    return runAnalysis(this.context, this.frames._isBusy, () => handleCodeText(this.context, text));
   }
 
   // ---- controls --------------------------------------------------------------------------------------------

@@ -18,8 +18,8 @@ export interface FrameLoopOptions {
 }
 
 export class FrameLoop {
-  /** `_isBusy`: one analysis at a time. */
-  readonly busy = new BusyGuard();
+  /** One analysis at a time. */
+  readonly _isBusy = new BusyGuard();
   private readonly _frameCount = new FrameSampler();
   private readonly _orientationDegrees = orientationDegrees;
 
@@ -31,7 +31,7 @@ export class FrameLoop {
 
   /** The frame callback: sampling, conversion, then the analysis step (not awaited). */
   _processCameraImage(frame: CameraFrame): void {
-    if (!this._frameCount.offer(this.busy.isBusy)) return;
+    if (!this._frameCount.offer(this._isBusy.isBusy)) return;
     const input = this._inputImageFromCameraImage(frame);
     if (input === null) return;
     try {
@@ -56,6 +56,6 @@ export class FrameLoop {
   /** A new camera: the count starts again at 1 and the station is free, even if an analysis is still running. */
   restart(): void {
     this._frameCount.reset(1);
-    this.busy.free();
+    this._isBusy.free();
   }
 }
