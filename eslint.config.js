@@ -114,16 +114,6 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }] },
   },
   {
-    // Two type-only cycles inside the check-in station that its rework in progress removes; drop this then.
-    files: [
-      'src/features/check-in/outcome/outcome-handlers.tsx',
-      'src/features/check-in/outcome/registry-services.ts',
-      'src/features/check-in/pin-lock/confirm-code.ts',
-      'src/features/check-in/pin-lock/otp-lock-check-in-modal.tsx',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     // Tests, benchmarks, scripts and the stand-in service may print and poke at internals.
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: {
