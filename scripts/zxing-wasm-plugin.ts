@@ -6,10 +6,9 @@ import type { Plugin } from 'vite';
 
 export const ZXING_WASM_PATH = 'wasm/zxing_reader.wasm';
 
-/** The reader's .wasm of the zxing-wasm copy that barcode-detector itself uses. */
+/** The reader's .wasm of the installed zxing-wasm (the very build its JavaScript was made for). */
 export function zxingReaderWasmFile(): string {
-  const fromDetector = createRequire(createRequire(import.meta.url).resolve('barcode-detector'));
-  return fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  return createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
 }
 
 export function zxingWasmPlugin(): Plugin {

@@ -30,7 +30,7 @@ export async function startPagesServer(entries: string[] = ['e2e/pages/*.html'])
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     optimizeDeps: {
       entries,
-      include: ['barcode-detector/ponyfill', 'react', 'react-dom/client'],
+      include: ['zxing-wasm/reader', 'react', 'react-dom/client'],
     },
   });
   await server.listen();

@@ -1,9 +1,10 @@
 // The barcode reader behind the station's scanner: the browser's own BarcodeDetector where it has one that reads
-// QR codes, else ZXing-C++ in WebAssembly (barcode-detector's ponyfill). The .wasm is served by the station
-// itself; the ponyfill's default would fetch it from a CDN, which fails offline, so the module is prepared with
-// our address before the first detector is built. Runs in the detector worker, or on the page as a fallback.
-import { BarcodeDetector as ZXingBarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+// QR codes, else ZXing-C++ in WebAssembly with the station's reading plan (zxing-reader.ts). The .wasm is served
+// by the station itself (zxing-wasm's default would fetch it from a CDN, which fails offline). Runs in the
+// detector worker, or on the page as a fallback.
 import { boxFromRect, type BarcodeEngineKind, type DetectedCode } from './detector-types';
+import { imageDataOf } from './face-pixels';
+import { loadZXing, zxingReader } from './zxing-reader';
 
 export type BarcodeImage = VideoFrame | ImageBitmap | HTMLVideoElement | HTMLCanvasElement | ImageData;
 
@@ -54,8 +55,8 @@ function chooseFormats(supported: readonly string[], wanted: readonly string[] |
 }
 
 /**
- * Builds the reader, accepting every format the chosen reader supports (or only `formats`). Resolves once it
- * can decode, so a missing .wasm shows up here rather than at the first frame.
+ * Builds the reader: the browser's, accepting every format it supports, or ZXing's reading plan (or, either way,
+ * only `formats`). Resolves once it can decode, so a missing .wasm shows up here rather than at the first frame.
  */
 export async function createBarcodeEngine(
   wasmUrl: string,
@@ -66,15 +67,10 @@ export async function createBarcodeEngine(
     const detector = new Native({ formats: chooseFormats(await Native.getSupportedFormats(), formats) });
     return { kind: 'native', detect: async (image) => (await detector.detect(image)).map(toDetectedCode) };
   }
-  await prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-    },
-    fireImmediately: true,
-  });
-  const supported = await ZXingBarcodeDetector.getSupportedFormats();
-  const detector = new ZXingBarcodeDetector({
-    formats: chooseFormats(supported, formats) as (typeof supported)[number][],
-  });
-  return { kind: 'zxing', detect: async (image) => (await detector.detect(image)).map(toDetectedCode) };
+  await loadZXing(wasmUrl);
+  const reader = zxingReader(formats);
+  return {
+    kind: 'zxing',
+    detect: async (image) => reader.read(image instanceof ImageData ? image : await imageDataOf(image)),
+  };
 }

@@ -49,7 +49,7 @@ function sizeOf(image: VideoFrame | ImageBitmap): Size {
 
 serveDetector<WorkerRequest, WorkerReply, BarcodeEngine>({
   start({ wasmUrl, formats }) {
-    // The ponyfill draws frames on an OffscreenCanvas; without one the page decodes instead.
+    // A frame that cannot be copied out is drawn on an OffscreenCanvas; without one the page decodes instead.
     if (!canDrawOffscreen() && !('BarcodeDetector' in globalThis))
       return Promise.reject(new Error('no OffscreenCanvas in worker'));
     return createBarcodeEngine(wasmUrl, formats);

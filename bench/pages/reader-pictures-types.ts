@@ -1,0 +1,17 @@
+// What the hard-picture benchmark's page answers with.
+import type { PictureKind } from './hard-pictures';
+
+export const READERS = [
+  'all formats at once',
+  'reading plan',
+  'reading plan, QR passes only',
+  '@zxing/library',
+] as const;
+export type ReaderName = (typeof READERS)[number];
+
+export interface PictureReading {
+  kind: PictureKind;
+  /** Per reader: whether it read the invitation, and the decode time. */
+  reads: Record<ReaderName, boolean>;
+  ms: Record<ReaderName, number>;
+}

@@ -1,0 +1,102 @@
+// The reading plan on real ZXing (the same .wasm the station serves), on codes drawn by ZXing's writer.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { PNG } from 'pngjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { prepareZXingModule as prepareReader } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule as prepareWriter,
+  writeBarcode,
+  type WriteInputBarcodeFormat,
+} from 'zxing-wasm/writer';
+import { browserFormatName, OTHER_FORMATS_EVERY, zxingFormats, zxingReader } from './zxing-reader';
+
+const require = createRequire(import.meta.url);
+const wasm = (path: string) => readFileSync(require.resolve(path));
+
+beforeAll(async () => {
+  await prepareReader({
+    overrides: { wasmBinary: wasm('zxing-wasm/reader/zxing_reader.wasm') },
+    fireImmediately: true,
+  });
+  await prepareWriter({
+    overrides: { wasmBinary: wasm('zxing-wasm/writer/zxing_writer.wasm') },
+    fireImmediately: true,
+  });
+});
+
+/** The code on a 1280×720 grey frame, as the camera would give it. */
+async function frameWith(text: string, format: WriteInputBarcodeFormat): Promise<ImageData> {
+  const written = await writeBarcode(text, { format, scale: 4 });
+  if (!written.image) throw new Error(written.error);
+  const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
+  const [width, height] = [1280, 720];
+  const data = new Uint8ClampedArray(width * height * 4).fill(200);
+  const left = Math.round((width - code.width) / 2);
+  const top = Math.round((height - code.height) / 2);
+  for (let y = 0; y < code.height; y++)
+    for (let x = 0; x < code.width; x++)
+      for (let c = 0; c < 4; c++)
+        data[((top + y) * width + left + x) * 4 + c] = code.data[(y * code.width + x) * 4 + c]!;
+  return { data, width, height, colorSpace: 'srgb' };
+}
+
+const empty = {
+  data: new Uint8ClampedArray(1280 * 720 * 4).fill(200),
+  width: 1280,
+  height: 720,
+  colorSpace: 'srgb',
+} as ImageData;
+
+describe('the reading plan', () => {
+  it('reads a QR code on every frame, with its box and the browser name of its format', async () => {
+    const reader = zxingReader(null);
+    const frame = await frameWith('https://x.test/?eventId=1&userInviteId=7', 'QRCode');
+    for (let i = 0; i < OTHER_FORMATS_EVERY + 1; i++) {
+      const [code, ...more] = await reader.read(frame);
+      expect(more).toEqual([]);
+      expect(code?.rawValue).toBe('https://x.test/?eventId=1&userInviteId=7');
+      expect(code?.format).toBe('qr_code');
+      expect(code!.boundingBox.left).toBeGreaterThan(500);
+      expect(code!.boundingBox.right).toBeLessThan(780);
+    }
+  });
+
+  it.each([
+    ['Code128', 'code_128', 'GUEST-000345'],
+    ['EAN13', 'ean_13', '4006381333931'],
+    ['DataMatrix', 'data_matrix', 'eventId=1&userInviteId=7'],
+  ] as const)('reads a %s code on its share of the frames without a QR code', async (format, name, text) => {
+    const reader = zxingReader(null);
+    const frame = await frameWith(text, format);
+    const answers = [];
+    for (let i = 0; i < OTHER_FORMATS_EVERY; i++) answers.push(await reader.read(frame));
+    expect(answers.slice(0, -1).flat()).toEqual([]);
+    expect(answers.at(-1)?.map((c) => [c.format, c.rawValue])).toEqual([[name, text]]);
+  });
+
+  it('counts only frames without a QR code toward the other formats', async () => {
+    const reader = zxingReader(null);
+    const qr = await frameWith('https://x.test/?eventId=1', 'QRCode');
+    const barcode = await frameWith('GUEST-000345', 'Code128');
+    expect(await reader.read(empty)).toEqual([]);
+    expect(await reader.read(qr)).toHaveLength(1);
+    expect(await reader.read(empty)).toEqual([]);
+    expect((await reader.read(barcode)).map((c) => c.rawValue)).toEqual(['GUEST-000345']);
+  });
+
+  it('reads exactly the formats asked for, when asked', async () => {
+    const onlyQr = zxingReader(['qr_code']);
+    const barcode = await frameWith('GUEST-000345', 'Code128');
+    for (let i = 0; i < OTHER_FORMATS_EVERY; i++) expect(await onlyQr.read(barcode)).toEqual([]);
+    expect((await zxingReader(['code_128']).read(barcode)).map((c) => c.rawValue)).toEqual(['GUEST-000345']);
+  });
+});
+
+describe('format names', () => {
+  it('translates between the browser names and ZXing names, refusing unknown ones', () => {
+    expect(zxingFormats(['qr_code', 'ean_13', 'pdf417'])).toEqual(['QRCode', 'EAN13', 'PDF417']);
+    expect(browserFormatName('DataBarExp')).toBe('databar_expanded');
+    expect(() => zxingFormats(['qr'])).toThrow('qr');
+  });
+});

@@ -1,0 +1,127 @@
+// The station's reading plan over ZXing-C++ in WebAssembly (zxing-wasm's `readBarcodes`, one module and one .wasm
+// for the whole page or worker). Guests hold QR codes, so every frame is first searched for QR codes only, on a
+// picture scaled down by 2 (a 720p frame is read at 640×360, which still resolves a code held in the window); only
+// when that finds nothing is the frame searched again with the global-histogram binarizer, which reads some
+// low-contrast and unevenly lit codes the local one misses. Every other barcode format is still read, in a pass of
+// its own on one frame in OTHER_FORMATS_EVERY that showed no QR code: reading all formats on every frame costs
+// three to five times the QR search and reads no more invitations, and a guest holding a barcode holds it for
+// longer than that.
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ReadInputBarcodeFormat,
+  type ReadResult,
+} from 'zxing-wasm/reader';
+import { boxFromRect, type DetectedCode } from './detector-types';
+
+/** One sampled frame in this many that finds no QR code is also searched for the other formats. */
+export const OTHER_FORMATS_EVERY = 3;
+
+const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2 };
+const QR_AGAIN: ReaderOptions = { ...QR_FIRST, binarizer: 'GlobalHistogram' };
+/** The browser's names for the formats (BarcodeDetector's), against ZXing's. */
+const FORMAT_NAMES: Record<string, ReadInputBarcodeFormat> = {
+  aztec: 'Aztec',
+  codabar: 'Codabar',
+  code_39: 'Code39',
+  code_93: 'Code93',
+  code_128: 'Code128',
+  databar: 'DataBar',
+  databar_expanded: 'DataBarExp',
+  databar_limited: 'DataBarLtd',
+  data_matrix: 'DataMatrix',
+  dx_film_edge: 'DXFilmEdge',
+  ean_8: 'EAN8',
+  ean_13: 'EAN13',
+  itf: 'ITF',
+  maxi_code: 'MaxiCode',
+  micro_qr_code: 'MicroQRCode',
+  pdf417: 'PDF417',
+  qr_code: 'QRCode',
+  rm_qr_code: 'RMQRCode',
+  upc_a: 'UPCA',
+  upc_e: 'UPCE',
+};
+/** Every format the browser's detector names, but the QR code the first passes looked for. */
+const OTHER_FORMATS: ReaderOptions = {
+  formats: Object.values(FORMAT_NAMES).filter((format) => format !== 'QRCode'),
+  tryHarder: false,
+  tryInvert: false,
+  downscaleFactor: 2,
+};
+const BROWSER_NAMES = new Map(Object.entries(FORMAT_NAMES).map(([browser, zxing]) => [zxing, browser]));
+
+/** The browser's name of a format ZXing reports ("QRCode" → "qr_code"). */
+export function browserFormatName(zxing: string): string {
+  return BROWSER_NAMES.get(zxing as ReadInputBarcodeFormat) ?? zxing.toLowerCase();
+}
+
+/** ZXing's names of the browser's format names; unknown names are refused. */
+export function zxingFormats(names: readonly string[]): ReadInputBarcodeFormat[] {
+  return names.map((name) => {
+    const format = FORMAT_NAMES[name];
+    if (format === undefined) throw new Error(`the barcode format ${name} is not supported`);
+    return format;
+  });
+}
+
+function toDetectedCode(result: ReadResult): DetectedCode {
+  const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+  const corners = [topLeft, topRight, bottomRight, bottomLeft].map((p) => ({ x: p.x, y: p.y }));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const left = Math.min(...xs);
+  const top = Math.min(...ys);
+  return {
+    rawValue: result.text === '' ? null : result.text,
+    format: browserFormatName(result.format),
+    boundingBox: boxFromRect(left, top, Math.max(...xs) - left, Math.max(...ys) - top),
+    cornerPoints: corners,
+  };
+}
+
+async function read(pixels: ImageData, options: ReaderOptions): Promise<DetectedCode[]> {
+  const results = await readBarcodes(pixels, options);
+  return results.filter((r) => r.isValid).map(toDetectedCode);
+}
+
+export interface ZXingReader {
+  read(pixels: ImageData): Promise<DetectedCode[]>;
+}
+
+/** Loads the .wasm from `wasmUrl` (never from a CDN) and resolves once the reader can decode. */
+export async function loadZXing(wasmUrl: string): Promise<void> {
+  await prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+    fireImmediately: true,
+  });
+}
+
+/**
+ * The station's plan (`formats` null), or a plain search for exactly `formats` (browser names).
+ * `otherFormatsEvery` 0 leaves the other formats out (the benchmark's measure of what their pass costs).
+ */
+export function zxingReader(
+  formats: readonly string[] | null,
+  otherFormatsEvery = OTHER_FORMATS_EVERY,
+): ZXingReader {
+  if (formats !== null) {
+    const only: ReaderOptions = { formats: zxingFormats(formats) };
+    return { read: (pixels) => read(pixels, only) };
+  }
+  let framesWithoutQr = 0;
+  return {
+    async read(pixels) {
+      const qr = await read(pixels, QR_FIRST);
+      if (qr.length > 0) return qr;
+      const again = await read(pixels, QR_AGAIN);
+      if (again.length > 0) return again;
+      framesWithoutQr += 1;
+      if (otherFormatsEvery === 0 || framesWithoutQr % otherFormatsEvery !== 0) return [];
+      return read(pixels, OTHER_FORMATS);
+    },
+  };
+}
