@@ -35,9 +35,12 @@ describe('face detector', () => {
         const [face] = faces;
         expect(Math.abs(face!.headEulerAngleY!)).toBeLessThan(10);
         expect(Math.abs(face!.headEulerAngleZ!)).toBeLessThan(5);
-        // The clip's face sits in the middle, its box about 250 px: inside a 400 × 800 station's window.
+        // The clip's face sits in the middle, its box about 200 px: inside a 400 × 800 station's window (square
+        // columns 216–504, rows 130–418) and above the 111 px the mirrored size rule asks.
         const box = face!.boundingBox;
-        expect(box.width).toBeGreaterThan(221);
+        expect(box.width).toBeGreaterThan(111);
+        expect(box.left).toBeGreaterThan(216);
+        expect(box.right).toBeLessThan(504);
         expect(box.top).toBeGreaterThan(130);
         expect(box.bottom).toBeLessThan(418);
         expect(Math.abs((box.left + box.right) / 2 - 360)).toBeLessThan(30);

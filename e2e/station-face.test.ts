@@ -119,8 +119,8 @@ describe('an enrolled guest facing the station', () => {
     const search = searches[0]!;
     expect(search.name).toMatch(/^CAP\d+_compressed\.jpg$/);
     const crop = jpegSize(search.bytes);
-    expect(crop.width).toBeGreaterThan(200);
-    expect(crop.width).toBeLessThan(330);
+    expect(crop.width).toBeGreaterThan(160);
+    expect(crop.width).toBeLessThan(270);
     expect(Math.abs(crop.width - crop.height)).toBeLessThanOrEqual(2);
     // The full still photo was uploaded and its address sent with the check-in. The camera takes its photos at
     // its full 720 × 1280 while it streams the middle 720 × 720 to the station: the box found on the stream was

@@ -22,13 +22,13 @@ export function invitationText(eventId: number, inviteeId: string): string {
   return `https://events.example.com/invite?eventId=${eventId}&userInviteId=${encodeURIComponent(inviteeId)}`;
 }
 
-// On a 400 × 800 station the scan window (40, 144)-(360, 464) takes, from a 1280 × 720 frame shown mirrored,
-// the codes within frame x 128..1152 and frame y 130..418.
+// On a 400 × 800 station a 1280 × 720 frame covers the screen at 1.111… (511 px of it cut off on each side) and is
+// shown mirrored; the scan window (40, 144)-(360, 464) takes the codes within frame x 496..784 and y 130..418.
 /** A code wholly inside the scan window, in the middle. */
 export const INSIDE: Omit<QrPlacement, 'text'> = { x: 520, y: 160, size: 240 };
-/** Two more places wholly inside, left and right of the middle one. */
-export const INSIDE_LEFT: Omit<QrPlacement, 'text'> = { x: 150, y: 160, size: 240 };
-export const INSIDE_RIGHT: Omit<QrPlacement, 'text'> = { x: 890, y: 160, size: 240 };
+/** Two smaller codes side by side, both wholly inside. */
+export const INSIDE_LEFT: Omit<QrPlacement, 'text'> = { x: 500, y: 200, size: 140 };
+export const INSIDE_RIGHT: Omit<QrPlacement, 'text'> = { x: 644, y: 200, size: 140 };
 /** A code across the bottom edge of the window. */
 export const ACROSS_BOTTOM: Omit<QrPlacement, 'text'> = { x: 520, y: 330, size: 240 };
 

@@ -45,12 +45,15 @@ export interface FaceClipOptions {
   fps?: number;
   seconds?: number;
   background?: string;
-  /** Side of the face's box (as measured on the photo) in the clip, pixels. Default 270. */
+  /**
+   * Side of the face's box (as measured on the photo) in the clip, pixels. Default 220: the middle square covers a
+   * 400 × 800 station at 1.111…, so its scan window spans 288 of the square's pixels each way.
+   */
   boxSide?: number;
   /**
    * Centre of the face's box in the clip. Default: where a 400 × 800 station's scan window sees it. The station
    * asks its camera for 1280 × 720, so the fake camera hands it the middle square (720 × 720) of a portrait clip;
-   * on that square the window spans rows 130–418, whose middle (274) is the default.
+   * on that square the window spans columns 216–504 and rows 130–418, whose middle (360, 274) is the default.
    */
   centreX?: number;
   centreY?: number;
@@ -71,7 +74,7 @@ export async function faceClip(face: FaceInPhoto, options: FaceClipOptions = {})
     fps: options.fps ?? 30,
     seconds: options.seconds ?? 4,
     background: options.background ?? '0x9a8f80',
-    boxSide: options.boxSide ?? 270,
+    boxSide: options.boxSide ?? 220,
     centreX: options.centreX ?? size.width / 2,
     centreY: options.centreY ?? Math.round((size.height - size.width) / 2 + (274 / 720) * size.width),
     from: options.from ?? 0,

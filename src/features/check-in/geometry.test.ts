@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraLensDirection } from '../../platform/camera/lens';
-import { boxFromRect, type InputImageRotation } from '../../platform/detector/detector-types';
+import { boxFromRect, type InputImageRotation, type Size } from '../../platform/detector/detector-types';
 import {
   isCodeInsideScanWindow,
   rotationFor,
@@ -40,44 +40,54 @@ describe('rotationFor', () => {
   }
 });
 
-describe('translateX / translateY', () => {
-  const canvas = { width: 400, height: 800 };
-  const frame = { width: 1280, height: 720 };
-  const xCases: [InputImageRotation, CameraLensDirection, number, number][] = [
-    [90, 'back', 360, 200],
-    [90, 'front', 720, 400],
-    [270, 'back', 360, 200],
-    [270, 'front', 0, 400],
-    [0, 'back', 640, 200],
-    [0, 'back', 1280, 400],
-    [0, 'front', 0, 400],
-    [0, 'front', 1280, 0],
-    [0, 'external', 320, 300],
-    [180, 'back', 320, 100],
-    [180, 'front', 320, 300],
+describe('translateX / translateY through the cover crop of the preview', () => {
+  const tall = { width: 400, height: 800 };
+  const wide = { width: 800, height: 400 };
+  const portraitFrame = { width: 720, height: 1280 };
+  const landscapeFrame = { width: 1280, height: 720 };
+  // A 720 × 1280 frame covers 400 × 800 at 0.625 (450 × 800, 25 px cut on each side); a 1280 × 720 frame
+  // covers it at 1.111… (1422 × 800, 511 px cut on each side); on 800 × 400 it shows at 0.625, 25 px cut above
+  // and below. A quarter-turned frame stands upright with its sides swapped.
+  const xCases: [Size, Size, InputImageRotation, CameraLensDirection, number, number][] = [
+    [tall, portraitFrame, 0, 'back', 360, 200],
+    [tall, portraitFrame, 0, 'back', 40, 0],
+    [tall, portraitFrame, 0, 'front', 40, 400],
+    [tall, portraitFrame, 0, 'external', 680, 0],
+    [tall, portraitFrame, 180, 'back', 680, 400],
+    [tall, landscapeFrame, 90, 'back', 40, 0],
+    [tall, landscapeFrame, 90, 'front', 40, 0],
+    [tall, landscapeFrame, 270, 'back', 40, 400],
+    [tall, landscapeFrame, 0, 'back', 640, 200],
+    [tall, landscapeFrame, 0, 'back', 460, 0],
+    [tall, landscapeFrame, 0, 'front', 460, 400],
+    // The frame's own edge lies far off the screen's side.
+    [tall, landscapeFrame, 0, 'back', 0, -511.111],
+    [wide, landscapeFrame, 0, 'front', 0, 800],
   ];
-  for (const [rotation, lens, x, expected] of xCases) {
-    it(`translateX ${rotation}°, ${lens}: ${x} → ${expected}`, () =>
-      expect(translateX(canvas, frame, rotation, lens, x)).toBe(expected));
+  for (const [canvas, frame, rotation, lens, x, expected] of xCases) {
+    it(`translateX ${frame.width}×${frame.height} on ${canvas.width}×${canvas.height}, ${rotation}°, ${lens}: ${x} → ${expected}`, () =>
+      expect(translateX(canvas, frame, rotation, lens, x)).toBeCloseTo(expected, 2));
   }
-  const yCases: [InputImageRotation, number, number][] = [
-    [90, 640, 400],
-    [270, 1280, 800],
-    [0, 360, 400],
-    [180, 720, 800],
+  const yCases: [Size, Size, InputImageRotation, number, number][] = [
+    [tall, portraitFrame, 0, 640, 400],
+    [tall, landscapeFrame, 90, 1280, 800],
+    [tall, landscapeFrame, 0, 360, 400],
+    [wide, landscapeFrame, 0, 40, 0],
+    [wide, landscapeFrame, 180, 680, 400],
   ];
-  for (const [rotation, y, expected] of yCases) {
-    it(`translateY ${rotation}°: ${y} → ${expected}`, () =>
-      expect(translateY(canvas, frame, rotation, y)).toBe(expected));
+  for (const [canvas, frame, rotation, y, expected] of yCases) {
+    it(`translateY ${frame.width}×${frame.height} on ${canvas.width}×${canvas.height}, ${rotation}°: ${y} → ${expected}`, () =>
+      expect(translateY(canvas, frame, rotation, y)).toBeCloseTo(expected, 2));
   }
 });
 
 describe('isCodeInsideScanWindow', () => {
-  // A 400 × 800 screen with a top inset of 80: the canvas is 400 × 720, so one frame row is one screen row, and
-  // the window (40, 144)-(360, 464) covers frame x 128..1152 (mirrored) and frame y 144..464.
-  const window = scanWindowFor({ width: 400, height: 800 });
+  // A 400 × 720 screen showing a 1280 × 720 frame at scale 1, 440 px cut on each side, mirrored: screen x is
+  // 840 − frame x, so the window (40, 129.6)-(360, 449.6) covers frame x 480..800 and frame y 129.6..449.6.
+  const screen = { width: 400, height: 720 };
+  const window = scanWindowFor(screen);
   const front: FrameToScreen = {
-    canvasSize: { width: 400, height: 720 },
+    canvasSize: screen,
     imageSize: { width: 1280, height: 720 },
     rotation: 0,
     lens: 'front',
@@ -89,38 +99,40 @@ describe('isCodeInsideScanWindow', () => {
   const cases: { name: string; box: ReturnType<typeof box>; mapping: FrameToScreen; inside: boolean }[] = [
     {
       name: 'a code in the middle of the window',
-      box: box(520, 200, 760, 440),
+      box: box(560, 200, 720, 360),
       mapping: front,
       inside: true,
     },
     {
       name: 'a code exactly on the window edges',
-      box: box(128, 144, 1152, 464),
+      box: box(480, 129.6, 800, 449.6),
       mapping: front,
       inside: true,
     },
-    { name: 'a code crossing the bottom edge', box: box(520, 300, 760, 540), mapping: front, inside: false },
-    { name: 'a code crossing the top edge', box: box(520, 100, 760, 340), mapping: front, inside: false },
+    { name: 'a code crossing the bottom edge', box: box(560, 300, 720, 460), mapping: front, inside: false },
+    { name: 'a code crossing the top edge', box: box(560, 100, 720, 260), mapping: front, inside: false },
     {
       name: 'a code beyond the right edge (mirrored)',
-      box: box(0, 200, 240, 440),
+      box: box(400, 200, 560, 360),
       mapping: front,
       inside: false,
     },
     {
       name: 'a code crossing the left edge (mirrored)',
-      box: box(1000, 200, 1200, 440),
+      box: box(720, 200, 880, 360),
       mapping: front,
       inside: false,
     },
+    // Squeezing the whole frame width onto the screen would have put it inside the window.
     {
-      name: 'the same code with the back lens',
-      box: box(1000, 200, 1200, 440),
-      mapping: back,
+      name: 'a code off the screen to the side',
+      box: box(1000, 200, 1150, 360),
+      mapping: front,
       inside: false,
     },
-    { name: 'a centred code with the back lens', box: box(520, 200, 760, 440), mapping: back, inside: true },
-    { name: 'a box without area', box: box(600, 200, 600, 440), mapping: front, inside: false },
+    { name: 'the same code with the back lens', box: box(720, 200, 880, 360), mapping: back, inside: false },
+    { name: 'a centred code with the back lens', box: box(560, 200, 720, 360), mapping: back, inside: true },
+    { name: 'a box without area', box: box(600, 200, 600, 360), mapping: front, inside: false },
   ];
   for (const c of cases) {
     it(`${c.name}: ${c.inside ? 'inside' : 'refused'}`, () =>
@@ -128,9 +140,9 @@ describe('isCodeInsideScanWindow', () => {
   }
 
   it('the mirrored translation turns the edges round, which the window test puts back in order', () => {
-    // Frame x 0..240 lies at screen x 325..400, half outside the window's right edge (360).
-    const t = translateBox(box(0, 200, 240, 440), front);
-    expect(t).toMatchObject({ xl: 400, xr: 325, yt: 200, yb: 440 });
+    // Frame x 400..560 lies at screen x 280..440, partly beyond the window's right edge (360).
+    const t = translateBox(box(400, 200, 560, 360), front);
+    expect(t).toMatchObject({ xl: 440, xr: 280, yt: 200, yb: 360 });
     expect(t.xl).toBeGreaterThan(t.xr);
   });
 });

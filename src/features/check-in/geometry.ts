@@ -54,8 +54,34 @@ export function rotationFor(
 }
 
 /**
- * Screen x of a frame x. A quarter-turned frame is scaled by its height; an upright one by its width and, unless
- * it comes from the back lens, mirrored, as the front picture is shown.
+ * How the preview shows a frame in its box: like CSS `object-fit: cover`, the upright frame is scaled by one
+ * factor until it fills the box, centred, and what overflows is cut off. A quarter-turned frame stands upright
+ * with its width and height swapped.
+ */
+export interface CoverCrop {
+  readonly scale: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+}
+
+export function coverCropOf(box: Size, imageSize: Size, rotation: InputImageRotation): CoverCrop {
+  const quarterTurned = rotation === 90 || rotation === 270;
+  const width = quarterTurned ? imageSize.height : imageSize.width;
+  const height = quarterTurned ? imageSize.width : imageSize.height;
+  if (!(width > 0 && height > 0)) return { scale: 0, offsetX: 0, offsetY: 0 };
+  const scale = Math.max(box.width / width, box.height / height);
+  return { scale, offsetX: (box.width - width * scale) / 2, offsetY: (box.height - height * scale) / 2 };
+}
+
+/** Whether the picture is shown mirrored: the front (and external) lens upright, and a frame turned by 270°. */
+function isMirrored(rotation: InputImageRotation, lens: CameraLensDirection): boolean {
+  return rotation === 270 || ((rotation === 0 || rotation === 180) && lens !== 'back');
+}
+
+/**
+ * Screen x of a frame x, through the preview's cover crop (`canvasSize` is the preview's box, which is the
+ * screen), mirrored about the box's middle where the picture is shown mirrored. So a point is where the guest
+ * sees it, whatever the frame's shape: a wide frame on a tall screen is cut at both sides, not squeezed in.
  */
 export function translateX(
   canvasSize: Size,
@@ -64,34 +90,37 @@ export function translateX(
   lens: CameraLensDirection,
   x: number,
 ): number {
-  switch (rotation) {
-    case 90:
-      return (x * canvasSize.width) / imageSize.height;
-    case 270:
-      return canvasSize.width - (x * canvasSize.width) / imageSize.height;
-    case 0:
-    case 180:
-      return lens === 'back'
-        ? (x * canvasSize.width) / imageSize.width
-        : canvasSize.width - (x * canvasSize.width) / imageSize.width;
-  }
+  const { scale, offsetX } = coverCropOf(canvasSize, imageSize, rotation);
+  const shown = offsetX + x * scale;
+  return isMirrored(rotation, lens) ? canvasSize.width - shown : shown;
 }
 
-/** Screen y of a frame y (never mirrored). */
+/** Screen y of a frame y, through the preview's cover crop (never mirrored). */
 export function translateY(
   canvasSize: Size,
   imageSize: Size,
   rotation: InputImageRotation,
   y: number,
 ): number {
-  switch (rotation) {
-    case 90:
-    case 270:
-      return (y * canvasSize.height) / imageSize.width;
-    case 0:
-    case 180:
-      return (y * canvasSize.height) / imageSize.height;
-  }
+  const { scale, offsetY } = coverCropOf(canvasSize, imageSize, rotation);
+  return offsetY + y * scale;
+}
+
+/**
+ * A frame length (a box's width or height) as the size tests take it: scaled like the picture and, where the
+ * picture is mirrored, taken as the rest of the screen's width (canvas width − the scaled length), as if the
+ * length were an x coordinate. For a face that turns the size test into a lower bound: the face must span at
+ * least the screen's width less 0.8666… of the window.
+ */
+export function translateLength(
+  canvasSize: Size,
+  imageSize: Size,
+  rotation: InputImageRotation,
+  lens: CameraLensDirection,
+  length: number,
+): number {
+  const scaled = length * coverCropOf(canvasSize, imageSize, rotation).scale;
+  return isMirrored(rotation, lens) ? canvasSize.width - scaled : scaled;
 }
 
 /** How a frame maps onto the screen: the canvas the window lives in, the frame's size and rotation, the lens. */
@@ -104,8 +133,8 @@ export interface FrameToScreen {
 
 /**
  * A box's edges carried to the screen as the pipelines carry them: xl/xr are the translated left/right edges
- * (swapped in place when the translation mirrors), and w/h are the box's width and height passed through
- * translateX as if they were x coordinates.
+ * (swapped in place when the translation mirrors), and w/h are the box's width and height as `translateLength`
+ * takes them.
  */
 export interface TranslatedBox {
   xl: number;
@@ -122,13 +151,14 @@ export function translateBox(
 ): TranslatedBox {
   const tx = (x: number) => translateX(canvasSize, imageSize, rotation, lens, x);
   const ty = (y: number) => translateY(canvasSize, imageSize, rotation, y);
+  const length = (l: number) => translateLength(canvasSize, imageSize, rotation, lens, l);
   return {
     xl: tx(box.left),
     xr: tx(box.right),
     yt: ty(box.top),
     yb: ty(box.bottom),
-    w: tx(box.right - box.left),
-    h: tx(box.bottom - box.top),
+    w: length(box.right - box.left),
+    h: length(box.bottom - box.top),
   };
 }
 

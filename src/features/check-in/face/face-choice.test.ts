@@ -7,7 +7,11 @@ import { chooseFace, type FaceFrameGeometry } from './face-choice';
 const WINDOW = { left: 40, top: 144, right: 360, bottom: 464 };
 const CANVAS = { width: 400, height: 800 };
 
-/** The front camera's 720 × 720 picture, shown mirrored: the way the station sees a portrait clip. */
+/**
+ * The front camera's 720 × 720 picture, shown mirrored: the way the station sees a portrait clip. It covers the
+ * screen at 1.111… (800 × 800, 200 px cut on each side), so screen x = 600 − 1.111… × frame x: the window spans
+ * frame x 216–504 and frame y 129.6–417.6.
+ */
 const FRONT: FaceFrameGeometry = {
   scanWindow: WINDOW,
   canvasSize: CANVAS,
@@ -116,32 +120,32 @@ describe('window and size', () => {
       box: { x: 20, y: 200, side: 200 },
       taken: false,
     },
-    // Front lens, mirrored: the translated size is 400 − side × 400/720, so the box must be at least 220.8 px.
+    // Front lens, mirrored: the translated size is 400 − side × 1.111…, so the box must be at least 110.4 px.
     {
       name: 'front lens, 254 px box in the window',
       geometry: FRONT,
       box: { x: 232, y: 150, side: 254 },
       taken: true,
     },
-    { name: 'front lens, 221 px box', geometry: FRONT, box: { x: 250, y: 160, side: 221 }, taken: true },
+    { name: 'front lens, 111 px box', geometry: FRONT, box: { x: 300, y: 200, side: 111 }, taken: true },
     {
-      name: 'front lens, 220 px box: too small for the mirrored size rule',
+      name: 'front lens, 110 px box: too small for the mirrored size rule',
       geometry: FRONT,
-      box: { x: 250, y: 160, side: 220 },
+      box: { x: 300, y: 200, side: 110 },
       taken: false,
     },
-    // Mirrored, frame x 0–261 shows at screen x 255–400: its right side is past the window's (360).
+    // Mirrored, frame x 150–350 shows at screen x 211–433: its right side is past the window's (360).
     {
       name: 'front lens, a box sticking out of the window on the right',
       geometry: FRONT,
-      box: { x: 0, y: 150, side: 261 },
+      box: { x: 150, y: 150, side: 200 },
       taken: false,
     },
-    // Frame x 120–381 shows at screen x 188–333: wholly inside.
+    // Frame x 250–450 shows at screen x 100–322: wholly inside.
     {
       name: 'front lens, the same box moved inside',
       geometry: FRONT,
-      box: { x: 120, y: 150, side: 261 },
+      box: { x: 250, y: 150, side: 200 },
       taken: true,
     },
     {
@@ -150,11 +154,24 @@ describe('window and size', () => {
       box: { x: 232, y: 200, side: 254 },
       taken: false,
     },
-    // A landscape 1280 × 720 frame: the height needed by the size rule cannot fit in the window.
+    // A landscape 1280 × 720 frame covers the screen at 1.111…, 511 px cut on each side: screen x = 911.1 − 1.111…
+    // × frame x, so the window spans frame x 496–784.
     {
-      name: 'front lens, landscape 1280 × 720, 400 px box',
+      name: 'front lens, landscape 1280 × 720, 400 px box: wider than the window',
       geometry: { ...FRONT, imageSize: { width: 1280, height: 720 } },
       box: { x: 440, y: 130, side: 400 },
+      taken: false,
+    },
+    {
+      name: 'front lens, landscape 1280 × 720, 200 px box in the window',
+      geometry: { ...FRONT, imageSize: { width: 1280, height: 720 } },
+      box: { x: 540, y: 150, side: 200 },
+      taken: true,
+    },
+    {
+      name: 'front lens, landscape 1280 × 720, a face off the screen to the side',
+      geometry: { ...FRONT, imageSize: { width: 1280, height: 720 } },
+      box: { x: 900, y: 150, side: 200 },
       taken: false,
     },
   ];

@@ -5,9 +5,9 @@
 // are put back in order before they are compared with the window, as for a code: with the mirrored front
 // picture the frame's left edge lands on the right, and comparing the edges as they come let a face sticking out
 // of the window's right side through. Its width and height go through `translateX` too, as if they were x
-// coordinates. With the mirrored front picture that makes the size test a lower bound: canvas width − the scaled
-// width must stay under 0.8666… of the window, so the box must span about 30 % of the picture's width or more;
-// the width and height need not be positive.
+// coordinates (`translateLength`). With the mirrored front picture that makes the size test a lower bound:
+// canvas width − the scaled width must stay under 0.8666… of the window, so the face must span about 30 % of the
+// screen's width or more; the width and height need not be positive.
 import type { CameraLensDirection } from '../../../platform/camera/lens';
 import type { InputImageRotation, Size } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';

@@ -210,11 +210,14 @@ export class CameraViewState {
     this.layout = layout;
   }
 
-  /** The canvas the scan window lives in: the screen, less the top inset (taken as the platform reports it). */
+  /**
+   * The box frames are mapped into: the preview's, which covers the whole screen the scan window is drawn on.
+   * (Taking the screen less the top inset would shift every box by the inset against the window shown.)
+   */
   canvasSize(): Size {
     const layout = this.layout;
     if (layout === null) return { width: 0, height: 0 };
-    return { width: layout.screen.width, height: layout.screen.height - layout.topInset };
+    return { width: layout.screen.width, height: layout.screen.height };
   }
 
   // ---- start-up and end of life ----------------------------------------------------------------------------

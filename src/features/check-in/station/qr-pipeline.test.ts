@@ -28,7 +28,7 @@ const DETAIL = 'MstUserInvite/detail/12';
 const TESTING = 'MstTestEvent/check-testing';
 const SCREEN = { width: 400, height: 800 };
 const WINDOW = { left: 40, top: 144, right: 360, bottom: 464 };
-// A 1280 × 720 frame shown mirrored: the window takes frame x 128..1152, frame y 130..418.
+// A 1280 × 720 frame covering the screen at 1.111…, mirrored: the window takes frame x 496..784, y 130..418.
 const INSIDE = boxFromRect(544, 184, 193, 193);
 const ACROSS_BOTTOM = boxFromRect(544, 330, 193, 193);
 // Inside the check-in window of the sample event (2025-12-20, 09:00 to 17:00 UTC), and after it.
