@@ -201,6 +201,12 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       const page = await browser.newPage();
       await signIn(page, service);
       await openStation(page);
+      // Inline and silent, as iPhone Safari needs to play the camera's picture in the page.
+      const preview = await page.evaluate(() => {
+        const video = document.querySelector<HTMLVideoElement>('[data-testid="camera-preview-video"]')!;
+        return { inline: video.hasAttribute('playsinline'), muted: video.muted, playing: !video.paused };
+      }, null);
+      expect(preview).toEqual({ inline: true, muted: true, playing: true });
 
       await holdUpCode(page, arriving);
       await page.waitFor({ css: SHEETS.success, hasText: 'You have successfully checked in' }, WAIT);

@@ -178,7 +178,13 @@ async function sizeViewport(driver: WebDriver): Promise<void> {
   }
 }
 
-export async function launchWebKitJourneys(): Promise<JourneyBrowser> {
+interface DriverServer {
+  url: string;
+  stop: () => void;
+}
+
+/** Starts WebKitWebDriver in a virtual display of its own, and resolves once it answers. */
+async function startDriverServer(): Promise<DriverServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   // Its own process group, so closing ends Xvfb, the driver and the browsers it started together.
@@ -208,6 +214,25 @@ export async function launchWebKitJourneys(): Promise<JourneyBrowser> {
     stop();
     throw error;
   }
+  return { url, stop };
+}
+
+export async function launchWebKitJourneys(): Promise<JourneyBrowser> {
+  if (!webkitAvailable()) {
+    throw new Error(
+      `WebKit journeys need ${WEBKIT_DRIVER_PATH}, ${MINIBROWSER_PATH} and xvfb-run: apt-get install -y webkit2gtk-driver xvfb`,
+    );
+  }
+  // Two runs on one machine may pick the same free display or port at the same moment: the loser tries again.
+  let server: DriverServer | undefined;
+  for (let attempt = 1; server === undefined; attempt++) {
+    try {
+      server = await startDriverServer();
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  const { url, stop } = server;
   const pages = new Set<JourneyPage>();
   return {
     engine: 'webkit',
