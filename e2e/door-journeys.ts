@@ -144,8 +144,13 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
 
       await page.click('[data-testid="nav-item-2"]');
       await page.waitFor({ css: '[data-testid="history-row"]', hasText: name! });
-      const checkedIn = await page.text('[data-testid="tile-check-in"] [data-testid="tile-value"]');
-      expect(Number(checkedIn.replace(/\D/g, ''))).toBeGreaterThanOrEqual(1);
+      // The counters load on their own: wait for them to count this check-in.
+      await pollUntil(
+        () => page.text('[data-testid="tile-check-in"] [data-testid="tile-value"]'),
+        (text) => Number(text.replace(/\D/g, '')) >= 1,
+        WAIT,
+        () => 'the checked-in counter to count the check-in',
+      );
 
       await page.click('.shell-branch[data-shown=true] [data-testid="sign-out"]');
       await page.click('.ui-dialog-confirm');

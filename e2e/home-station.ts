@@ -144,7 +144,7 @@ export async function holdReplies(
   return { release: () => open() };
 }
 
-/** Records the voice prompts the page starts: the path of every audio element's play (not the camera's video). */
+/** Records the voice prompts the page starts: the path of every audio file an audio element plays. */
 export async function recordPrompts(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const played: string[] = [];
@@ -154,7 +154,9 @@ export async function recordPrompts(page: Page): Promise<() => Promise<string[]>
       this: HTMLMediaElement,
     ) => Promise<void>;
     prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement && this.src) played.push(new URL(this.src).pathname);
+      // A clip the page makes itself (the silent one that readies sound at the first tap) is no prompt.
+      if (this instanceof HTMLAudioElement && this.src && !this.src.startsWith('blob:'))
+        played.push(new URL(this.src).pathname);
       return play.call(this);
     };
   });
