@@ -145,6 +145,8 @@ describe('an enrolled guest facing the station', () => {
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
     expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
+    // One visit, one face search: a face that stays in the window is not searched for again.
+    expect(searches).toHaveLength(1);
     station.assertNoProblems();
   });
 });
@@ -197,10 +199,14 @@ describe('a face the service does not know', () => {
     await browser?.close();
   });
 
-  it('gets the not-found ticket in Vietnamese, nothing is recorded, and scanning goes on', async () => {
+  it('gets the not-found ticket in Vietnamese once, and nothing is recorded', async () => {
     service = await faceService();
     station = await browser.newPage({ geolocation: AT });
     const { page } = station;
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/AWS/search-face')) searches.push(request.url());
+    });
     const prompts = await recordPrompts(page);
     await signIn(page, service, 'vi');
     await openStation(page);
@@ -210,8 +216,10 @@ describe('a face the service does not know', () => {
     await expect(failure.textContent()).resolves.toContain('Không tìm thấy dữ liệu của bạn');
     expect(await prompts()).toContain('/assets/audios/xin_vui_long_thu_lai.mp3');
     await failure.waitFor({ state: 'detached', timeout: 4_000 });
-    // The stranger is still there: searched for again from the next analysed frames.
-    await failure.waitFor({ timeout: 10_000 });
+    // The stranger is still there: had the answer, and is not searched for again while in view.
+    await sleep(5_000);
+    expect(await page.locator(SHEETS.failure).count()).toBe(0);
+    expect(searches).toHaveLength(1);
     expect(visitsOf(service, GUEST)).toEqual([]);
     expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
     station.assertNoProblems();

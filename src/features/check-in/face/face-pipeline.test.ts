@@ -15,6 +15,7 @@ import { CheckInRepository } from '../../../domain/repositories';
 import { CompareFace } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import { boxFromRect } from '../../../platform/detector/detector-types';
+import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
 import { guestReply } from '../testing/guest-reply';
@@ -25,7 +26,8 @@ import { registryStationServices } from '../station-services';
 import type { PhotoCamera, StationContext } from '../station/station-context';
 import { StationPause } from '../station/station-pause';
 import { stationContextForTests } from '../testing/station-context';
-import { recogniseFace } from './face-pipeline';
+import { FaceHold } from './face-hold';
+import { handleFaces, recogniseFace } from './face-pipeline';
 
 const SEARCH = 'AWS/search-face';
 const DETAIL = 'MstUserInvite/detail/12';
@@ -42,6 +44,12 @@ const FACE: DetectedFace = {
   headEulerAngleZ: 1,
 };
 const FRAME = { width: 720, height: 720 };
+/** A 400 × 800 station with the front lens; its window spans square columns 216–504 and rows 130–418. */
+const GEOMETRY = {
+  scanWindow: { left: 40, top: 144, right: 360, bottom: 464 },
+  canvasSize: { width: 400, height: 800 },
+  lens: 'front' as const,
+};
 const PHOTO = { width: 720, height: 1280 };
 
 let service: HeldReplyServer;
@@ -78,11 +86,14 @@ function station(
   } = {},
 ) {
   let onScreen = true;
+  let clock = 0;
+  const recentGuests = new RecentGuests(3_000, () => clock);
   const calls: string[] = [];
   const crops: PixelRect[] = [];
   const searched: string[] = [];
   const overlay: string[] = [];
-  let clock = 0;
+  /** The overlay, the position reading and the face search, in the order they happened. */
+  const timeline: string[] = [];
   const pause = new StationPause(() => 0);
   pause.hold();
   const camera: PhotoCamera = {
@@ -106,6 +117,7 @@ function station(
       getCamera: () => (options.camera === 'none' ? null : camera),
       getCurrentLocation: () => {
         calls.push('location');
+        timeline.push('location');
         onScreen = options.onScreenAfterLocation ?? true;
         return Promise.resolve(
           options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
@@ -115,12 +127,14 @@ function station(
         ...registryStationServices,
         compareFace: (param) => {
           searched.push(`${param.collection} ${param.file.name}`);
+          timeline.push('search');
           return sl.get(CompareFace).call(param);
         },
       },
       loading: {
         show: () => {
           overlay.push('show');
+          timeline.push('show');
           return Promise.resolve();
         },
         dismiss: () => {
@@ -128,7 +142,7 @@ function station(
           return Promise.resolve();
         },
       },
-      recentGuests: new RecentGuests(3_000, () => clock),
+      recentGuests,
       pause,
       now: () => options.now ?? DURING,
     },
@@ -152,8 +166,15 @@ function station(
     },
   );
   const photos = { photoName: () => 'CAP1.jpg', codec };
+  const hold = new FaceHold(3_000, () => clock);
+  const frame = () =>
+    ({ metadata: { size: FRAME, rotation: 0 }, close: () => {} }) as unknown as DetectorInput;
   return {
     run: () => recogniseFace(context, FACE, FRAME, photos),
+    /** One analysed frame showing `faces`, through the branch and its face hold. */
+    visit: (faces: DetectedFace[] = [FACE]) => handleFaces(context, frame(), faces, GEOMETRY, photos, hold),
+    recentGuests,
+    timeline,
     calls,
     crops,
     searched,
@@ -167,7 +188,7 @@ describe('face recognition', () => {
   it('checks in a guest with no check-ins, uploading the full photo, then leaves her alone while she stays', async () => {
     service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
     const s = station();
-    await s.run();
+    await s.visit();
     expect(s.searched).toEqual(['12 CAP1_compressed.jpg']);
     expect(s.calls).toEqual(['location', `checkIn 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`]);
     expect(service.requestsTo('GET', DETAIL)[0]?.query.get('inviteId')).toBe(MATCHED);
@@ -178,13 +199,31 @@ describe('face recognition', () => {
     // mirrored with the photo (columns 232–486 become 234–488).
     expect(s.crops).toEqual([{ left: 234, top: 430, width: 254, height: 254 }]);
 
-    // Still facing the camera: searched again, but nothing more is asked or shown, not even the overlay.
+    // Still facing the camera: not searched again, no overlay, nothing asked; a face elsewhere in the frame,
+    // outside the window, does not keep the hold.
     for (let i = 0; i < 5; i++) {
       s.advance(2_000);
-      await s.run();
+      await s.visit();
     }
+    expect(s.searched).toHaveLength(1);
     expect(s.calls.filter((c) => c.startsWith('check'))).toHaveLength(1);
     expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
+    expect(s.overlay).toEqual(['show', 'taken by the sheet']);
+    s.advance(2_000);
+    await s.visit([{ ...FACE, boundingBox: boxFromRect(0, 150, 150, 150) }]);
+    s.advance(1_000);
+    // Three seconds without a face in the window: she has gone, and the next face is searched, under the overlay.
+    await s.visit();
+    expect(s.searched).toHaveLength(2);
+    expect(s.timeline.slice(-3)).toEqual(['show', 'location', 'search']);
+  });
+
+  it('shows the overlay before the position, the photo and the search, also while another guest is held', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
+    const s = station();
+    s.recentGuests.hold('12\u0000someone-else');
+    await s.run();
+    expect(s.timeline).toEqual(['show', 'location', 'search']);
     expect(s.overlay).toEqual(['show', 'taken by the sheet']);
   });
 

@@ -16,14 +16,15 @@ import type { Size } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/photo-codec';
 import { carryOut, decideFor } from '../check-steps';
-import type { Rect } from '../geometry';
+import { screenRectOf, type Rect } from '../geometry';
 import type { QrFrameGeometry } from '../station/qr-pipeline';
 import { OverlayTurn } from '../station/overlay-turn';
 import { guestKey } from '../station/recent-guests';
 import type { PhotoCamera, StationContext } from '../station/station-context';
 import { identificationFailureText } from '../identification-failure';
 import { compressImage } from './compress-image';
-import { chooseFace } from './face-choice';
+import { chooseFace, type FaceFrameGeometry } from './face-choice';
+import type { FaceHold } from './face-hold';
 import { copyNameOf, mirroredRectOf, newPhotoName, photoRectOf } from './face-photos';
 
 /** The crop is encoded at full quality; only the recompression lowers it. */
@@ -35,28 +36,46 @@ export interface FacePhotoOptions {
   readonly photoName?: () => string;
 }
 
-/** Takes the first suitable face of the frame, if any, and recognises it. The input is closed at the end. */
+/** Whether a face's box has its middle in the scan window, as the guest sees it. */
+function isInWindow(face: DetectedFace, geometry: FaceFrameGeometry): boolean {
+  const box = screenRectOf(face.boundingBox, geometry);
+  const x = (box.left + box.right) / 2;
+  const y = (box.top + box.bottom) / 2;
+  const w = geometry.scanWindow;
+  return x >= w.left && x <= w.right && y >= w.top && y <= w.bottom;
+}
+
+/**
+ * Takes the first suitable face of the frame, if any, and recognises it, unless `hold` still holds the branch
+ * after the last answer. The input is closed at the end.
+ */
 export async function handleFaces(
   context: StationContext,
   input: DetectorInput,
   faces: readonly DetectedFace[],
   geometry: QrFrameGeometry & { scanWindow: Rect },
   photos: FacePhotoOptions = {},
+  hold: FaceHold | null = null,
 ): Promise<void> {
   try {
     const { size, rotation } = input.metadata;
-    const face = chooseFace(
-      faces,
-      {
-        scanWindow: geometry.scanWindow,
-        canvasSize: geometry.canvasSize,
-        imageSize: size,
-        rotation,
-        lens: geometry.lens,
-      },
-      context.isOnScreen,
-    );
-    if (face !== null) await recogniseFace(context, face, size, photos);
+    const frameGeometry: FaceFrameGeometry = {
+      scanWindow: geometry.scanWindow,
+      canvasSize: geometry.canvasSize,
+      imageSize: size,
+      rotation,
+      lens: geometry.lens,
+    };
+    if (hold?.skips(faces.some((face) => isInWindow(face, frameGeometry))) === true) return;
+    const face = chooseFace(faces, frameGeometry, context.isOnScreen);
+    if (face === null) return;
+    try {
+      if (await recogniseFace(context, face, size, photos)) hold?.start();
+    } catch (error) {
+      // Raised to the analysis step, which answers it with "Server error": an answer all the same.
+      hold?.start();
+      throw error;
+    }
   } finally {
     input.close();
   }
@@ -93,37 +112,39 @@ async function photoFiles(
   return search && upload ? { search, upload } : null;
 }
 
-/** Recognises the chosen face and checks the guest in or out. */
+/**
+ * Recognises the chosen face and checks the guest in or out. True when the face had an answer of the face
+ * search (whatever came of it); false when it ended before the search.
+ */
 export async function recogniseFace(
   context: StationContext,
   face: DetectedFace,
   frameSize: Size,
   photos: FacePhotoOptions = {},
-): Promise<void> {
+): Promise<boolean> {
   const texts = () => AppLocal.current.checkInMessages;
   const camera = context.getCamera();
-  if (camera === null) return;
+  if (camera === null) return false;
 
   const overlay = new OverlayTurn(context.loading);
 
   try {
-    // While a guest just served may still be in front of the camera, the overlay waits until the face is known
-    // to be somebody else's: otherwise it would flash up at every frame that guest stays in view.
-    const someoneHeld = context.recentGuests.size > 0;
-    if (!someoneHeld) await overlay.show();
+    // The location, the photo and the face search take seconds: the guest sees the overlay for all of them.
+    // (The branch's face hold keeps a guest just served, still in view, from being recognised again at all.)
+    await overlay.show();
 
     const location = await context.getCurrentLocation();
     if (location === null) {
       await overlay.dismiss();
       context.pause.resume();
-      return;
+      return false;
     }
 
     const files = await photoFiles(context, camera, face, frameSize, photos);
     if (files === null) {
       await overlay.dismiss();
       context.pause.resume();
-      return;
+      return false;
     }
 
     const account = context.getAccount();
@@ -144,16 +165,15 @@ export async function recogniseFace(
           ? AppLocal.current.offline.faceNeedsService
           : identificationFailureText(match, texts().dataNotFound),
       );
-      return;
+      return true;
     }
     const inviteeId = match.value;
     const key = guestKey(eventId, inviteeId);
     if (context.recentGuests.isHeld(key)) {
       // Just checked in or out and still facing the camera: left alone until they have gone.
       if (overlay.isUp) await overlay.dismiss();
-      return;
+      return true;
     }
-    if (!overlay.isUp) await overlay.show();
 
     const testing = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
     debugPrint('face check-in, test mode: ', testing.isSuccess ? testing.value.data : testing);
@@ -164,7 +184,7 @@ export async function recogniseFace(
     if (!reply.isSuccess || !context.isOnScreen()) {
       overlay.handedToSheet();
       await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
-      return;
+      return true;
     }
     const guest = reply.value;
 
@@ -197,6 +217,7 @@ export async function recogniseFace(
     });
     // Checked, or a cancelled check-out: asking the guest still facing the camera again at once would be a loop.
     if (end === 'recorded' || end === 'cancelled') context.recentGuests.hold(key);
+    return true;
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.
     await overlay.end();

@@ -7,6 +7,7 @@ import { FaceDetectorClient, type FaceDetection } from '../../../platform/detect
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { FaceBranch } from '../station/face-branch';
 import type { PhotoCamera, StationContext } from '../station/station-context';
+import { FaceHold } from './face-hold';
 import { handleFaces, type FacePhotoOptions } from './face-pipeline';
 
 /** The face detector as the branch uses it (the browser's is `FaceDetectorClient`). */
@@ -26,6 +27,7 @@ export function createStationFaceBranch(
   context: StationContext,
   createDetector: () => StationFaceDetector = () => new FaceDetectorClient(),
   photos: FacePhotoOptions = {},
+  hold: FaceHold = new FaceHold(),
 ): FaceBranch<DetectedFace> {
   let detector: StationFaceDetector | null = null;
   let closed = false;
@@ -41,7 +43,7 @@ export function createStationFaceBranch(
         return [];
       }
     },
-    handleFaces: (input, faces, geometry) => handleFaces(context, input, faces, geometry, photos),
+    handleFaces: (input, faces, geometry) => handleFaces(context, input, faces, geometry, photos, hold),
     close() {
       closed = true;
       detector?.dispose();
