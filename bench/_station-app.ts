@@ -1,12 +1,11 @@
 // The station as a benchmark meets it: built once for the run, served by a stand-in service holding one event that
 // checks guests out without a confirmation, in headless Chromium whose fake camera plays a generated clip.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { startServer } from '../server/app';
 import type { Page } from 'playwright-core';
-import type { StationService } from '../e2e/harness/service';
+import { runService, type StationService } from '../e2e/harness/run-service';
 
 const ROOT = resolve(import.meta.dirname, '..');
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
@@ -57,20 +56,7 @@ export async function startBenchService(staticDir: string): Promise<StationServi
   };
   const seedFile = join(dataDir, 'seed.json');
   writeFileSync(seedFile, JSON.stringify(seed));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir, seedFile });
-  return {
-    url: server.url,
-    apiUrl: `${server.url}/api/`,
-    dataDir,
-    settings: server.settings,
-    async close() {
-      try {
-        await server.close();
-      } finally {
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-  };
+  return runService(dataDir, { staticDir, seedFile });
 }
 
 /**

@@ -13,9 +13,12 @@ export interface ShellGuardInputs {
   readonly loginState: LoginState;
   /** The stored access token; a failing read counts as no token. */
   readonly readToken: () => Promise<string | null>;
+  /** Whether the restored sign-in of this event goes on without the service (offline check-in). */
+  readonly startsOffline?: (eventId: number | null) => Promise<boolean>;
 }
 
-export async function decideShellEntry({ loginState, readToken }: ShellGuardInputs): Promise<ShellEntry> {
+export async function decideShellEntry(inputs: ShellGuardInputs): Promise<ShellEntry> {
+  const { loginState, readToken } = inputs;
   let token: string | null;
   try {
     token = await readToken();
@@ -28,6 +31,12 @@ export async function decideShellEntry({ loginState, readToken }: ShellGuardInpu
     loginState.status === LoadStateEnum.success ||
     loginState.getCurrentEventDataStatus === LoadStateEnum.success;
   if (signedIn) return 'enter';
+  // Restored while the service could not be reached, with the event's offline copy at hand.
+  if (
+    loginState.getCurrentEventDataStatus === LoadStateEnum.failed &&
+    (await (inputs.startsOffline?.(loginState.account.eventId) ?? false))
+  )
+    return 'enter';
   // A fresh page (reload, bookmark) has a token but no account in memory yet: the splash screen restores it and
   // reloads the current event. A page that has signed out since is left at sign-in.
   return loginState.equals(LoginState.initial()) ? '/splash' : '/auth';

@@ -18,6 +18,8 @@ export interface ListPageProps {
   readonly header: EventHeaderProps;
   /** Shown between the header and the panel, on the accent band (the history tab's counters). */
   readonly belowHeader?: ReactNode;
+  /** Shown at the top of the panel, above the title (the offline check-in switch and status). */
+  readonly panelTop?: ReactNode;
   readonly title: string;
   readonly search: ReactNode;
   readonly status: LoadStateEnum;
@@ -41,6 +43,7 @@ export function ListPage(props: ListPageProps) {
       <EventHeader {...props.header} />
       {props.belowHeader}
       <section className="list-page__panel">
+        {props.panelTop}
         <h2 className="list-page__title">{props.title}</h2>
         {props.search}
         <ListStatusLine

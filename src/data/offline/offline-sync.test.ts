@@ -150,16 +150,16 @@ describe('the sync', () => {
     await queue.add(draft('g3', 'checkIn'));
     proxy.down = true;
     expect(await syncOver(queue).sync()).toBe('unreachable');
-    expect((await queue.all())[0]?.state).toBe('sentMaybe');
+    // No connection could be made: nothing was delivered, so the record plainly waits again.
+    expect((await queue.all())[0]?.state).toBe('pending');
 
     proxy.down = false;
     expect(await syncOver(queue).sync()).toBe('done');
-    // Looked up first (it might have arrived), then sent once.
-    expect(proxy.forwarded.map((r) => r.path)).toEqual([STATUS, ACTION]);
+    expect(proxy.forwarded.map((r) => r.path)).toEqual([ACTION]);
     expect(await totalsAtService('g3')).toEqual([1, 0]);
   });
 
-  it('does not send again a record the service got when its reply was lost', async () => {
+  it('does not send again a record the service got when its reply never came', async () => {
     const queue = openQueue();
     await queue.add(draft('g4', 'checkIn'));
     await queue.add(draft('g6', 'checkIn'));
@@ -171,6 +171,7 @@ describe('the sync', () => {
     const reloaded = openQueue();
     expect(await syncOver(reloaded).sync()).toBe('done');
     expect(sentGuests()).toEqual(['g4', 'g6']);
+    expect(proxy.count(STATUS)).toBe(1);
     expect(await totalsAtService('g4')).toEqual([1, 0]);
     expect((await reloaded.all()).map((c) => c.state)).toEqual(['synced', 'synced']);
   });

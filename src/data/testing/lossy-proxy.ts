@@ -47,7 +47,8 @@ export class LossyProxy {
     if (value) for (const socket of this.sockets) socket.destroy();
   }
 
-  /** The next `times` requests to the path reach the service, and their replies are lost. */
+  /** The next `times` requests to the path reach the service, and their replies never come back (the station
+   * waits until its time limit). */
   loseReplies(path: string, times = 1): void {
     this.dropReplies.set(path, (this.dropReplies.get(path) ?? 0) + times);
   }
@@ -94,7 +95,6 @@ export class LossyProxy {
     const drops = this.dropReplies.get(path) ?? 0;
     if (drops > 0) {
       this.dropReplies.set(path, drops - 1);
-      req.socket.destroy();
       return;
     }
     res.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? 'application/json' });

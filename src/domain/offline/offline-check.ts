@@ -3,6 +3,8 @@
 
 import { isJsonObject } from '../../core/json';
 import { CheckInOutLocationRequest, type CheckInItemModel } from '../models';
+import type { NetworkExceptions } from '../network-exceptions';
+import { isUnreachable } from '../unreachable';
 
 export type CheckDirection = 'checkIn' | 'checkOut';
 
@@ -39,6 +41,18 @@ export interface OfflineCheck {
 }
 
 export type OfflineCheckDraft = Omit<OfflineCheck, 'seq'>;
+
+/**
+ * True when a request that failed this way may still have reached the service: a time-out (the station's client
+ * counts the wait for the answer's first byte as part of its connect time), or a failure of the service itself
+ * (a server error, an answer that could not be read). Only a connection that failed outright is taken as nothing
+ * delivered. Should that be wrong (a connection cut after the request went out), sending the record again is
+ * still safe: the service refuses a second check-in of a guest who is inside and a check-out of one who is out,
+ * so the record ends in the attention list, never twice at the service.
+ */
+export function mayHaveArrived(failure: NetworkExceptions): boolean {
+  return isUnreachable(failure) && failure.kind !== 'noInternetConnection';
+}
 
 export function isUnsynced(check: OfflineCheck): boolean {
   return check.state === 'pending' || check.state === 'sentMaybe';

@@ -1,7 +1,8 @@
 // Hands the queued check-ins to the service, in order, each once.
 //
 // Every record is marked as "sent, maybe received" before its request goes out, and stays so until an answer
-// comes back. A record in that state (a time-out, a crash, a closed tab in the middle) is not sent blindly again:
+// comes back (or it is plain that nothing was delivered: no connection could be made). A record in that state (a
+// time-out waiting for the answer, a crash, a closed tab in the middle) is not sent blindly again:
 // the guest's state at the service is looked at first, and the record is sent only when the service does not show
 // it. A refusal moves the record to the "needs attention" list with the service's text and the queue goes on; a
 // failure to reach the service stops the run (the next run starts with that record again); a 401 stops it too.
@@ -10,7 +11,7 @@ import { getErrorMessage, type NetworkExceptions } from '../network-exceptions';
 import { Failed, type Result } from '../result';
 import { isUnreachable } from '../unreachable';
 import type { CheckInItemModel, CheckInOutLocationRequest, HistoryCheckInModel } from '../models';
-import { isUnsynced, requestOf, serviceShows, type OfflineCheck } from './offline-check';
+import { isUnsynced, mayHaveArrived, requestOf, serviceShows, type OfflineCheck } from './offline-check';
 import type { OfflineCheckQueue } from './offline-check-queue';
 
 export interface SyncPorts {
@@ -80,7 +81,12 @@ export class OfflineSync {
       await queue.update({ ...check, state: 'sentMaybe' });
     }
     const sent = await this.request(() => this.ports.send(requestOf(check)));
-    if (sent instanceof Failed) return this.onFailure({ ...check, state: 'sentMaybe' }, sent.exception.kind);
+    if (sent instanceof Failed) {
+      const kind = sent.exception.kind;
+      // Nothing was delivered: the record is plainly waiting again, and the next run sends it without asking.
+      if (isUnreachable(kind) && !mayHaveArrived(kind)) await queue.update({ ...check, state: 'pending' });
+      return this.onFailure({ ...check, state: 'sentMaybe' }, kind);
+    }
     await queue.update({ ...check, state: 'synced', syncedAt: this.now() });
     return 'next';
   }

@@ -5,6 +5,8 @@ import { LoginRequestModel } from '../../domain/models';
 import { getErrorMessage, NetworkExceptions } from '../../domain/network-exceptions';
 import { Success } from '../../domain/result';
 import { GetAccountCase, GetCurrentEventDataCase } from '../../domain/usecases';
+import { isUnreachable } from '../../domain/unreachable';
+import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
 import { defaultLoginStorage, type LoginStorage } from './login-bloc-storage';
 import {
   LoginEvent,
@@ -102,6 +104,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       // In memory only: the cache keeps the account as the sign-in reply gave it.
       this._publish({ getCurrentEventDataStatus: LoadStateEnum.success, account: result.value });
     } else {
+      // A station with an offline copy of its event may start without the service (the splash screen asks).
+      activeOfflineCheckIn()?.noteReachable(!isUnreachable(result.exception.kind));
       this._publish({ getCurrentEventDataStatus: LoadStateEnum.failed });
     }
   }

@@ -5,6 +5,7 @@ import { DateTimeValue } from '../../core/date-time-value';
 import { HistoryCheckInModel, type CheckInOutLocationRequest } from '../../domain/models';
 import { NetworkExceptions } from '../../domain/network-exceptions';
 import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
+import { mayHaveArrived } from '../../domain/offline/offline-check';
 import { isUnreachable } from '../../domain/unreachable';
 import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
 
@@ -57,5 +58,5 @@ export async function manualCheck(
   }
   if (!isUnreachable(reply.exception.kind)) return reply;
   offline.noteReachable(false);
-  return keep(true);
+  return keep(mayHaveArrived(reply.exception.kind));
 }

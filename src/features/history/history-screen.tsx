@@ -3,6 +3,8 @@ import { useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
 import type { DashBoardModel } from '../../domain/models';
+import { OfflineBadge } from '../shared/offline/offline-badge';
+import { OfflineRecords } from '../shared/offline/offline-records';
 import { eventHeaderFor } from '../shared/sign-out';
 import { useTexts, type Catalogue } from '../../l10n';
 import { ListPage } from '../../ui/list-page';
@@ -112,6 +114,12 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
       testId="history-screen"
       header={eventHeaderFor(account, blocs, goToSignIn)}
       belowHeader={<HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />}
+      panelTop={
+        <>
+          <OfflineBadge />
+          <OfflineRecords />
+        </>
+      }
       title={texts.history.title}
       search={<CheckInHistorySearch blocs={blocs} />}
       status={status}

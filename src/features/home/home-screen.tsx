@@ -14,6 +14,8 @@ import { CheckInSearch } from './check-in-search';
 import { LIST_LIMIT, type HomeBlocs } from './home-ports';
 import { RowActionGuard } from './row-action-guard';
 import { LocationToolMixin } from '../shared/location-tool';
+import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import { OfflineSwitch } from '../shared/offline/offline-switch';
 import { eventHeaderFor } from '../shared/sign-out';
 
 export interface HomeScreenProps {
@@ -127,6 +129,7 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
     <ListPage
       testId="home-screen"
       header={eventHeaderFor(account, blocs, goToSignIn)}
+      panelTop={<OfflineSwitch />}
       title={texts.home.title}
       search={<CheckInSearch blocs={blocs} />}
       status={status}
@@ -134,7 +137,11 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
       rowCount={list.length}
       renderRow={renderRow}
       rowHeightUnits={ROW_HEIGHT_UNITS}
-      onReload={() => requestPage(true)}
+      onReload={() => {
+        requestPage(true);
+        // Pulling the list down also brings the offline copy of the event up to date.
+        void activeOfflineCheckIn()?.refresh();
+      }}
       onEndReached={() => requestPage(false)}
       listTestId="invitee-list"
     />

@@ -1,5 +1,6 @@
 import type { AccountModel } from '../../domain/models';
 import type { EventHeaderProps } from '../../ui/event-header';
+import { signOutKeepingCheckIns } from './offline/offline-sign-out';
 
 /** The sign-out requests, sent in this order: the stored sign-in goes, then both machines are reset. */
 export interface SignOutRequests {
@@ -34,6 +35,7 @@ export function eventHeaderFor(
     nameEvent: account.mstEvent?.nameEvent,
     linkIcon: account.mstEvent?.linkIcon,
     roles: account.roles,
-    onSignOutConfirmed: (close) => signOutAndLeave(requests, close, goToSignIn),
+    onSignOutConfirmed: (close) =>
+      signOutKeepingCheckIns(close, (closeLast) => signOutAndLeave(requests, closeLast, goToSignIn)),
   };
 }

@@ -9,6 +9,7 @@ import { LoadStateEnum } from '../../core/load-state';
 import { ThemeCubit } from '../../theme/theme-cubit';
 import { assetUrl } from '../../ui/asset';
 import { LoginBloc } from '../auth/login-bloc';
+import { startsOffline } from '../shared/offline/offline-runtime';
 import { runSplashDecision, type SplashStorage } from './splash-decision';
 import './splash-screen.css';
 
@@ -38,7 +39,10 @@ export function SplashScreen({ storage }: SplashScreenProps) {
     (state) => state.getCurrentEventDataStatus,
     (status) => {
       if (status === LoadStateEnum.success) void navigate('/home', { replace: true });
-      else if (status === LoadStateEnum.failed) void navigate('/auth', { replace: true });
+      else if (status === LoadStateEnum.failed)
+        void startsOffline(loginBloc.state.account.eventId).then((offline) =>
+          navigate(offline ? '/home' : '/auth', { replace: true }),
+        );
     },
   );
 

@@ -23,6 +23,7 @@ import type { OutcomeHandlers, StationParts } from '../station/station-context';
 import { isUnreachable } from '../../../domain/unreachable';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 import { activeOfflineCheckIn } from '../../shared/offline/offline-runtime';
+import { mayHaveArrived } from '../../../domain/offline/offline-check';
 import { saveOffline, type OfflineRecordInput, type OfflineRecorded } from './offline-record';
 
 /** Check type of the result sheet. */
@@ -207,7 +208,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       if (offline && isUnreachable(reply.exception.kind)) {
         // The request may have reached the service before the answer was lost: the sync looks before it sends.
         offline.noteReachable(false);
-        return await keepOffline(offline, offlineInput(true, body));
+        return await keepOffline(offline, offlineInput(mayHaveArrived(reply.exception.kind), body));
       }
       await handleError(reply, null);
       return false;

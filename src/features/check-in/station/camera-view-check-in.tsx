@@ -1,5 +1,6 @@
 // The camera station screen: the live picture under the darkened overlay with its scan window, the title, and
 // the four round controls, over the whole station tab. It draws `CameraViewState` and forwards the taps to it.
+import { OfflineBadge } from '../../shared/offline/offline-badge';
 import {
   useEffect,
   useLayoutEffect,
@@ -216,6 +217,9 @@ export function CameraViewCheckIn({
       >
         {isCheckinFace ? texts.station.subtitleQrAndFace : texts.station.subtitleQr}
       </p>
+      <div className="station__offline" style={{ top: `calc(${top} + ${9.5 * u}px)` }}>
+        <OfflineBadge />
+      </div>
       {!isFullScreen && (
         <StationButton
           icon="assets/icons/maximize.svg"

@@ -124,6 +124,7 @@ export class OfflineCheckIn {
   /** The staff's switch: kept on the device, and takes effect at once. */
   async setEnabled(on: boolean): Promise<void> {
     this.deps.setEnabled(on);
+    this.publish();
     if (on && this.signedIn !== null) await this.start(this.signedIn);
     else this.stop();
   }
@@ -196,6 +197,17 @@ export class OfflineCheckIn {
     this.reachable = reachable;
     this.publish();
     if (cameBack && this.checks.some(isUnsynced)) void this.syncNow();
+  }
+
+  /** False after a request failed on the road to the service, until one gets through. */
+  get isReachable(): boolean {
+    return this.reachable;
+  }
+
+  /** True when the cache holds a copy of this event: the station can work without the service. */
+  async hasCacheFor(eventId: number): Promise<boolean> {
+    await this.load();
+    return this.deps.cache.event?.eventId === eventId;
   }
 
   /** The cached guest with the station's own records applied, or null when the cache does not know them. */

@@ -18,3 +18,14 @@ export function activeOfflineCheckIn(): OfflineCheckIn | undefined {
 export function offlineCheckIn(): OfflineCheckIn | undefined {
   return current;
 }
+
+/**
+ * Whether a restored sign-in goes on without the service: offline check-in is on, a request failed on the road to
+ * the service (the reload of the event; not a refusal, not a 401) and the station holds an offline copy of the
+ * event.
+ */
+export async function startsOffline(eventId: number | null): Promise<boolean> {
+  const offline = activeOfflineCheckIn();
+  if (offline === undefined || eventId === null || offline.isReachable) return false;
+  return offline.hasCacheFor(eventId).catch(() => false);
+}

@@ -1,0 +1,215 @@
+// Offline check-in at the door: the stand-in service really stopped and started, the station's page reloaded from
+// its offline copy in the middle, and every check-in taken meanwhile handed to the service once it is back.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { makeClip } from './harness/clips';
+import { startService, type StationService } from './harness/service';
+import { pullDown } from './home-station';
+import {
+  INSIDE,
+  INSIDE_LEFT,
+  INSIDE_RIGHT,
+  SHEETS,
+  checkedInEarlier,
+  eventually,
+  invitationText,
+  notices,
+  openStation,
+  recordAppearances,
+  signIn,
+  visitsOf,
+} from './station-kit';
+
+const AT = { latitude: 10.5, longitude: 106 };
+const AT_THE_DOOR = ['10002', '10003', '10004'];
+const BY_HAND = '10001';
+/** Checked in at another door while this station was offline: the service refuses this station's check-in. */
+const ELSEWHERE = '10005';
+const UNKNOWN = '99999';
+
+const BADGE = '[data-testid="offline-badge"]';
+const row = (id: string) => `[data-testid="invitee-row"][data-invitee-id="${id}"]`;
+
+let browser: StationBrowser;
+let service: StationService | undefined;
+let station: StationPage | undefined;
+afterEach(async () => {
+  await station?.close();
+  await service?.close();
+  station = undefined;
+  service = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const badge = async (page: Page) => {
+  const shown = page.locator(
+    `.shell-branch[data-shown=true] ${BADGE}, [data-testid="check-in-station"] ${BADGE}`,
+  );
+  if ((await shown.count()) === 0) return null;
+  const first = shown.first();
+  return {
+    connectivity: await first.getAttribute('data-connectivity'),
+    waiting: Number(await first.getAttribute('data-waiting')),
+    cached: Number(await first.getAttribute('data-cached')),
+  };
+};
+
+/** Switches offline check-in on from the home screen and waits until the whole event is in the cache. */
+async function switchOnAndFill(page: Page): Promise<void> {
+  await page.getByTestId('offline-switch').check();
+  await eventually(
+    () => badge(page),
+    (b) => expect(b).toMatchObject({ connectivity: 'online', cached: 200 }),
+    20_000,
+  );
+}
+
+/** The station's own offline copy (its service worker) is in place and serves the page. */
+async function offlineCopyReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+  });
+}
+
+async function goTo(page: Page, tab: 0 | 2): Promise<void> {
+  await page.getByTestId(`nav-item-${tab}`).click();
+  await page.getByTestId(tab === 0 ? 'home-screen' : 'history-screen').waitFor();
+}
+
+async function checkByHand(page: Page, guest: string): Promise<void> {
+  await page.locator(`${row(guest)} [data-testid="invitee-action"]`).click();
+  await eventually(
+    () => notices(page),
+    (shown) => expect(shown).toContain('Success (saved offline)'),
+    10_000,
+  );
+  await page.locator(`${row(guest)} [data-testid="badge-in"]`).waitFor();
+}
+
+describe('offline check-in', () => {
+  beforeAll(async () => {
+    // Three guests hold up their codes side by side for the whole clip.
+    const clip = await makeClip({
+      seconds: 4,
+      codes: [
+        { text: invitationText(1, AT_THE_DOOR[0]!), ...INSIDE_LEFT },
+        { text: invitationText(1, AT_THE_DOOR[1]!), ...INSIDE },
+        { text: invitationText(1, AT_THE_DOOR[2]!), ...INSIDE_RIGHT },
+      ],
+    });
+    browser = await launchBrowser({ clip });
+  });
+
+  it('keeps the door open while the service is down, across a reload, and hands every check-in over in order, once', async () => {
+    service = await startService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    await signIn(page, service);
+    await switchOnAndFill(page);
+    // The station's own offline copy is in place before the network goes.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((done) =>
+          navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+        );
+    });
+
+    await service.stop();
+    const tickets = await recordAppearances(page, SHEETS.success);
+    await openStation(page);
+    const seen = await eventually(tickets, (t) => expect(t).toHaveLength(3), 30_000);
+    for (const ticket of seen) expect(ticket).toContain('saved offline');
+    expect(await badge(page)).toMatchObject({ connectivity: 'offline', waiting: 3 });
+
+    await goTo(page, 0);
+    await checkByHand(page, BY_HAND);
+
+    // The page starts again without the service: from its offline copy, on the cached event, queue intact.
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 4 }),
+      10_000,
+    );
+    // Meanwhile another door let this guest in; this station, not knowing it, checks them in from the cached list.
+    checkedInEarlier(service, 1, ELSEWHERE);
+    await checkByHand(page, ELSEWHERE);
+
+    await goTo(page, 2);
+    const pending = page.locator('[data-testid="pending-list"] [data-testid="offline-record"]');
+    const order = await pending.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guest-id')!));
+    expect(order.slice(0, 3).sort()).toEqual(AT_THE_DOOR);
+    expect(order.slice(3)).toEqual([BY_HAND, ELSEWHERE]);
+
+    await service.start();
+    // Staff pull the list down: the station finds the service again and sends what waits.
+    await goTo(page, 0);
+    await pullDown(page, 'invitee-list');
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'online', waiting: 0 }),
+      30_000,
+    );
+
+    const arrived = order.slice(0, 4).map((guest) => visitsOf(service!, guest));
+    for (const visits of arrived) expect(visits).toMatchObject([{ checkedOut: null, x: '106.0', y: '10.5' }]);
+    const times = arrived.map((visits) => visits[0]!.checkedIn);
+    expect([...times].sort()).toEqual(times);
+    // The guest let in elsewhere keeps that one visit, and staff see the refusal with the service's text.
+    expect(visitsOf(service, ELSEWHERE)).toHaveLength(1);
+    await goTo(page, 2);
+    const attention = page.locator('[data-testid="attention-list"] [data-testid="offline-record"]');
+    await attention.first().waitFor();
+    expect(await attention.getAttribute('data-guest-id')).toBe(ELSEWHERE);
+    expect(await attention.getByTestId('offline-refusal').textContent()).toMatch(/is already checked in$/);
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+});
+
+describe('a code the cache does not know', () => {
+  beforeAll(async () => {
+    await browser?.close();
+    browser = await launchBrowser({
+      clip: await makeClip({ seconds: 4, codes: [{ text: invitationText(1, UNKNOWN), ...INSIDE }] }),
+    });
+  });
+
+  it('is refused as online, with the setting on or off; with it off the station is as it always was', async () => {
+    service = await startService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    await signIn(page, service);
+    await offlineCopyReady(page);
+
+    // Off (the default): no badge, and the service being down gives the failure sheet, nothing kept.
+    await service.stop();
+    await openStation(page);
+    await page.locator(SHEETS.failure).waitFor({ timeout: 15_000 });
+    expect(await page.locator(SHEETS.failure).textContent()).toContain('Your data was not found');
+    expect(await badge(page)).toBeNull();
+
+    await service.start();
+    await goTo(page, 0);
+    await switchOnAndFill(page);
+    await service.stop();
+    const failures = await recordAppearances(page, SHEETS.failure);
+    await openStation(page);
+    const seen = await eventually(failures, (f) => expect(f.length).toBeGreaterThanOrEqual(1), 15_000);
+    expect(seen[0]).toContain('Your data was not found');
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 0 }),
+      5_000,
+    );
+    expect(await page.locator(SHEETS.success).count()).toBe(0);
+  });
+});

@@ -1,0 +1,22 @@
+// The offline check-in status for screens: redrawn whenever the queue, the reachability or the setting changes.
+
+import { useSyncExternalStore } from 'react';
+import type { OfflineStatus } from './offline-check-in';
+import { offlineCheckIn } from './offline-runtime';
+
+const off: OfflineStatus = {
+  enabled: false,
+  connectivity: 'online',
+  unsynced: [],
+  attention: [],
+  cachedGuests: 0,
+};
+const noSubscription = () => () => {};
+
+export function useOfflineStatus(): OfflineStatus {
+  const offline = offlineCheckIn();
+  return useSyncExternalStore(
+    offline?.status.subscribe ?? noSubscription,
+    offline?.status.get ?? (() => off),
+  );
+}
