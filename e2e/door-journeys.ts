@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pollUntil, type JourneyBrowser, type JourneyPage } from './driver/journey-driver';
 import {
+  NO_FULL_SCREEN_KEY,
   REFUSE_STORAGE_KEY,
   harnessedStation,
   type DoorHarness,
@@ -200,10 +201,13 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.close();
     });
 
-    it('checks a guest in and another out from their codes, then keeps the kiosk behind the PIN', async () => {
+    it('checks a guest in and another out from their codes, then keeps a kiosk without full screen behind the PIN', async () => {
       const [arriving, leaving] = ['10150', '10151'];
       await (await serviceApi(service)).checkInOut(1, leaving);
       const page = await browser.newPage();
+      // As on an iPhone, the page cannot go full screen: kiosk mode must do without.
+      await page.goto(`${service.url}/door-harness.js`);
+      await page.evaluate((key) => sessionStorage.setItem(key, 'yes'), NO_FULL_SCREEN_KEY);
       await signIn(page, service);
       await openStation(page);
       // Inline and silent, as iPhone Safari needs to play the camera's picture in the page.
@@ -233,6 +237,11 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       // Kiosk: the bar goes; a wrong PIN is refused, the right one brings it back.
       await page.click('[data-testid="station-full-screen"]');
       await page.waitGone('[data-testid="scan-button"]');
+      const screenState = await page.evaluate(
+        () => ({ api: typeof document.documentElement.requestFullscreen, page: document.fullscreenElement }),
+        null,
+      );
+      expect(screenState).toEqual({ api: 'undefined', page: null });
       await page.click('[data-testid="station-leave-full-screen"]');
       await page.waitFor('[data-testid="otp-lock"]');
       await page.type('000000');

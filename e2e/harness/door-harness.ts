@@ -39,11 +39,15 @@ export interface DoorHarness {
 /** While this sessionStorage entry is "yes", the page's IndexedDB refuses to open. */
 export const REFUSE_STORAGE_KEY = 'door-harness-refuse-storage';
 
+/** While this sessionStorage entry is "yes", the page has no full-screen API (as on an iPhone). */
+export const NO_FULL_SCREEN_KEY = 'door-harness-no-full-screen';
+
 /** Runs in the page, first. Self-contained: it is serialised into the page's HTML. */
 function installDoorHarness(config: {
   frame: { width: number; height: number };
   position: { latitude: number; longitude: number };
   refuseStorageKey: string;
+  noFullScreenKey: string;
 }): void {
   const problems: string[] = [];
   const prompts: PlayedPrompt[] = [];
@@ -160,6 +164,13 @@ function installDoorHarness(config: {
     };
   }
 
+  // No full screen for the page, as on an iPhone, while the session key says so.
+  if (sessionStorage.getItem(config.noFullScreenKey) === 'yes') {
+    for (const name of ['requestFullscreen', 'webkitRequestFullscreen']) {
+      Object.defineProperty(Element.prototype, name, { configurable: true, value: undefined });
+    }
+  }
+
   // Voice prompts: every play of an audio element, with the browser's answer.
   const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')
     ?.value as HTMLMediaElement['play'];
@@ -181,7 +192,12 @@ function installDoorHarness(config: {
 
 /** The harness as a script file, to be served from the station's own origin. */
 export function doorHarnessScript(): string {
-  const config = { frame: HARNESS_FRAME, position: HARNESS_POSITION, refuseStorageKey: REFUSE_STORAGE_KEY };
+  const config = {
+    frame: HARNESS_FRAME,
+    position: HARNESS_POSITION,
+    refuseStorageKey: REFUSE_STORAGE_KEY,
+    noFullScreenKey: NO_FULL_SCREEN_KEY,
+  };
   return `(${installDoorHarness.toString()})(${JSON.stringify(config)});\n`;
 }
 
