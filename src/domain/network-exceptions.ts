@@ -6,22 +6,6 @@ import { AppLocal } from '../l10n/app-local';
 /** The prefix of the text that a status without a kind of its own is classified with. */
 const INVALID_STATUS = 'Received invalid status code: ';
 
-export type NetworkExceptionsKind =
-  | 'requestCancelled'
-  | 'unauthorisedRequest'
-  | 'notFound'
-  | 'requestTimeout'
-  | 'receiveTimeout'
-  | 'sendTimeout'
-  | 'conflict'
-  | 'internalServerError'
-  | 'serviceUnavailable'
-  | 'noInternetConnection'
-  | 'formatException'
-  | 'unableToProcess'
-  | 'defaultError'
-  | 'unexpectedError';
-
 /** One handler per kind; `notFound` and `defaultError` receive their text. */
 export interface NetworkExceptionsHandlers<R> {
   requestCancelled: () => R;
@@ -41,13 +25,14 @@ export interface NetworkExceptionsHandlers<R> {
 }
 
 /**
- * A failure kind: an immutable value, equal to another of the same kind (and, for `notFound` and `defaultError`,
- * the same text). It is an Error so that repositories can raise it.
+ * What every failure kind shares: an immutable value, equal to another of the same kind (and, for `notFound` and
+ * `defaultError`, the same text), with the text form "NetworkExceptions.kind(...)". It is an Error so that
+ * repositories can raise it.
  */
-export abstract class NetworkExceptions extends Error {
+abstract class NetworkExceptionsBase extends Error {
   abstract readonly kind: NetworkExceptionsKind;
 
-  protected constructor() {
+  constructor() {
     super();
     Object.defineProperty(this, 'name', { value: 'NetworkExceptions', enumerable: false });
     Object.defineProperty(this, 'message', { get: () => this.toString(), enumerable: false });
@@ -58,58 +43,45 @@ export abstract class NetworkExceptions extends Error {
     return undefined;
   }
 
-  static requestCancelled(): NetworkExceptions {
-    return new RequestCancelled();
+  /** Calls the handler of this value's kind, passing the text of `notFound` and `defaultError`. */
+  when<R>(h: NetworkExceptionsHandlers<R>): R {
+    const self = this as unknown as NetworkExceptions;
+    switch (self.kind) {
+      case 'requestCancelled':
+        return h.requestCancelled();
+      case 'unauthorisedRequest':
+        return h.unauthorisedRequest();
+      case 'notFound':
+        return h.notFound(self.reason);
+      case 'requestTimeout':
+        return h.requestTimeout();
+      case 'receiveTimeout':
+        return h.receiveTimeout();
+      case 'sendTimeout':
+        return h.sendTimeout();
+      case 'conflict':
+        return h.conflict();
+      case 'internalServerError':
+        return h.internalServerError();
+      case 'serviceUnavailable':
+        return h.serviceUnavailable();
+      case 'noInternetConnection':
+        return h.noInternetConnection();
+      case 'formatException':
+        return h.formatException();
+      case 'unableToProcess':
+        return h.unableToProcess();
+      case 'defaultError':
+        return h.defaultError(self.error);
+      case 'unexpectedError':
+        return h.unexpectedError();
+    }
   }
-  static unauthorisedRequest(): NetworkExceptions {
-    return new UnauthorisedRequest();
-  }
-  static notFound(reason: string): NetworkExceptions {
-    return new NotFound(reason);
-  }
-  static requestTimeout(): NetworkExceptions {
-    return new RequestTimeout();
-  }
-  static receiveTimeout(): NetworkExceptions {
-    return new ReceiveTimeout();
-  }
-  static sendTimeout(): NetworkExceptions {
-    return new SendTimeout();
-  }
-  static conflict(): NetworkExceptions {
-    return new Conflict();
-  }
-  static internalServerError(): NetworkExceptions {
-    return new InternalServerError();
-  }
-  static serviceUnavailable(): NetworkExceptions {
-    return new ServiceUnavailable();
-  }
-  static noInternetConnection(): NetworkExceptions {
-    return new NoInternetConnection();
-  }
-  static formatException(): NetworkExceptions {
-    return new FormatException();
-  }
-  static unableToProcess(): NetworkExceptions {
-    return new UnableToProcess();
-  }
-  static defaultError(error: string): NetworkExceptions {
-    return new DefaultError(error);
-  }
-  static unexpectedError(): NetworkExceptions {
-    return new UnexpectedError();
-  }
-
-  static getErrorMessage(exception: NetworkExceptions): string {
-    return getErrorMessage(exception);
-  }
-
-  /** Calls the handler of this value's kind. */
-  abstract when<R>(handlers: NetworkExceptionsHandlers<R>): R;
 
   equals(other: unknown): boolean {
-    return other instanceof NetworkExceptions && other.kind === this.kind && other.payload === this.payload;
+    return (
+      other instanceof NetworkExceptionsBase && other.kind === this.kind && other.payload === this.payload
+    );
   }
 
   get hashCode(): number {
@@ -126,19 +98,13 @@ export abstract class NetworkExceptions extends Error {
   }
 }
 
-export class RequestCancelled extends NetworkExceptions {
+export class RequestCancelled extends NetworkExceptionsBase {
   readonly kind = 'requestCancelled';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.requestCancelled();
-  }
 }
-export class UnauthorisedRequest extends NetworkExceptions {
+export class UnauthorisedRequest extends NetworkExceptionsBase {
   readonly kind = 'unauthorisedRequest';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.unauthorisedRequest();
-  }
 }
-export class NotFound extends NetworkExceptions {
+export class NotFound extends NetworkExceptionsBase {
   readonly kind = 'notFound';
   constructor(readonly reason: string) {
     super();
@@ -146,65 +112,35 @@ export class NotFound extends NetworkExceptions {
   protected override get payload(): string {
     return this.reason;
   }
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.notFound(this.reason);
-  }
 }
-export class RequestTimeout extends NetworkExceptions {
+export class RequestTimeout extends NetworkExceptionsBase {
   readonly kind = 'requestTimeout';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.requestTimeout();
-  }
 }
-export class ReceiveTimeout extends NetworkExceptions {
+export class ReceiveTimeout extends NetworkExceptionsBase {
   readonly kind = 'receiveTimeout';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.receiveTimeout();
-  }
 }
-export class SendTimeout extends NetworkExceptions {
+export class SendTimeout extends NetworkExceptionsBase {
   readonly kind = 'sendTimeout';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.sendTimeout();
-  }
 }
-export class Conflict extends NetworkExceptions {
+export class Conflict extends NetworkExceptionsBase {
   readonly kind = 'conflict';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.conflict();
-  }
 }
-export class InternalServerError extends NetworkExceptions {
+export class InternalServerError extends NetworkExceptionsBase {
   readonly kind = 'internalServerError';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.internalServerError();
-  }
 }
-export class ServiceUnavailable extends NetworkExceptions {
+export class ServiceUnavailable extends NetworkExceptionsBase {
   readonly kind = 'serviceUnavailable';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.serviceUnavailable();
-  }
 }
-export class NoInternetConnection extends NetworkExceptions {
+export class NoInternetConnection extends NetworkExceptionsBase {
   readonly kind = 'noInternetConnection';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.noInternetConnection();
-  }
 }
-export class FormatException extends NetworkExceptions {
+export class FormatException extends NetworkExceptionsBase {
   readonly kind = 'formatException';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.formatException();
-  }
 }
-export class UnableToProcess extends NetworkExceptions {
+export class UnableToProcess extends NetworkExceptionsBase {
   readonly kind = 'unableToProcess';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.unableToProcess();
-  }
 }
-export class DefaultError extends NetworkExceptions {
+export class DefaultError extends NetworkExceptionsBase {
   readonly kind = 'defaultError';
   constructor(readonly error: string) {
     super();
@@ -212,16 +148,52 @@ export class DefaultError extends NetworkExceptions {
   protected override get payload(): string {
     return this.error;
   }
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.defaultError(this.error);
-  }
 }
-export class UnexpectedError extends NetworkExceptions {
+export class UnexpectedError extends NetworkExceptionsBase {
   readonly kind = 'unexpectedError';
-  when<R>(h: NetworkExceptionsHandlers<R>): R {
-    return h.unexpectedError();
-  }
 }
+
+/** The closed union of the fourteen failure kinds; `kind` tells them apart, so a `switch` on it is exhaustive. */
+export type NetworkExceptions =
+  | RequestCancelled
+  | UnauthorisedRequest
+  | NotFound
+  | RequestTimeout
+  | ReceiveTimeout
+  | SendTimeout
+  | Conflict
+  | InternalServerError
+  | ServiceUnavailable
+  | NoInternetConnection
+  | FormatException
+  | UnableToProcess
+  | DefaultError
+  | UnexpectedError;
+
+export type NetworkExceptionsKind = NetworkExceptions['kind'];
+
+/** The kinds' constructors, the text shown for a kind, and `value instanceof NetworkExceptions`. */
+export const NetworkExceptions = {
+  requestCancelled: (): NetworkExceptions => new RequestCancelled(),
+  unauthorisedRequest: (): NetworkExceptions => new UnauthorisedRequest(),
+  notFound: (reason: string): NetworkExceptions => new NotFound(reason),
+  requestTimeout: (): NetworkExceptions => new RequestTimeout(),
+  receiveTimeout: (): NetworkExceptions => new ReceiveTimeout(),
+  sendTimeout: (): NetworkExceptions => new SendTimeout(),
+  conflict: (): NetworkExceptions => new Conflict(),
+  internalServerError: (): NetworkExceptions => new InternalServerError(),
+  serviceUnavailable: (): NetworkExceptions => new ServiceUnavailable(),
+  noInternetConnection: (): NetworkExceptions => new NoInternetConnection(),
+  formatException: (): NetworkExceptions => new FormatException(),
+  unableToProcess: (): NetworkExceptions => new UnableToProcess(),
+  defaultError: (error: string): NetworkExceptions => new DefaultError(error),
+  unexpectedError: (): NetworkExceptions => new UnexpectedError(),
+  getErrorMessage: (exception: NetworkExceptions): string => getErrorMessage(exception),
+  /** Any of the fourteen kinds. */
+  [Symbol.hasInstance](value: unknown): value is NetworkExceptions {
+    return value instanceof NetworkExceptionsBase;
+  },
+};
 
 /** The text a status without a kind of its own is classified with ("Received invalid status code: 418"). */
 export function invalidStatusText(status: number | null): string {
