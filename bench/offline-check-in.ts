@@ -73,7 +73,11 @@ async function main(): Promise<void> {
         ratio: paged.ms / oneByOne.ms,
       },
       { name: fillBaseline, value: round(oneByOne.ms / 1000, 2), unit: 's' },
-      { name: 'cache fill: long tasks on the main thread, total', value: round(paged.longTasksMs), unit: 'ms' },
+      {
+        name: 'cache fill: long tasks on the main thread, total',
+        value: round(paged.longTasksMs),
+        unit: 'ms',
+      },
       { name: 'cache fill: longest main-thread task', value: round(paged.longestTaskMs), unit: 'ms' },
       { name: 'cache fill: longest gap between frames', value: round(paged.longestFrameGapMs), unit: 'ms' },
       {

@@ -88,11 +88,18 @@ window.offlineBench = {
     const cache = new GuestCache(new SealedRecordStore(`bench-cache-${++runs}`, sealer));
     return watched(async () => {
       const start = performance.now();
-      const outcome = await fillGuestCache(cache, servicePorts(() => u, () => account), {
-        eventId: 1,
-        event: account.mstEvent,
-        concurrency,
-      });
+      const outcome = await fillGuestCache(
+        cache,
+        servicePorts(
+          () => u,
+          () => account,
+        ),
+        {
+          eventId: 1,
+          event: account.mstEvent,
+          concurrency,
+        },
+      );
       if (!outcome.ok) throw new Error(`fill failed: ${outcome.failure.toString()}`);
       return { ms: performance.now() - start, guests: outcome.guests };
     });
@@ -115,7 +122,10 @@ window.offlineBench = {
         online: false,
       });
     }
-    const ports = servicePorts(() => u, () => account);
+    const ports = servicePorts(
+      () => u,
+      () => account,
+    );
     const start = performance.now();
     const outcome = await new OfflineSync({ queue, send: ports.send, status: ports.status }).sync();
     const ms = performance.now() - start;
