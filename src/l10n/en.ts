@@ -82,6 +82,7 @@ export const en = {
     cameraDenied: 'Camera access is blocked. Allow the camera for this site, then open this tab again.',
     cameraUnavailable:
       'The camera cannot be used. Check that no other app is using it, then open this tab again.',
+    scannerOnly: "A barcode scanner still works here: scan the guest's code with it.",
     torchButton: 'Flash',
     fullScreenButton: 'Full screen',
     leaveFullScreenButton: 'Leave full screen',

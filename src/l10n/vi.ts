@@ -81,6 +81,7 @@ export const vi: Catalogue = {
     cameraDenied: 'Quyền truy cập camera bị chặn. Hãy cho phép trang này dùng camera rồi mở lại thẻ này.',
     cameraUnavailable:
       'Không thể sử dụng camera. Hãy kiểm tra không có ứng dụng khác đang dùng camera rồi mở lại thẻ này.',
+    scannerOnly: 'Máy quét mã vẫn dùng được tại đây: hãy quét mã của khách bằng máy quét.',
     torchButton: 'Đèn flash',
     fullScreenButton: 'Toàn màn hình',
     leaveFullScreenButton: 'Thoát toàn màn hình',

@@ -103,6 +103,7 @@ function station(
   const layer = new ModalLayer();
   render(<ModalLayerHost layer={layer} backButton={null} />);
   const events: CheckInEvent[] = [];
+  const vibrations: string[] = [];
   const pause = new StationPause(() => layer.depth);
   let onScreen = options.onScreen ?? true;
   const handlers = stationContextForTests({
@@ -113,10 +114,11 @@ function station(
     loading: { show: showLoadingAsync, dismiss: dismissLoading },
     audio: new StationAudioPlayer({ createElement: () => element, assetBase: '/assets/' }),
     prompts: voicePromptsFor(lang),
+    vibrate: (kind) => vibrations.push(kind),
     pause,
   }).outcome;
   const paused = () => pause.isShowComfirmModal;
-  return { handlers, layer, events, paused, played, leave: () => (onScreen = false) };
+  return { handlers, layer, events, paused, played, vibrations, leave: () => (onScreen = false) };
 }
 
 function serve(path: string, method: string, reply: HeldReply | ((json: unknown) => HeldReply)) {
@@ -157,6 +159,7 @@ describe('recordCheck', () => {
     // No frame is analysed while the sheet is up.
     expect(s.paused()).toBe(true);
     expect(s.played).toEqual(['audios/please-come-in.mp3']);
+    expect(s.vibrations).toEqual(['success']);
     expect(screen.getByText('You have successfully checked in')).toBeTruthy();
     expect(screen.getByTestId('sheet-guest-name').textContent).toBe(checkInOutReply.data.name.toUpperCase());
     expect(screen.getByTestId('sheet-group').style.color).toBe('rgb(184, 134, 11)');
@@ -212,6 +215,7 @@ describe('recordCheck', () => {
     await until(() => s.layer.depth === 1, 'the failure sheet');
     expect(screen.getByText('Please try again!')).toBeTruthy();
     expect(s.played).toEqual(['audios/please-try-again.mp3']);
+    expect(s.vibrations).toEqual(['refusal']);
     await advance(2_000);
     await until(() => result.done, 'the result');
     expect(result.value).toBe(false);

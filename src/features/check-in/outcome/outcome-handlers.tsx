@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { CheckInOutLocationRequest, ImgToS3Request, OnlyIdParamsModel } from '../../../domain/models';
 import { getErrorMessage } from '../../../domain/network-exceptions';
 import { AppLocal } from '../../../l10n';
+import type { VibrationKind } from '../../../platform/vibration';
 import { MyToast } from '../../../ui/my-toast';
 import type { CheckDirection } from '../check-decision';
 import { CheckInEvent } from '../check-in-event';
@@ -80,8 +81,15 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     }
   }
 
-  async function present(prompt: string, label: string, render: () => ReactNode): Promise<true> {
+  async function present(
+    feedback: VibrationKind,
+    prompt: string,
+    label: string,
+    render: () => ReactNode,
+  ): Promise<true> {
     await quietly(dismissLoading);
+    // Felt at once, with the prompt: the guest may be looking at the door, not the screen.
+    c.vibrate?.(feedback);
     await quietly(() => c.audio.play(prompt));
     if (c.isOnScreen()) {
       try {
@@ -101,6 +109,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     savedOffline,
   ) =>
     present(
+      'success',
       checkType !== CHECK_OUT ? c.prompts.audioComeIn : c.prompts.audioSeeYouAgain,
       checkType !== CHECK_OUT
         ? AppLocal.current.resultSheets.checkedIn
@@ -126,7 +135,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       }
     }
     const shown = text;
-    return present(c.prompts.audioTryAgain, AppLocal.current.resultSheets.failedTitle, () => (
+    return present('refusal', c.prompts.audioTryAgain, AppLocal.current.resultSheets.failedTitle, () => (
       <CheckInOutFailBottomDialog message={shown} />
     ));
   };

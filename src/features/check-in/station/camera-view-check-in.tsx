@@ -130,11 +130,17 @@ export function CameraViewCheckIn({
     return withSheets(
       <div className="station station--placeholder" data-testid="check-in-station" data-state="no-camera">
         {probe}
-        <LoadingNorvek />
+        {/* With no camera to wait for, the station runs on a scanner alone: no endless spinner then. */}
+        {message === null && <LoadingNorvek />}
         {message && (
-          <p className="station__problem" data-testid="station-problem" style={{ fontSize: 1.5 * u }}>
-            {message}
-          </p>
+          <>
+            <p className="station__problem" data-testid="station-problem" style={{ fontSize: 1.5 * u }}>
+              {message}
+            </p>
+            <p className="station__problem" data-testid="station-scanner-only" style={{ fontSize: 1.3 * u }}>
+              {texts.station.scannerOnly}
+            </p>
+          </>
         )}
       </div>,
     );
@@ -169,6 +175,16 @@ export function CameraViewCheckIn({
         {problem ?? texts.station.initializingCamera}
       </p>
     );
+    if (problem) {
+      picture = (
+        <div className="station__picture-text">
+          {picture}
+          <p data-testid="station-scanner-only" style={textStyle(1.3, WHITE)}>
+            {texts.station.scannerOnly}
+          </p>
+        </div>
+      );
+    }
   } else if (controller instanceof CameraController) {
     picture = <CameraPreview controller={controller} mirrored={lens !== 'back'} />;
   }

@@ -22,6 +22,13 @@ let pageShown: Promise<void>;
 let showPage: () => void;
 let reader: FakeReader;
 let station: CameraViewState | undefined;
+/** What the station gave the scanner stand-in to call with a scanned code; null when it is not listening. */
+let scanned: ((text: string) => void) | null = null;
+let locationReads = 0;
+const listenForScannedCodes = (onCode: (text: string) => void) => {
+  scanned = onCode;
+  return () => (scanned = null);
+};
 
 beforeEach(() => {
   setDebugSink(() => {});
@@ -30,6 +37,8 @@ beforeEach(() => {
   FakeCamera.made = [];
   bloc = new CheckInBloc();
   reader = new FakeReader();
+  scanned = null;
+  locationReads = 0;
   pageShown = new Promise((resolve) => (showPage = resolve));
 });
 afterEach(() => {
@@ -64,7 +73,11 @@ async function mountStation({
     isIPad: () => Promise.resolve(false),
     isIPhone: () => Promise.resolve(false),
     requestLocationPermission: () => Promise.resolve('granted'),
-    getCurrentLocation: () => Promise.resolve(null),
+    getCurrentLocation: () => {
+      locationReads += 1;
+      return Promise.resolve(null);
+    },
+    listenForScannedCodes,
     loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
     watchCamera: (controller, onLost) => (controller as FakeCamera).watch(onLost),
     whenPageVisible: () => pageShown,
@@ -139,6 +152,7 @@ describe('choosing and switching cameras', () => {
         createAudioPlayer: () => ({ play: () => Promise.resolve(), stop: () => {} }),
         isIPad: () => Promise.resolve(false),
         requestLocationPermission: () => Promise.resolve('granted'),
+        listenForScannedCodes,
       },
     });
     station.mount();
@@ -308,6 +322,21 @@ describe('frames and the busy guard', () => {
     await expect(s.handleCodeText(code)).resolves.toBe(false);
   });
 
+  it('reads a scanned code while the station tab is shown, none while it is hidden, and stops listening at the end', async () => {
+    const s = await mountStation();
+    const code = 'https://events.example.com/invite?eventId=12&userInviteId=345';
+    scanned!(code);
+    await vi.advanceTimersByTimeAsync(0);
+    // Taken into the pipeline: it asked for the position first.
+    expect(locationReads).toBe(1);
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    scanned!(code);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(locationReads).toBe(1);
+    s.dispose();
+    expect(scanned).toBeNull();
+  });
+
   it('going away stops the camera and the reader, and a camera list that comes in later opens nothing', async () => {
     bloc.add(CheckInEvent.isOuterCheckInScreen(false));
     let list!: (cameras: CameraDescription[]) => void;
@@ -322,6 +351,7 @@ describe('frames and the busy guard', () => {
         createAudioPlayer: () => ({ play: () => Promise.resolve(), stop: () => {} }),
         isIPad: () => Promise.resolve(false),
         requestLocationPermission: () => Promise.resolve('granted'),
+        listenForScannedCodes,
       },
     });
     station.mount();

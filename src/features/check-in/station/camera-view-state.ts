@@ -25,6 +25,7 @@ import type { FaceBranch } from './face-branch';
 import { FrameLoop } from './frame-loop';
 import { handleCodeText } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
+import { ScannedCodeIntake } from './scanned-code-intake';
 import type { StationContext } from './station-context';
 import { StationControls } from './station-controls';
 import { StationPause } from './station-pause';
@@ -90,6 +91,11 @@ export class CameraViewState {
   private disposed = false;
   private lastOuter: boolean;
   private unlisten: (() => void) | null = null;
+  private stopScanner: (() => void) | null = null;
+  private readonly scans = new ScannedCodeIntake(
+    (text) => this.handleCodeText(text),
+    () => this.platform.now(),
+  );
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -118,6 +124,7 @@ export class CameraViewState {
       pause: this.pause,
       sheets: this.sheets,
       audio: this._audioPlayer,
+      vibrate: (kind) => this.platform.vibrate(kind),
       prompts: voicePromptsFor(options.languageCode),
       addCheckInEvent: (event) => options.blocs.checkIn.add(event),
     });
@@ -230,6 +237,10 @@ export class CameraViewState {
     this._qrScanner.warmUp().catch((error: unknown) => debugPrint('barcode reader warm-up failed: ', error));
     void this.session._initialize();
     this.unlisten = this.options.blocs.checkIn.listen((state) => this.onCheckInState(state));
+    // A scanner works with or without a camera: a code it types while the station tab is shown is read at once.
+    this.stopScanner = this.platform.listenForScannedCodes((text) => {
+      if (!this.options.blocs.checkIn.state.isOuterCheckInScreen) this.scans.offer(text);
+    });
   }
 
   dispose(): void {
@@ -238,6 +249,9 @@ export class CameraViewState {
     this.mounted = false;
     this.unlisten?.();
     this.unlisten = null;
+    this.stopScanner?.();
+    this.stopScanner = null;
+    this.scans.cancel();
     this.controls.cancel();
     this.session._stopAllProcess();
     this._qrScanner.dispose();
@@ -261,6 +275,8 @@ export class CameraViewState {
     this.lastOuter = outer;
     if (!outer && !this.session.loadingCameras) this.session.reopen();
     else this.session._stopAllProcess();
+    // A scan still waiting when the tab is left was meant for a station no longer in front of the guest.
+    if (outer) this.scans.cancel();
   }
 
   // ---- analysis --------------------------------------------------------------------------------------------

@@ -10,6 +10,7 @@ import type {
 } from '../../../domain/models';
 import type { Failed } from '../../../domain/result';
 import type { VoicePrompts } from '../../../platform/audio';
+import type { VibrationKind } from '../../../platform/vibration';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult } from '../../../platform/detector/detector-types';
 import type { CheckDirection } from '../check-decision';
@@ -93,6 +94,8 @@ export interface StationContext {
   readonly pause: StationPause;
   readonly sheets: ModalOpener;
   readonly audio: PromptPlayer;
+  /** Touch feedback on each result (none by default). */
+  readonly vibrate?: (kind: VibrationKind) => void;
   /** The four prompts, chosen when the station started. */
   readonly prompts: VoicePrompts;
   /** The check-in state machine's `add`. */

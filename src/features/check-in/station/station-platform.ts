@@ -10,6 +10,8 @@ import type { CameraDescription } from '../../../platform/camera/lens';
 import { DetectorClient } from '../../../platform/detector/detector-client';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult } from '../../../platform/detector/detector-types';
+import { listenForScannedCodes } from '../../../platform/keyboard-wedge';
+import { vibrate, type VibrationKind } from '../../../platform/vibration';
 import { requestLocationPermission, type LocationPermission } from '../../../platform/location';
 import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
 import { LocationToolMixin } from '../outcome';
@@ -64,6 +66,10 @@ export interface StationPlatform {
   watchCamera(controller: StationCamera, onLost: () => void): () => void;
   /** Resolves when the page is (or is next) shown. */
   whenPageVisible(): Promise<void>;
+  /** Calls `onCode` with each code a keyboard-wedge scanner types; returns the function that stops listening. */
+  listenForScannedCodes(onCode: (text: string) => void): () => void;
+  /** Touch feedback on a result; silently nothing where the device cannot. */
+  vibrate(kind: VibrationKind): void;
 }
 
 export const browserStationPlatform: StationPlatform = {
@@ -82,6 +88,8 @@ export const browserStationPlatform: StationPlatform = {
   now: () => performance.now(),
   watchCamera: watchCameraEnd,
   whenPageVisible,
+  listenForScannedCodes: (onCode) => listenForScannedCodes(onCode),
+  vibrate: (kind) => vibrate(kind),
 };
 
 export type { FlashMode, FrameCallback };
