@@ -178,6 +178,8 @@ export class OfflineCheckIn {
     this.publish();
     if (outcome === 'unreachable') {
       this.noteReachable(false);
+      // Signed out (or switched off) meanwhile: nothing more to try.
+      if (this.session === null) return;
       const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
       const delay = delays[Math.min(this.retry.attempt++, delays.length - 1)] ?? 60_000;
       this.retry.timer = setTimeout(() => void this.syncNow(), delay);

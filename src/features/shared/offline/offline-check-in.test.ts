@@ -1,0 +1,159 @@
+// The station's offline check-in as a whole, against the stand-in service over real HTTP through a proxy that
+// takes it off the network: what it decides on, how it comes back, and what sign-out leaves.
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../../server/testing/harness';
+import { passwords, smallSeed } from '../../../../server/testing/small-seed';
+import { setDebugSink } from '../../../core/debug';
+import { GuestCache } from '../../../data/offline/guest-cache';
+import { OfflineCheckStore } from '../../../data/offline/offline-check-store';
+import { servicePorts } from '../../../data/offline/service-ports';
+import { LossyProxy } from '../../../data/testing/lossy-proxy';
+import { buildUseCases, type UseCases } from '../../../data/testing/use-case-stack';
+import {
+  CheckInOutLocationRequest,
+  IsCheckInOutRequest,
+  LoginRequestModel,
+  type AccountModel,
+} from '../../../domain/models';
+import { Success } from '../../../domain/result';
+import { SealedRecordStore } from '../../../platform/sealed-records';
+import { EncryptedIndexedDbStore } from '../../../platform/secure-store-encrypted';
+import { LoginSharedPref } from '../../../platform/secure-store-login';
+import { OfflineCheckIn } from './offline-check-in';
+
+let service: TestServer;
+let proxy: LossyProxy;
+let u: UseCases;
+let account: AccountModel;
+let run = 0;
+const sealer = new EncryptedIndexedDbStore({ databaseName: 'offline-runtime-secure' }).sealer();
+
+beforeAll(async () => {
+  setDebugSink(() => {});
+  service = await startTestServer({ seed: smallSeed(30) });
+  proxy = await LossyProxy.start(service.url);
+  u = buildUseCases(proxy.baseUrl, 1_000);
+  const signIn = await u.getAccount.call(new LoginRequestModel({ user: 'alice', pass: passwords.alice }));
+  if (!(signIn instanceof Success)) throw new Error('sign-in failed');
+  account = signIn.value;
+  await LoginSharedPref.addToken(account.token!);
+});
+afterAll(async () => {
+  await proxy.close();
+  await service.stop();
+});
+beforeEach(() => {
+  proxy.down = false;
+});
+
+function station(): { offline: OfflineCheckIn; queue: OfflineCheckStore; cache: GuestCache } {
+  run += 1;
+  const queue = new OfflineCheckStore(new SealedRecordStore(`runtime-queue-${run}`, sealer));
+  const cache = new GuestCache(new SealedRecordStore(`runtime-cache-${run}`, sealer));
+  let enabled = true;
+  const offline = new OfflineCheckIn({
+    queue,
+    cache,
+    ports: servicePorts(
+      () => u,
+      () => account,
+    ),
+    isEnabled: () => enabled,
+    setEnabled: (on) => (enabled = on),
+    retryDelaysMs: [50],
+  });
+  return { offline, queue, cache };
+}
+
+const body = (guest: string, isCheckOut: boolean) =>
+  CheckInOutLocationRequest.forAction({
+    eventId: 1,
+    userInviteId: guest,
+    isCheckOut,
+    location: { lat: 10.5, long: 106 } as never,
+  });
+
+async function until(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('the offline check-in of a station', () => {
+  it('counts a check-in the service accepted online after the cache was filled, until a refresh holds it', async () => {
+    const { offline, queue } = station();
+    await offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(async () => (await offline.hasCacheFor(1)) && offline.status.get().cachedGuests === 30);
+
+    // Accepted online at once (the cache still says 0/0) …
+    const accepted = await u.actionCheckInOut.call(body('g11', false));
+    expect(accepted.isSuccess).toBe(true);
+    await offline.noteAccepted(1, 'g11', 'checkIn', body('g11', false).toJson());
+    // … so an offline decision right after sees the guest inside.
+    expect((await offline.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
+
+    // The next refresh holds it: the record is pruned, the guest is still inside, from the cache alone.
+    expect((await offline.refresh())?.ok).toBe(true);
+    expect(await queue.all()).toEqual([]);
+    expect((await offline.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
+    await u.actionCheckInOut.call(body('g11', true));
+    offline.signOut();
+  });
+
+  it('retries on its own while the service is away and sends as soon as it answers', async () => {
+    const { offline } = station();
+    await offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(() => offline.status.get().cachedGuests === 30);
+    proxy.down = true;
+    await offline.record({
+      eventId: 1,
+      guestId: 'g12',
+      guestName: 'Guest 12',
+      direction: 'checkIn',
+      body: body('g12', false).toJson(),
+      recordedAt: Date.now(),
+    });
+    await until(() => offline.status.get().connectivity === 'offline');
+    expect(offline.status.get().unsynced).toHaveLength(1);
+
+    proxy.down = false;
+    await until(() => offline.status.get().unsynced.length === 0);
+    expect(offline.status.get().connectivity).toBe('online');
+    const detail = await u.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: 'g12' }));
+    expect(detail.isSuccess && detail.value.isDueToCheckOut).toBe(true);
+    await u.actionCheckInOut.call(body('g12', true));
+    offline.signOut();
+  });
+
+  it('at sign-out deletes the cache and what the service has, and keeps unsynced check-ins unless told', async () => {
+    const { offline, queue, cache } = station();
+    await offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(() => offline.status.get().cachedGuests === 30);
+    await offline.noteAccepted(1, 'g13', 'checkIn', body('g13', false).toJson());
+    proxy.down = true;
+    await offline.record({
+      eventId: 1,
+      guestId: 'g14',
+      guestName: null,
+      direction: 'checkIn',
+      body: body('g14', false).toJson(),
+      recordedAt: Date.now(),
+    });
+    await until(
+      () =>
+        offline.status.get().connectivity === 'offline' &&
+        !offline.status.get().unsynced.some((c) => c.state === 'sentMaybe'),
+    );
+
+    await offline.clearForSignOut(false);
+    expect((await queue.all()).map((c) => [c.guestId, c.state])).toEqual([['g14', 'pending']]);
+    expect(cache.event).toBeNull();
+    expect(await offline.hasCacheFor(1)).toBe(false);
+
+    await offline.clearForSignOut(true);
+    expect(await queue.all()).toEqual([]);
+  });
+});
