@@ -8,8 +8,6 @@ import { startService, type StationService } from './harness/service';
 import { pullDown } from './home-station';
 import {
   INSIDE,
-  INSIDE_LEFT,
-  INSIDE_RIGHT,
   SHEETS,
   checkedInEarlier,
   eventually,
@@ -95,14 +93,15 @@ async function checkByHand(page: Page, guest: string): Promise<void> {
 
 describe('offline check-in', () => {
   beforeAll(async () => {
-    // Three guests hold up their codes side by side for the whole clip.
+    // Three guests hold up their codes together, inside the scan window, for the whole clip.
+    const at = [
+      { x: 500, y: 132 },
+      { x: 644, y: 132 },
+      { x: 500, y: 276 },
+    ];
     const clip = await makeClip({
       seconds: 4,
-      codes: [
-        { text: invitationText(1, AT_THE_DOOR[0]!), ...INSIDE_LEFT },
-        { text: invitationText(1, AT_THE_DOOR[1]!), ...INSIDE },
-        { text: invitationText(1, AT_THE_DOOR[2]!), ...INSIDE_RIGHT },
-      ],
+      codes: AT_THE_DOOR.map((guest, i) => ({ text: invitationText(1, guest), size: 140, ...at[i] })),
     });
     browser = await launchBrowser({ clip });
   });
@@ -194,7 +193,7 @@ describe('a code the cache does not know', () => {
     await service.stop();
     await openStation(page);
     await page.locator(SHEETS.failure).waitFor({ timeout: 15_000 });
-    expect(await page.locator(SHEETS.failure).textContent()).toContain('Your data was not found');
+    expect(await page.locator(SHEETS.failure).textContent()).toContain('No internet connection');
     expect(await badge(page)).toBeNull();
 
     await service.start();

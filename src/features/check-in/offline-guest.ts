@@ -15,12 +15,15 @@ export interface GuestToDecide {
   readonly offline: boolean;
 }
 
-/** Null when there is no guest to decide on: the service refused, or it is unreachable and the cache knows no such guest. */
+/**
+ * Null when there is no guest to decide on because the service refused or could not be reached; `notInCache`
+ * when it could not be reached and the offline copy knows no such guest (refused as the service would refuse it).
+ */
 export async function guestToDecide(
   reply: Result<CheckInItemModel>,
   eventId: number,
   guestId: string,
-): Promise<GuestToDecide | null> {
+): Promise<GuestToDecide | 'notInCache' | null> {
   const offline = activeOfflineCheckIn();
   if (offline === undefined) return reply.isSuccess ? { guest: reply.value, offline: false } : null;
   if (reply.isSuccess) {
@@ -32,7 +35,7 @@ export async function guestToDecide(
   if (!isUnreachable(reply.exception.kind)) return null;
   offline.noteReachable(false);
   const local = await offline.guestFor(eventId, guestId);
-  return local === null ? null : { guest: local, offline: true };
+  return local === null ? 'notInCache' : { guest: local, offline: true };
 }
 
 /** The decision's sources for a guest decided on the cache: the event's test mode as the cache has it. */

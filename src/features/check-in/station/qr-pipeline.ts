@@ -126,9 +126,12 @@ export async function handleCodeText(context: StationContext, text: string | nul
       new IsCheckInOutRequest({ eventId, inviteId: userInviteId }),
     );
     const decided = await guestToDecide(reply, eventId, userInviteId);
-    if (decided === null) {
+    if (decided === null || decided === 'notInCache') {
       overlay.handedToSheet();
-      await context.outcome.handleError(null, identificationFailureText(reply, texts().dataNotFound));
+      // Offline, a guest the copy does not know is refused as the service refuses one it does not know.
+      const text =
+        decided === null ? identificationFailureText(reply, texts().dataNotFound) : texts().dataNotFound;
+      await context.outcome.handleError(null, text);
       return 'handled';
     }
     const guest = decided.guest;
