@@ -24,6 +24,11 @@ export interface LaunchOptions {
   fakeCameras?: number;
   /** Further command-line flags. */
   args?: string[];
+  /**
+   * 'settings': the camera is given only as the page's permissions say (`context.grantPermissions(['camera'])`),
+   * refused otherwise, instead of every page being given it at once.
+   */
+  cameraPermission?: 'always' | 'settings';
 }
 
 export interface PageOptions {
@@ -85,7 +90,7 @@ export function chromiumArgs(options: LaunchOptions = {}): string[] {
     options.fakeCameras && !options.clip
       ? `--use-fake-device-for-media-stream=device-count=${options.fakeCameras}`
       : '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
+    ...(options.cameraPermission === 'settings' ? [] : ['--use-fake-ui-for-media-stream']),
     '--autoplay-policy=no-user-gesture-required',
     // Even requests the page routes cannot see (service workers, the browser itself) resolve no outside name.
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',

@@ -79,9 +79,9 @@ export const en = {
     subtitleQrAndFace: 'Scan QR Code / Face',
     subtitleQr: 'Scan QR Code',
     flashNotSupported: 'Not support flash, please switch to the front camera or check your device',
-    cameraDenied: 'Camera access is blocked. Allow the camera for this site, then open this tab again.',
-    cameraUnavailable:
-      'The camera cannot be used. Check that no other app is using it, then open this tab again.',
+    cameraDenied: 'Camera access is blocked. Allow the camera for this site, then tap Retry.',
+    cameraRetry: 'Retry',
+    cameraUnavailable: 'The camera cannot be used. Check that no other app is using it, then tap Retry.',
     scannerOnly: "A barcode scanner still works here: scan the guest's code with it.",
     torchButton: 'Flash',
     fullScreenButton: 'Full screen',

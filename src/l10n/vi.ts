@@ -78,9 +78,10 @@ export const vi: Catalogue = {
     subtitleQrAndFace: 'Quét Mã QR / Khuôn mặt',
     subtitleQr: 'Quét Mã QR',
     flashNotSupported: 'Không hỗ trợ flash, vui lòng chuyển sang camera trước hoặc kiểm tra thiết bị của bạn',
-    cameraDenied: 'Quyền truy cập camera bị chặn. Hãy cho phép trang này dùng camera rồi mở lại thẻ này.',
+    cameraDenied: 'Quyền truy cập camera bị chặn. Hãy cho phép trang này dùng camera rồi bấm Thử lại.',
+    cameraRetry: 'Thử lại',
     cameraUnavailable:
-      'Không thể sử dụng camera. Hãy kiểm tra không có ứng dụng khác đang dùng camera rồi mở lại thẻ này.',
+      'Không thể sử dụng camera. Hãy kiểm tra không có ứng dụng khác đang dùng camera rồi bấm Thử lại.',
     scannerOnly: 'Máy quét mã vẫn dùng được tại đây: hãy quét mã của khách bằng máy quét.',
     torchButton: 'Đèn flash',
     fullScreenButton: 'Toàn màn hình',

@@ -113,6 +113,22 @@ export class CameraSession {
     return kept;
   }
 
+  /**
+   * Asks for the camera again after it could not be used (refused, say): the list again when it could not be
+   * read, else the chosen camera. Nothing when the camera is fine.
+   */
+  retry(): void {
+    if (this.cameraProblem === null || !this.mounted) return;
+    if (this.cameraListFailed || this._cameras.length === 0) {
+      this._loadingCameras = true;
+      this.cameraProblem = null;
+      this.options.rebuild();
+      void this._initialize();
+    } else {
+      void this._startLiveFeed();
+    }
+  }
+
   /** The station tab was shown again (the list being in): a new camera, or a new try at reading the list. */
   reopen(): void {
     if (this._cameraIndex !== -1) void this._startLiveFeed();

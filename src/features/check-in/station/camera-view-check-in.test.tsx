@@ -37,9 +37,16 @@ interface Setup {
   cameras?: () => Promise<CameraDescription[]>;
   isCheckinFace?: boolean;
   openAtOnce?: boolean;
+  /** Receives the station's callback for a camera permission turning to granted. */
+  onPermissionWatch?: (onGranted: () => void) => void;
 }
 
-async function showStation({ cameras, isCheckinFace = false, openAtOnce = true }: Setup = {}) {
+async function showStation({
+  cameras,
+  isCheckinFace = false,
+  openAtOnce = true,
+  onPermissionWatch,
+}: Setup = {}) {
   const checkIn = new CheckInBloc();
   checkIn.add(CheckInEvent.isOuterCheckInScreen(false));
   const signIn = new LoginBloc();
@@ -57,6 +64,10 @@ async function showStation({ cameras, isCheckinFace = false, openAtOnce = true }
     isIPad: () => Promise.resolve(false),
     isIPhone: () => Promise.resolve(false),
     requestLocationPermission: () => Promise.resolve('granted'),
+    watchCameraPermission: (onGranted) => {
+      onPermissionWatch?.(onGranted);
+      return () => {};
+    },
   };
   render(
     <BlocScope blocs={[new ThemeCubit({ addLang: () => Promise.resolve() }), signIn, checkIn]}>
@@ -121,7 +132,7 @@ describe('the station screen', () => {
     {
       what: 'the camera refused',
       cameras: () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
-      message: 'Camera access is blocked. Allow the camera for this site, then open this tab again.',
+      message: 'Camera access is blocked. Allow the camera for this site, then tap Retry.',
     },
   ];
   for (const { what, cameras, message } of placeholders) {
@@ -132,6 +143,53 @@ describe('the station screen', () => {
       expect(screen.queryByTestId('station-problem')?.textContent ?? null).toBe(message);
     });
   }
+
+  it('with the camera refused, Retry asks again, and a grant brings the picture once the tab is shown', async () => {
+    let allowed = false;
+    let asks = 0;
+    let granted = () => {};
+    const refused = Object.assign(new Error('no'), { name: 'NotAllowedError' });
+    const { checkIn } = await showStation({
+      cameras: () => {
+        asks += 1;
+        return allowed ? Promise.resolve([camera('front', 'front')]) : Promise.reject(refused);
+      },
+      onPermissionWatch: (onGranted) => (granted = onGranted),
+    });
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('station-problem-card')).toBeTruthy();
+    expect(screen.queryByTestId('loading-norvek')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    await settle();
+    expect([asks, state()]).toEqual([2, 'no-camera']);
+
+    // Allowed while another tab is shown: nothing until the station tab is shown again.
+    allowed = true;
+    act(() => checkIn.add(CheckInEvent.isOuterCheckInScreen(true)));
+    await settle();
+    act(() => granted());
+    await settle();
+    expect(asks).toBe(2);
+    act(() => checkIn.add(CheckInEvent.isOuterCheckInScreen(false)));
+    await settle();
+    expect([asks, state()]).toEqual([3, 'live']);
+  });
+
+  it('with the camera refused and allowed while shown, takes it at once', async () => {
+    let allowed = false;
+    let granted = () => {};
+    await showStation({
+      cameras: () =>
+        allowed
+          ? Promise.resolve([camera('front', 'front')])
+          : Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+      onPermissionWatch: (onGranted) => (granted = onGranted),
+    });
+    allowed = true;
+    act(() => granted());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(state()).toBe('live');
+  });
 
   it('with cameras but none facing the user says it is starting and keeps the controls', async () => {
     await showStation({ cameras: () => Promise.resolve([camera('back', 'back')]) });

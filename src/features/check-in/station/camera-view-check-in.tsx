@@ -49,6 +49,43 @@ const noVersion = () => -1;
 const WHITE = '#FFFFFF';
 const ACCENT_BLUE = '#5D87FF';
 
+/** Why the camera cannot be used, on a card of its own with a Retry that asks for the camera again. */
+function CameraProblemNotice({
+  message,
+  hint,
+  u,
+  onRetry,
+}: {
+  readonly message: string;
+  /** A further line under the reason. */
+  readonly hint?: string;
+  readonly u: number;
+  readonly onRetry: () => void;
+}) {
+  const texts = useTexts();
+  return (
+    <div className="station__problem-card" role="alert" data-testid="station-problem-card">
+      <p className="station__problem" data-testid="station-problem" style={{ fontSize: 1.5 * u }}>
+        {message}
+      </p>
+      {hint !== undefined && (
+        <p className="station__problem" data-testid="station-scanner-only" style={{ fontSize: 1.3 * u }}>
+          {hint}
+        </p>
+      )}
+      <button
+        type="button"
+        className="station__problem-retry"
+        data-testid="station-camera-retry"
+        style={{ fontSize: 1.5 * u }}
+        onClick={onRetry}
+      >
+        {texts.station.cameraRetry}
+      </button>
+    </div>
+  );
+}
+
 function problemText(problem: CameraProblem, texts: Catalogue['station']): string | null {
   if (problem === null) return null;
   return problem === 'permissionDenied' || problem === 'unsupported'
@@ -130,17 +167,17 @@ export function CameraViewCheckIn({
     return withSheets(
       <div className="station station--placeholder" data-testid="check-in-station" data-state="no-camera">
         {probe}
-        {/* With no camera to wait for, the station runs on a scanner alone: no endless spinner then. */}
-        {message === null && <LoadingNorvek />}
-        {message && (
-          <>
-            <p className="station__problem" data-testid="station-problem" style={{ fontSize: 1.5 * u }}>
-              {message}
-            </p>
-            <p className="station__problem" data-testid="station-scanner-only" style={{ fontSize: 1.3 * u }}>
-              {texts.station.scannerOnly}
-            </p>
-          </>
+        {/* Why there is no camera replaces the logo, in the middle of the screen, clear of the scan button. With no
+            camera to wait for, the station runs on a scanner alone: no endless spinner then. */}
+        {message && station ? (
+          <CameraProblemNotice
+            message={message}
+            hint={texts.station.scannerOnly}
+            u={u}
+            onRetry={() => station.retryCamera()}
+          />
+        ) : (
+          <LoadingNorvek />
         )}
       </div>,
     );
@@ -166,13 +203,15 @@ export function CameraViewCheckIn({
       </p>
     );
   } else if (controller === null) {
-    picture = (
+    picture = problem ? (
+      <CameraProblemNotice message={problem} u={u} onRetry={() => station.retryCamera()} />
+    ) : (
       <p
         className="station__picture-text"
-        data-testid={problem ? 'station-problem' : 'station-initializing'}
-        style={textStyle(1.5, problem ? WHITE : ACCENT_BLUE)}
+        data-testid="station-initializing"
+        style={textStyle(1.5, ACCENT_BLUE)}
       >
-        {problem ?? texts.station.initializingCamera}
+        {texts.station.initializingCamera}
       </p>
     );
     if (problem) {

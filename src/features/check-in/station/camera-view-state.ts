@@ -96,6 +96,7 @@ export class CameraViewState {
     (text) => this.handleCodeText(text),
     () => this.platform.now(),
   );
+  private unwatchPermission: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -176,6 +177,11 @@ export class CameraViewState {
   get problem(): CameraProblem {
     return this.session.problem;
   }
+  /** Asks for the camera again after it could not be used; only while the station tab is shown. */
+  retryCamera(): void {
+    if (this.options.blocs.checkIn.state.isOuterCheckInScreen) return;
+    this.session.retry();
+  }
   get lensDirection(): CameraLensDirection {
     return this.session.lensDirection;
   }
@@ -241,6 +247,8 @@ export class CameraViewState {
     this.stopScanner = this.platform.listenForScannedCodes((text) => {
       if (!this.options.blocs.checkIn.state.isOuterCheckInScreen) this.scans.offer(text);
     });
+    // Allowed in the browser while the station shows why it has no camera: it takes the camera at once.
+    this.unwatchPermission = this.platform.watchCameraPermission(() => this.retryCamera());
   }
 
   dispose(): void {
@@ -252,6 +260,8 @@ export class CameraViewState {
     this.stopScanner?.();
     this.stopScanner = null;
     this.scans.cancel();
+    this.unwatchPermission?.();
+    this.unwatchPermission = null;
     this.controls.cancel();
     this.session._stopAllProcess();
     this._qrScanner.dispose();

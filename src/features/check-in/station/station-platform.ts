@@ -17,6 +17,7 @@ import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
 import { LocationToolMixin } from '../outcome';
 import { registryStationServices, type StationServices } from '../station-services';
 import type { LoadingPort } from './station-context';
+import { watchCameraPermission } from '../../../platform/camera/camera-permission';
 import { watchCameraEnd, whenPageVisible } from './camera-watch';
 import { allowAllOrientations, allowPortraitOnly } from './screen-modes';
 
@@ -70,6 +71,8 @@ export interface StationPlatform {
   listenForScannedCodes(onCode: (text: string) => void): () => void;
   /** Touch feedback on a result; silently nothing where the device cannot. */
   vibrate(kind: VibrationKind): void;
+  /** Calls `onGranted` when the camera permission turns to granted; returns the function that stops watching. */
+  watchCameraPermission(onGranted: () => void): () => void;
 }
 
 export const browserStationPlatform: StationPlatform = {
@@ -90,6 +93,7 @@ export const browserStationPlatform: StationPlatform = {
   whenPageVisible,
   listenForScannedCodes: (onCode) => listenForScannedCodes(onCode),
   vibrate: (kind) => vibrate(kind),
+  watchCameraPermission,
 };
 
 export type { FlashMode, FrameCallback };
