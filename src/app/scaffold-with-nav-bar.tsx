@@ -52,6 +52,7 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
   AppLocal.init();
   SizeConfig.init();
   const texts = useTexts();
+  const barRef = useRef<HTMLElement>(null);
   const loginBloc = useBloc(LoginBloc);
   const checkInBloc = useBloc(CheckInBloc);
   const isFullScreen = useBlocSelector(checkInBloc, (state) => state.isFullScreen);
@@ -109,6 +110,21 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
   const u = SizeConfig.defaultSize;
   return (
     <div className="shell" data-testid="ScaffoldWithNavBar" data-full-screen={isFullScreen}>
+      {/* Long lists sit between the top of the page and the bar: a keyboard user jumps over them. */}
+      {!isFullScreen && (
+        <a
+          className="shell-skip-link"
+          href="#shell-bar"
+          data-testid="skip-to-bar"
+          onClick={(event) => {
+            // Focus moves to the bar's first item; the address keeps no fragment, so Back still means Back.
+            event.preventDefault();
+            barRef.current?.querySelector<HTMLElement>('button:not([tabindex="-1"])')?.focus();
+          }}
+        >
+          {texts.navBar.skipToBar}
+        </a>
+      )}
       <div className="shell-body">
         {branches.map((branch, index) => {
           if (!visited.has(index)) return null;
@@ -131,7 +147,12 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
         })}
       </div>
       {!isFullScreen && (
-        <nav className="shell-bar" style={{ '--shell-u': `${u}px` } as CSSProperties}>
+        <nav
+          id="shell-bar"
+          ref={barRef}
+          className="shell-bar"
+          style={{ '--shell-u': `${u}px` } as CSSProperties}
+        >
           <div className="shell-bar-shape" />
           <div className="shell-bar-items">
             {barItems.map((item, index) => {
@@ -145,6 +166,8 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
                   className="shell-bar-item"
                   data-testid={`nav-item-${index}`}
                   aria-current={selected ? 'page' : undefined}
+                  // The round scan button above it is the station's one control; this one only draws its label.
+                  {...(isStation ? { 'aria-hidden': true, tabIndex: -1 } : {})}
                   onClick={() => onTap(index)}
                 >
                   <SvgIcon src={item.icon} size={2.4 * u} color={colour} />
@@ -163,6 +186,7 @@ export function ScaffoldWithNavBar({ branches = shellBranches }: ScaffoldWithNav
             className="shell-scan-button"
             data-testid="scan-button"
             aria-label={texts.navBar.checkIn}
+            aria-current={currentIndex === CHECK_IN_BRANCH ? 'page' : undefined}
             onClick={() => onTap(CHECK_IN_BRANCH)}
           >
             <SvgIcon src="assets/icons/scan.svg" size={2.8 * u} color="#FFFFFF" />

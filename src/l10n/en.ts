@@ -28,6 +28,7 @@ export const en = {
     search: 'Search',
     checkIn: 'Check in',
     history: 'History',
+    skipToBar: 'Skip to the navigation bar',
   },
   logoutDialog: {
     title: 'Notification',

@@ -27,6 +27,7 @@ export const vi: Catalogue = {
     search: 'Tìm kiếm',
     checkIn: 'Check in',
     history: 'Lịch sử',
+    skipToBar: 'Chuyển tới thanh điều hướng',
   },
   logoutDialog: {
     title: 'Thông báo',

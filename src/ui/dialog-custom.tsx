@@ -1,3 +1,4 @@
+import { useReturnFocus } from './use-return-focus';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createExternalStore } from './external-store';
 import './dialog.css';
@@ -51,6 +52,7 @@ function DialogView({ dialog, isTop }: { readonly dialog: OpenDialog; readonly i
   const cancelRef = useRef<HTMLButtonElement>(null);
   // A press that starts inside the dialog and ends on the barrier (a drag) is not a tap on the barrier.
   const pressedBarrier = useRef(false);
+  useReturnFocus();
   useEffect(() => cancelRef.current?.focus(), []);
   useEffect(() => {
     if (!isTop) return;

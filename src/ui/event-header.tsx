@@ -63,7 +63,7 @@ export function EventHeader({ nameEvent, linkIcon, roles, onSignOutConfirmed }: 
       </div>
       <button
         type="button"
-        className="ui-event-header__sign-out"
+        className="ui-event-header__sign-out touch-target"
         aria-label={texts.logoutDialog.confirm}
         data-testid="sign-out"
         onClick={() => void confirmSignOut(texts, onSignOutConfirmed)}

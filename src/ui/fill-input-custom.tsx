@@ -72,7 +72,7 @@ export function FillInputCustom({
       {isSecret && (
         <button
           type="button"
-          className="ui-fill-input-eye"
+          className="ui-fill-input-eye touch-target"
           aria-label={shown ? texts.login.hidePassword : texts.login.showPassword}
           aria-pressed={shown}
           data-testid={testId ? `${testId}-eye` : undefined}

@@ -4,6 +4,7 @@
 // `SizeConfig` (src/core/size-config.ts): call `SizeConfig.init()` at the start of a screen's render.
 export { assetUrl, kitAssets } from './asset';
 export { SvgIcon, type SvgIconProps } from './svg-icon';
+export { announce, LiveRegionHost } from './live-region';
 export { MyToast, toastColors, type ToastItem, type ToastKind } from './my-toast';
 export {
   LoadingOverlay,

@@ -64,6 +64,7 @@ export function ListPage(props: ListPageProps) {
           onRefresh={props.onReload}
           onEndReached={props.onEndReached}
           testId={props.listTestId}
+          label={props.title}
         />
       </section>
     </div>

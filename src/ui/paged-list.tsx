@@ -26,6 +26,8 @@ export interface PagedListProps {
   /** The user scrolled to the very end of a list longer than its view. */
   readonly onEndReached: () => void;
   readonly testId?: string;
+  /** The list's name; the scroll region takes the keyboard focus under it, so arrow keys can scroll it. */
+  readonly label?: string;
 }
 
 /**
@@ -53,6 +55,7 @@ export function PagedList({
   onRefresh,
   onEndReached,
   testId,
+  label,
 }: PagedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
@@ -93,7 +96,14 @@ export function PagedList({
         data-state="idle"
         data-testid="pull-indicator"
       />
-      <div ref={scrollRef} className="ui-paged-list__scroll" data-testid={testId && `${testId}-scroll`}>
+      <div
+        ref={scrollRef}
+        className="ui-paged-list__scroll"
+        data-testid={testId && `${testId}-scroll`}
+        tabIndex={0}
+        role="region"
+        aria-label={label}
+      >
         <div className="ui-paged-list__content" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div

@@ -1,4 +1,5 @@
 import { DialogHost } from './dialog-custom';
+import { LiveRegionHost } from './live-region';
 import { LoadingOverlayHost } from './loading-overlay-host';
 import { ToastHost } from './toast-host';
 
@@ -12,6 +13,7 @@ export function UiKitHost() {
       <DialogHost />
       <LoadingOverlayHost />
       <ToastHost />
+      <LiveRegionHost />
     </>
   );
 }

@@ -57,8 +57,10 @@ export const CheckInItem = memo(function CheckInItem({ item, onCheckInOut }: Che
       </div>
       <button
         type="button"
-        className="home-item__action"
+        className="home-item__action touch-target"
         data-testid="invitee-action"
+        // Heard in a list of rows, "Vào" alone would not say whom it is for.
+        aria-label={item.name ? `${renderSecondButton(item, texts)} – ${item.name}` : undefined}
         style={{ backgroundColor: checkOut ? actionButtonColors.checkOut : actionButtonColors.checkIn }}
         onClick={() => void onCheckInOut(item, () => mounted.current)}
       >

@@ -9,6 +9,7 @@ import { CheckInOutLocationRequest, ImgToS3Request, OnlyIdParamsModel } from '..
 import { getErrorMessage } from '../../../domain/network-exceptions';
 import { AppLocal } from '../../../l10n';
 import type { VibrationKind } from '../../../platform/vibration';
+import { announce } from '../../../ui/live-region';
 import { MyToast } from '../../../ui/my-toast';
 import type { CheckDirection } from '../check-decision';
 import { CheckInEvent } from '../check-in-event';
@@ -86,8 +87,10 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     prompt: string,
     label: string,
     render: () => ReactNode,
+    spoken: string = label,
   ): Promise<true> {
     await quietly(dismissLoading);
+    announce(spoken);
     // Felt at once, with the prompt: the guest may be looking at the door, not the screen.
     c.vibrate?.(feedback);
     await quietly(() => c.audio.play(prompt));
@@ -135,9 +138,14 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       }
     }
     const shown = text;
-    return present('refusal', c.prompts.audioTryAgain, AppLocal.current.resultSheets.failedTitle, () => (
-      <CheckInOutFailBottomDialog message={shown} />
-    ));
+    const title = AppLocal.current.resultSheets.failedTitle;
+    return present(
+      'refusal',
+      c.prompts.audioTryAgain,
+      title,
+      () => <CheckInOutFailBottomDialog message={shown} />,
+      `${title}: ${shown}`,
+    );
   };
 
   async function uploadPhoto(eventId: number, inviteeId: string, image: File | null): Promise<string | null> {

@@ -1,3 +1,4 @@
+import { useReturnFocus } from '../../../ui/use-return-focus';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { bindBrowserBack, type BackButtonWindow } from './browser-back';
 import type { ModalEntry, ModalLayer } from './modal-layer';
@@ -33,6 +34,7 @@ function useVisualViewport(enabled: boolean) {
 
 function ModalLayerView({ entry, isTop, onBack }: { entry: ModalEntry; isTop: boolean; onBack: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
+  useReturnFocus();
   useEffect(() => {
     // Move focus into a new layer unless something inside (the PIN entry) has already taken it.
     const element = ref.current;
