@@ -11,7 +11,6 @@ import { DateTimeValue } from '../../../core/date-time-value';
 import { setDebugSink } from '../../../core/debug';
 import { sl } from '../../../core/registry';
 import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
-import { CheckInRepository } from '../../../domain/repositories';
 import { CompareFace } from '../../../domain/usecases';
 import { AppLocal } from '../../../l10n';
 import { boxFromRect } from '../../../platform/detector/detector-types';
@@ -61,7 +60,6 @@ afterAll(() => service.close());
 beforeEach(() => {
   service.reset();
   registerCheckInServicesOver(service.baseUrl);
-  sl.registerFactory(CompareFace, () => new CompareFace(sl.get(CheckInRepository)));
   service.on('POST', SEARCH, () => ({ json: searchFaceReply }));
   service.on('GET', TESTING, () => ({ json: checkTestingReply }));
   AppLocal.setLocale('en');

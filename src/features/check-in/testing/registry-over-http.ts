@@ -1,4 +1,4 @@
-// For tests: fills the registry with the station's real check-in use cases over HTTP to a service at `baseUrl`
+// For tests: fills the registry with the station's real use cases over HTTP to a service at `baseUrl`
 // (a scripted server on 127.0.0.1), with a fixed token, short timeouts and no sign-out navigation.
 
 import { sl } from '../../../core/registry';
@@ -8,14 +8,7 @@ import { ApiService } from '../../../data/remote/api-service';
 import { BaseApiService } from '../../../data/remote/base-api-service';
 import { ShareRepositoryImpl } from '../../../data/repositories/share-repository-impl';
 import { CheckInRepository } from '../../../domain/repositories';
-import {
-  ActionCheckInOutCase,
-  CaseConfirmCode,
-  CheckTesting,
-  DetailInviteCase,
-  IscheckInOut,
-  SaveImgS3Case,
-} from '../../../domain/usecases';
+import { registerUseCases } from '../../../domain/usecases/register-use-cases';
 
 export function registerCheckInServicesOver(baseUrl: string, timeoutMs = 2_000): void {
   sl.reset();
@@ -27,10 +20,5 @@ export function registerCheckInServicesOver(baseUrl: string, timeoutMs = 2_000):
   });
   sl.registerSingleton(BaseApiService, new ApiService(dio.getDio(), baseUrl));
   sl.registerLazySingleton(CheckInRepository, () => new ShareRepositoryImpl(sl.get(BaseApiService)));
-  sl.registerFactory(ActionCheckInOutCase, () => new ActionCheckInOutCase(sl.get(CheckInRepository)));
-  sl.registerFactory(CaseConfirmCode, () => new CaseConfirmCode(sl.get(CheckInRepository)));
-  sl.registerFactory(IscheckInOut, () => new IscheckInOut(sl.get(CheckInRepository)));
-  sl.registerFactory(DetailInviteCase, () => new DetailInviteCase(sl.get(CheckInRepository)));
-  sl.registerFactory(SaveImgS3Case, () => new SaveImgS3Case(sl.get(CheckInRepository)));
-  sl.registerFactory(CheckTesting, () => new CheckTesting(sl.get(CheckInRepository)));
+  registerUseCases(sl);
 }
