@@ -10,6 +10,7 @@ import { INSIDE, invitationText, openStation, serviceApi, signIn, sleep } from '
 import { recordFigures } from './_record';
 import { BENCH_GUEST, buildStation, markTicketTimes, startBenchService } from './_station-app';
 import { quantile, round } from './_station-stats';
+import { markTicketSteps, ticketSteps, type TicketSteps } from './_ticket-steps';
 
 const CODES = Number(process.env.BENCH_TICKET_CODES ?? 20);
 const FPS = 30;
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
     const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page } = station;
     const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
+    await markTicketSteps(page);
+    const steps: TicketSteps[] = [];
     await signIn(page, service);
     const api = await serviceApi(service);
     const times: number[] = [];
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
       await ticket.waitFor({ timeout: 10_000 });
       await ticket.waitFor({ state: 'detached', timeout: 5_000 });
       times.push(await ticketTime(i + 1));
+      steps.push(await ticketSteps(page));
       // Another tab while the guest is checked out again at another desk, long enough to count as gone.
       await page.getByTestId('nav-item-0').click();
       await page.getByTestId('home-screen').waitFor();
@@ -53,23 +57,51 @@ async function main(): Promise<void> {
     // The sampling rule alone: the code's first frame waits 0 to 8 frames for the next analysed one.
     const waits = Array.from({ length: 9 }, (_, k) => (1000 * k) / FPS);
     const floor = { median: quantile(waits, 0.5), p95: quantile(waits, 0.95) };
+    // What no station can avoid: the sampling wait, the decode and the service's round trips, as measured.
+    const unavoidable = steps.map((s) => s.decode + s.requests.reduce((sum, r) => sum + r.ms, 0));
     const figures = (['median', 'p95'] as const).flatMap((label) => {
       const q = label === 'median' ? 0.5 : 0.95;
       const name = `code in picture to success ticket, ${label} of ${CODES}`;
       const floorName = `sampling floor at ${FPS} fps, ${label}`;
+      const fullFloorName = `sampling floor + decode + service round trips, ${label}`;
       const value = quantile(times, q);
+      const fullFloor = floor[label] + quantile(unavoidable, q);
       return [
         { name: floorName, value: round(floor[label]), unit: 'ms' },
-        { name, value: round(value), unit: 'ms', baseline: floorName, ratio: round(value / floor[label]) },
+        { name: fullFloorName, value: round(fullFloor), unit: 'ms' },
+        { name, value: round(value), unit: 'ms', baseline: fullFloorName, ratio: round(value / fullFloor) },
       ];
     });
-    recordFigures(figures);
+    recordFigures([...figures, ...stepFigures(steps)]);
   } finally {
     await browser.close();
     await service.close();
     rmSync(dist, { recursive: true, force: true });
     rmSync(process.env.E2E_CLIP_DIR, { recursive: true, force: true });
   }
+}
+
+/** The median of each step over the check-ins, the requests by path in the order sent. */
+function stepFigures(steps: readonly TicketSteps[]) {
+  const median = (pick: (s: TicketSteps) => number) => round(quantile(steps.map(pick), 0.5));
+  const named: ReadonlyArray<readonly [string, (s: TicketSteps) => number]> = [
+    ['sampling wait + frame capture', (s) => s.samplingAndCapture],
+    ['frame transfer + conversion', (s) => s.transfer],
+    ['decode', (s) => s.decode],
+    ['answer to position read', (s) => s.toPosition],
+    ['position read', (s) => s.position],
+    ...(steps[0]?.requests ?? []).map(
+      ({ path }, k) => [`request ${k + 1} ${path}`, (s: TicketSteps) => s.requests[k]?.ms ?? NaN] as const,
+    ),
+    ['no request in flight, between answer and last reply', (s) => s.gaps],
+    ['last reply to prompt started', (s) => s.toPrompt],
+    ['prompt started to ticket on screen', (s) => s.sheet],
+  ];
+  return named.map(([step, pick]) => ({
+    name: `code to ticket step, median: ${step}`,
+    value: median(pick),
+    unit: 'ms',
+  }));
 }
 
 await main();
