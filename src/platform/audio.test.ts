@@ -38,6 +38,33 @@ describe('StationAudioPlayer', () => {
     expect(fake.element.currentTime).toBe(0);
   });
 
+  it('loads a prompt once while it plays again and again, and loads anew after another prompt or a failure', async () => {
+    const loads: string[] = [];
+    let source = '';
+    const element = {
+      error: null as unknown,
+      currentTime: 0,
+      get src() {
+        return source;
+      },
+      set src(url: string) {
+        loads.push(url);
+        source = url;
+      },
+      play: () => Promise.resolve(),
+      pause() {},
+    };
+    const player = new StationAudioPlayer({ createElement: () => element, assetBase: '/a/' });
+    await player.play('in.mp3');
+    await player.play('in.mp3');
+    expect(loads).toEqual(['/a/in.mp3']);
+    await player.play('out.mp3');
+    await player.play('in.mp3');
+    element.error = { code: 2 };
+    await player.play('in.mp3');
+    expect(loads).toEqual(['/a/in.mp3', '/a/out.mp3', '/a/in.mp3', '/a/in.mp3']);
+  });
+
   const refusals: Array<{ name: string; answer: () => Promise<void> | void; expected: PlayOutcome }> = [
     {
       name: 'an autoplay refusal',

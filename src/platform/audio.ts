@@ -8,6 +8,8 @@
 export interface AudioElementLike {
   src: string;
   currentTime: number;
+  /** The element's last load failure, if any (HTMLMediaElement's `error`). */
+  readonly error?: unknown;
   play(): Promise<void> | void;
   pause(): void;
 }
@@ -39,6 +41,16 @@ export function promptElement(): HTMLAudioElement {
 }
 
 /** How a play ended, for callers that care (the flow itself never does). */
+/** Whether the element's source is `url`; the element reports its source as an absolute address. */
+function holds(element: AudioElementLike, url: string): boolean {
+  if (element.src === url) return true;
+  try {
+    return typeof location !== 'undefined' && element.src === new URL(url, location.href).href;
+  } catch {
+    return false;
+  }
+}
+
 export type PlayOutcome = 'started' | 'refused' | 'slow';
 
 export class StationAudioPlayer {
@@ -75,7 +87,11 @@ export class StationAudioPlayer {
       try {
         const element = (this.element ??= this.createElement());
         element.pause();
-        element.src = this.urlOf(assetPath);
+        const url = this.urlOf(assetPath);
+        // The same prompt again, the usual case at a door, plays from the file already loaded: a new source would
+        // be fetched and decoded again before playback could start. A source that failed to load is tried again.
+        // The element is shared (the sound unlock and other screens set it too), so it is asked what it holds.
+        if (!holds(element, url) || element.error) element.src = url;
         element.currentTime = 0;
         const started = element.play();
         if (started && typeof started.then === 'function') {
