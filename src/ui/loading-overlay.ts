@@ -27,7 +27,7 @@ export const overlaySettings = {
   /** How long the overlay's own error notice stays. */
   noticeMs: 2000,
   /** Length of the closing animation. */
-  closeMs: 200,
+  closeMs: 100,
 } as const;
 
 /** Longest wait for the host to report the overlay on screen, so no caller can hang on a missing host. */
