@@ -21,6 +21,7 @@ import { StationAudioPlayer, voicePromptsFor, type AudioElementLike } from '../.
 import {
   dismissLoading,
   isLoadingShown,
+  overlaySettings,
   overlayStore,
   resetLoadingOverlayForTests,
   showLoading,
@@ -153,7 +154,7 @@ describe('recordCheck', () => {
     // The overlay goes first, with its closing animation; the sheet follows.
     await until(() => overlayStore.get()?.closing === true, 'the overlay to close');
     expect(s.layer.depth).toBe(0);
-    await advance(200);
+    await advance(overlaySettings.closeMs);
     await until(() => s.layer.depth === 1, 'the success sheet');
     expect(isLoadingShown()).toBe(false);
     // No frame is analysed while the sheet is up.

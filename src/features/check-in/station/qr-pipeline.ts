@@ -103,9 +103,12 @@ export async function handleCodeText(context: StationContext, text: string | nul
     // reply that comes without a position is dropped unread, as if it had never been asked.
     const ownCode =
       read?.ok === true && read.code.eventId === context.getAccount().eventId ? read.code : null;
+    // Started from a resolved promise, so that a request that fails at once still lets the position be read.
     const status = ownCode
-      ? context.services.isCheckInOut(
-          new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
+      ? Promise.resolve().then(() =>
+          context.services.isCheckInOut(
+            new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
+          ),
         )
       : null;
     status?.catch(() => {});
