@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
-import { portraitOf, samplePicture, stationCropOf, type SampleFace } from '../server/face/demo';
+import { portraitOf, samplePicture, stationCropOf } from '../server/face/demo';
+import { samePerson, sampleFaces } from '../server/face/eval/sample-set';
 import { FaceEngine } from '../server/face/engine';
 import { nearestTwo } from '../server/face/match-rule';
 import { encodeJpeg, mirrored } from '../server/face/picture';
@@ -16,38 +17,7 @@ import { postPicture } from '../server/face/test-support';
 import { benchPassword, generatedSeed } from '../server/testing/bench-support';
 import { recordFigures, type BenchFigure } from './_record';
 
-/** Every face the detector finds in the six sample photos (box: x, y, width, height). */
-const sampleFaces: (SampleFace & { name: string })[] = [
-  ['s1a', 'sample1.jpg', 414, 355, 178, 238],
-  ['s1b', 'sample1.jpg', 838, 421, 187, 227],
-  ['s1c', 'sample1.jpg', 1476, 200, 203, 241],
-  ['s2a', 'sample2.jpg', 1447, 153, 193, 243],
-  ['s2b', 'sample2.jpg', 901, 218, 151, 235],
-  ['s2c', 'sample2.jpg', 361, 127, 153, 258],
-  ['s3a', 'sample3.jpg', 585, 329, 199, 271],
-  ['s3b', 'sample3.jpg', 1514, 292, 170, 279],
-  ['s3c', 'sample3.jpg', 1075, 215, 221, 299],
-  ['s4a', 'sample4.jpg', 664, 52, 187, 258],
-  ['s4b', 'sample4.jpg', 257, 184, 162, 246],
-  ['s4c', 'sample4.jpg', 988, 180, 169, 228],
-  ['s4d', 'sample4.jpg', 1277, 144, 145, 243],
-  ['s5a', 'sample5.jpg', 787, 109, 156, 212],
-  ['s5b', 'sample5.jpg', 1112, 198, 159, 237],
-  ['s5c', 'sample5.jpg', 1406, 390, 166, 270],
-  ['s5d', 'sample5.jpg', 597, 415, 167, 249],
-  ['s5e', 'sample5.jpg', 377, 859, 172, 300],
-  ['s6a', 'sample6.jpg', 681, 321, 159, 306],
-  ['s6b', 'sample6.jpg', 1181, 305, 188, 280],
-  ['s6c', 'sample6.jpg', 1487, 263, 212, 294],
-  ['s6d', 'sample6.jpg', 250, 467, 210, 291],
-].map(([name, sample, x, y, w, h]) => ({
-  name: name as string,
-  sample: sample as string,
-  box: [x, y, w, h] as [number, number, number, number],
-}));
-/** The one person who appears in two of the photos (sample1 right, sample3 middle). */
-const samePerson = new Set(['s1c', 's3c']);
-const person = (name: string): string => (samePerson.has(name) ? 's1c' : name);
+const person = (name: string): string => samePerson[name] ?? name;
 
 const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { alignedChip, type Point } from './chip';
+import { faceQuality, type FaceQuality } from './face-quality';
 import { mirrored, padded, type Picture } from './picture';
 
 export interface FaceBox {
@@ -20,6 +21,8 @@ export interface FaceReading {
   descriptor: Float32Array | undefined;
   /** The same face flipped left to right (the network does not see the two as one), when asked for. */
   mirroredDescriptor: Float32Array | undefined;
+  /** How well the largest face is shown (for the enrolment photo rules). Absent without a face. */
+  quality: FaceQuality | undefined;
 }
 
 // The narrow part of face-api (and the tfjs it carries) this service uses.
@@ -87,10 +90,11 @@ export class FaceReader {
       score,
     }));
     const largest = found[0];
-    if (!largest) return { faces, descriptor: undefined, mirroredDescriptor: undefined };
+    if (!largest) return { faces, descriptor: undefined, mirroredDescriptor: undefined, quality: undefined };
     const chip = alignedChip(source, largest.landmarks.positions);
     return {
       faces,
+      quality: faceQuality(chip, largest.landmarks.positions),
       descriptor: await descriptorOf(api, chip),
       mirroredDescriptor: withMirrored ? await descriptorOf(api, mirrored(chip)) : undefined,
     };

@@ -3,7 +3,15 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
-import { demoFaces, notADemoGuest, portraitOf, sameAsDemoGuest, samplePicture } from './demo';
+import sharp, { type Sharp } from 'sharp';
+import {
+  demoFaces,
+  notADemoGuest,
+  portraitOf,
+  sameAsDemoGuest,
+  samplePicture,
+  type SampleFace,
+} from './demo';
 import { encodeJpeg, orient } from './picture';
 import {
   faceRows,
@@ -117,6 +125,14 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
   });
 });
 
+/** A demo guest's portrait changed by libvips, as a poor photo of her would be. */
+const changed = (face: SampleFace, change: (s: Sharp, width: number) => Sharp): Promise<Buffer> => {
+  const portrait = portraitJpeg(face);
+  return sharp(portrait)
+    .metadata()
+    .then(({ width }) => change(sharp(portrait), width).jpeg({ quality: 90 }).toBuffer());
+};
+
 describe('enrolment through the administrator endpoint', { timeout: 60_000 }, () => {
   it("adds photos to a guest's face photos, lists them, and removes one or all", async () => {
     const guest = '10150';
@@ -185,10 +201,35 @@ describe('enrolment through the administrator endpoint', { timeout: 60_000 }, ()
       'The photo shows 3 faces; give a photo of the guest alone',
     ],
     ['a photo without a face', () => gradientPng(), 'No face was found in the photo'],
-  ])('refuses %s, keeping the face the guest had', async (_what, photo, text) => {
-    expect(await enrol(demoGuests[0]!, photo())).toEqual(refused(text));
-    expect(await search(stationJpeg(demoFaces[0]!))).toEqual(found(demoGuests[0]!));
-  });
+    [
+      'a face too far away (a third of the portrait)',
+      () => changed(demoFaces[0]!, (s, w) => s.resize(Math.round(w / 3))),
+      'The face is too small (66 pixels; at least 120): take the photo closer',
+    ],
+    [
+      'a photo out of focus',
+      () => changed(demoFaces[0]!, (s) => s.blur(3)),
+      'The photo is too blurred: hold the camera still, with the face in focus',
+    ],
+    [
+      'a photo in the dark',
+      () => changed(demoFaces[0]!, (s) => s.linear(0.2, 0)),
+      'The photo is too dark: take it in better light',
+    ],
+    [
+      'a head turned away',
+      () => portraitJpeg({ sample: 'sample4.jpg', box: [257, 184, 162, 246] }),
+      expect.stringMatching(/^The head is turned too far \(about 5\d°\): the guest should face the camera$/),
+    ],
+  ])(
+    'refuses %s with the reason, storing nothing and keeping the face the guest had',
+    async (_what, photo, text) => {
+      expect(await enrol(demoGuests[0]!, await photo())).toEqual(refused(text));
+      const photos = await server.call('GET', `AWS/faces?eventId=1&userId=${demoGuests[0]}`, { token });
+      expect(photos.body.data).toEqual([expect.objectContaining({ source: 'demo', status: 'enrolled' })]);
+      expect(await search(stationJpeg(demoFaces[0]!))).toEqual(found(demoGuests[0]!));
+    },
+  );
 
   it('refuses an unknown guest and another event', async () => {
     expect(await enrol('no-such-guest', portraitJpeg(notADemoGuest))).toEqual(
