@@ -54,6 +54,9 @@ interface FaceApi {
   detectAllFaces(input: Tensor, options: unknown): { withFaceLandmarks(): Promise<Detection[]> };
 }
 
+/** Longest side up to which a picture is taken for a crop around one face. */
+const smallPicture = 640;
+
 /** Detector confidence below which a find is not a face. */
 const minConfidence = 0.3;
 
@@ -73,12 +76,20 @@ export class FaceReader {
   /** Reads the faces of the picture; `withMirrored` also describes the largest face flipped. */
   async read(picture: Picture, { withMirrored = false } = {}): Promise<FaceReading> {
     const api = await sharedFaceApi();
+    // A tight crop (as a station sends) leaves the detector no margin around the face; a grey border helps.
+    // Small pictures are such crops, so they are read with the border first (one detector run, not two).
+    const withBorder = (): Picture =>
+      padded(picture, Math.round(Math.max(picture.width, picture.height) * 0.5));
+    const tries =
+      Math.max(picture.width, picture.height) <= smallPicture
+        ? [withBorder, () => picture]
+        : [() => picture, withBorder];
     let source = picture;
-    let found = await detect(api, source);
-    if (found.length === 0) {
-      // A tight crop (as a station sends) leaves the detector no margin around the face; a grey border helps.
-      source = padded(picture, Math.round(Math.max(picture.width, picture.height) * 0.5));
+    let found: Detection[] = [];
+    for (const next of tries) {
+      source = next();
       found = await detect(api, source);
+      if (found.length > 0) break;
     }
     const shift = (source.width - picture.width) / 2;
     found.sort((a, b) => b.detection.box.area - a.detection.box.area);

@@ -204,7 +204,7 @@ describe('enrolment through the administrator endpoint', { timeout: 60_000 }, ()
     [
       'a face too far away (a third of the portrait)',
       () => changed(demoFaces[0]!, (s, w) => s.resize(Math.round(w / 3))),
-      'The face is too small (66 pixels; at least 120): take the photo closer',
+      expect.stringMatching(/^The face is too small \(6\d pixels; at least 120\): take the photo closer$/),
     ],
     [
       'a photo out of focus',

@@ -100,12 +100,13 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
       probes: [],
       collection: { inviteeIds: [], vectors: new Float32Array() },
     };
-    const enrolAll = async (person: LabelledSet['persons'][number]) => {
+    const enrolAll = async (person: LabelledSet['persons'][number], again = false) => {
       for (const photo of person.photos.slice(0, options.enrol)) {
         const reply = await post(
           `AWS/index-face?eventId=1&userId=${encodeURIComponent(person.name)}`,
           readFileSync(photo),
         );
+        if (again) continue; // counted the first time
         if (reply.body.retCode === 0) result.enrolled++;
         else result.refusedAtEnrolment.push({ photo, why: reply.body.retText });
       }
@@ -157,7 +158,7 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
         body: '{}',
       });
       await search(person.name, probe, true);
-      await enrolAll(person);
+      await enrolAll(person, true);
     }
     return result;
   } finally {
