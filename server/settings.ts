@@ -77,7 +77,7 @@ export function defaultSettings(): Settings {
     publicUrl: '',
     sqliteSync: 'full',
     faceMatchThreshold: 0.48,
-    faceMatchMargin: 0.05,
+    faceMatchMargin: 0.08,
     faceWorkers: defaultWorkers(),
     faceQueueLimit: 16,
     faceTimeLimitMs: 8000,

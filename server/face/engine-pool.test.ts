@@ -29,13 +29,12 @@ describe('the face engine pool', { timeout: 60_000 }, () => {
   it('refuses at once, with a clear reason, the searches beyond the queue while its worker is busy', async () => {
     const search = await start({ faceWorkers: 1, faceQueueLimit: 1, faceTimeLimitMs: 120_000 });
     const picture = stationJpeg(sameAsDemoGuest);
-    // The first search loads the models (about a second), so all five arrive while it runs.
     const replies = texts(await Promise.all(Array.from({ length: 8 }, () => search(picture))));
     const answered = replies.filter((r) => r === '200 No matching face was found').length;
     const busy = replies.filter((r) => r === '503 Face search is busy; try again in a moment').length;
-    // One in the worker and one waiting are read; of the others (all there long before the first is done),
-    // none waits.
-    expect({ answered: answered >= 2, busy: busy >= 4, all: answered + busy, replies }).toMatchObject({
+    // The worker is loading its models (a service with face check-in loads them at start) or reading the
+    // first search; one search waits and is read, and of the others (all there long before) none waits.
+    expect({ answered: answered >= 1, busy: busy >= 6, all: answered + busy, replies }).toMatchObject({
       answered: true,
       busy: true,
       all: 8,

@@ -62,8 +62,15 @@ interface Job {
   resolve: (a: Answer) => void;
   reject: (e: Error) => void;
   timer?: NodeJS.Timeout;
+  /** Ends a worker that has not answered at all (hung) long after its caller was refused. */
+  hardStop?: NodeJS.Timeout;
+  /** The caller has had its answer (or its refusal); a late reply is dropped. */
+  settled?: boolean;
   slot?: Slot;
 }
+
+/** A worker still without an answer this long after it took a picture is taken as hung and ended. */
+const hungAfterMs = 60_000;
 interface Slot {
   worker: Worker | undefined;
   job: Job | undefined;
@@ -75,8 +82,9 @@ const require = createRequire(import.meta.url);
  * Face reading in a pool of worker threads. A picture costs a few hundred milliseconds of computation; in the
  * service's own thread that would hold up every other request (check-ins at the other stations), and one
  * worker would make the tenth of ten stations searching at once wait for the nine before it. Workers start
- * with the first picture, so a service that never sees a face never loads the models; a worker that dies or
- * overruns the time limit is ended, its picture refused, and a new one starts with the next picture.
+ * with the first picture (or `load`), so a service that never sees a face never loads the models; a picture
+ * not read within the time limit is refused, and a worker that dies (or hangs) is ended, its picture refused,
+ * and a new one starts with the next picture.
  */
 export class FaceEngine {
   private readonly slots: Slot[];
@@ -121,9 +129,20 @@ export class FaceEngine {
       shownSide,
       urgency = 'urgent',
       limits = this.options.limits,
-    }: { withMirrored?: boolean; shownSide?: number; urgency?: Urgency; limits?: PictureLimits } = {},
+      timeLimitMs,
+    }: {
+      withMirrored?: boolean;
+      shownSide?: number;
+      urgency?: Urgency;
+      limits?: PictureLimits;
+      timeLimitMs?: number;
+    } = {},
   ): Promise<{ reading: FaceReading; shown: Buffer | undefined }> {
-    const answer = await this.submit({ kind: 'read', bytes, withMirrored, shownSide, limits }, urgency);
+    const answer = await this.submit(
+      { kind: 'read', bytes, withMirrored, shownSide, limits },
+      urgency,
+      timeLimitMs,
+    );
     return { reading: answer.reading!, shown: answer.shown && Buffer.from(answer.shown) };
   }
 
@@ -145,13 +164,20 @@ export class FaceEngine {
       this.slots.map(async (slot) => {
         const { worker, job } = slot;
         slot.worker = undefined;
-        if (job) this.finish(job, stopped);
+        if (job) {
+          this.release(slot, job);
+          this.finish(job, stopped);
+        }
         if (worker) await worker.terminate();
       }),
     );
   }
 
-  private submit(body: Body<EngineRequest>, urgency: Urgency): Promise<Answer> {
+  private submit(
+    body: Body<EngineRequest>,
+    urgency: Urgency,
+    timeLimitMs = this.options.timeLimitMs,
+  ): Promise<Answer> {
     return new Promise((resolve, reject) => {
       if (urgency === 'urgent' && this.waiting >= this.options.queueLimit) {
         reject(new EngineBusy(`${this.waiting} pictures are already waiting`));
@@ -159,7 +185,7 @@ export class FaceEngine {
       }
       const job: Job = { body, urgency, resolve, reject };
       if (urgency === 'urgent') {
-        job.timer = setTimeout(() => this.overrun(job), this.options.timeLimitMs);
+        job.timer = setTimeout(() => this.overrun(job, timeLimitMs), timeLimitMs);
         // Urgent work goes after the urgent work already waiting, before any background work.
         const firstBackground = this.queue.findIndex((j) => j.urgency === 'background');
         this.queue.splice(firstBackground < 0 ? this.queue.length : firstBackground, 0, job);
@@ -170,26 +196,30 @@ export class FaceEngine {
     });
   }
 
-  private overrun(job: Job): void {
+  /**
+   * The caller is refused now. A picture still waiting leaves the queue; one being read is left to finish (its
+   * answer dropped): ending the worker would throw away its models, and a worker that had not finished loading
+   * them on a busy machine would never get to its first answer.
+   */
+  private overrun(job: Job, timeLimitMs: number): void {
     const waitingAt = this.queue.indexOf(job);
     if (waitingAt >= 0) this.queue.splice(waitingAt, 1);
-    const slot = job.slot;
-    if (slot?.job === job) {
-      // The models cannot be interrupted: the worker is ended, and the next picture starts another.
-      const worker = slot.worker;
-      slot.worker = undefined;
-      slot.job = undefined;
-      void worker?.terminate();
-    }
-    this.finish(job, new EngineTimeout(`no answer within ${this.options.timeLimitMs} ms`));
-    this.pump();
+    this.finish(job, new EngineTimeout(`no answer within ${timeLimitMs} ms`));
   }
 
   private finish(job: Job, outcome: Answer | Error): void {
     clearTimeout(job.timer);
-    job.slot = undefined;
+    if (job.settled) return;
+    job.settled = true;
     if (outcome instanceof Error) job.reject(outcome);
     else job.resolve(outcome);
+  }
+
+  /** The job's worker is free again (it answered, failed or was ended). */
+  private release(slot: Slot, job: Job): void {
+    clearTimeout(job.hardStop);
+    slot.job = undefined;
+    job.slot = undefined;
   }
 
   private pump(): void {
@@ -199,6 +229,14 @@ export class FaceEngine {
       const worker = slot.worker ?? this.startWorker(slot);
       slot.job = job;
       job.slot = slot;
+      job.hardStop = setTimeout(() => {
+        if (slot.job !== job) return;
+        slot.worker = undefined;
+        this.release(slot, job);
+        this.finish(job, new EngineTimeout('the face worker hung'));
+        void worker.terminate();
+        this.pump();
+      }, hungAfterMs);
       worker.ref(); // work in flight keeps the process alive
       worker.postMessage({ ...job.body, id: this.nextId++ });
     }
@@ -216,7 +254,7 @@ export class FaceEngine {
     worker.on('message', (reply: EngineReply) => {
       const job = current();
       if (!job) return;
-      slot.job = undefined;
+      this.release(slot, job);
       worker.unref(); // an idle worker does not keep the process alive
       this.finish(
         job,
@@ -228,8 +266,10 @@ export class FaceEngine {
       const job = current();
       if (slot.worker !== worker) return;
       slot.worker = undefined;
-      slot.job = undefined;
-      if (job) this.finish(job, err);
+      if (job) {
+        this.release(slot, job);
+        this.finish(job, err);
+      }
       this.pump();
     };
     worker.on('error', fail);

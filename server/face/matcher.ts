@@ -65,6 +65,8 @@ const backgroundWaitMs = 5000;
  * that the face keeps its detail in the descriptors (enrolment is rare; its time matters little).
  */
 const enrolmentLimits = { maxMegapixels: 24, workingSide: 2048 };
+/** An administrator enrolling a photo can wait longer than a station at the door. */
+const enrolmentTimeLimitMs = 60_000;
 /** Longest side of the photo kept to show on the invitations page. */
 const shownSide = 640;
 
@@ -92,9 +94,21 @@ export class FaceSearch implements FaceMatcher {
     readonly warn: (message: string) => void = (m) => console.warn(m),
   ) {}
 
-  /** Lets the background work begin (seed and demo photos waiting to be enrolled). */
+  /** Workers load their models as soon as the service is up (set when some event checks in by face). */
+  warmUp = false;
+
+  /**
+   * Lets the background work begin (seed and demo photos waiting to be enrolled) and, for a service whose
+   * events check in by face, loads the models in every worker, so the first guests at the door do not wait
+   * for them (a second or more each, several on a busy machine).
+   */
   start(): void {
     this.openGate();
+    if (!this.warmUp) return;
+    this.warmUp = false;
+    this.engine.load().catch((err: unknown) => {
+      this.warn(`The face models did not load: ${(err as Error).message}`);
+    });
   }
 
   /** Runs work after `start` and after whatever is already in the background. */
@@ -178,6 +192,7 @@ export class FaceSearch implements FaceMatcher {
       shownSide,
       urgency: pendingId === undefined ? 'urgent' : 'background',
       limits: enrolmentLimits,
+      timeLimitMs: enrolmentTimeLimitMs,
     });
     const descriptors = checkEnrolmentPhoto(reading);
     return this.store.saveEnrolled(eventId, inviteeId, source, shown!, descriptors, pendingId);
@@ -229,6 +244,12 @@ export function createFaceMatcher(settings: Settings, db: Db): Promise<FaceMatch
   const matcher = new FaceSearch(store, engineFor(settings), ruleOf(settings));
   queueSeedPhotos(db, store, settings, matcher);
   const demoQueued = prepareDemoFaces(db, store, settings, matcher);
+  matcher.warmUp =
+    db
+      .prepare<[], { n: number }>(
+        "SELECT count(*) AS n FROM events WHERE json_extract(doc, '$.isCheckinFace') = 1",
+      )
+      .get()!.n > 0;
   if (demoQueued || store.hasAnyPending()) void matcher.enrolPending();
   return Promise.resolve(matcher);
 }

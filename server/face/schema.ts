@@ -8,7 +8,7 @@ export const maxFacePhotos = 5;
  * service's own schema counts in `PRAGMA user_version`, so the two never step on each other). Append new
  * steps, never edit one that has shipped.
  */
-const migrations: readonly string[] = [
+export const migrations: readonly string[] = [
   `
   -- One row per invitee whose face is known (or waiting to be read): the photo shown on the invitations page
   -- and how its enrolment went. Removing the invitee removes the row and its descriptors.
