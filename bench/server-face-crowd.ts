@@ -26,7 +26,11 @@ seed.events[0]!.isCheckinFace = true;
 
 /** Per-search times over HTTP for rounds of `concurrency` searches sent at once. */
 async function crowd(workers: number): Promise<Map<number, number[]>> {
-  const server = await startTestServer({ seed, env: { faceWorkers: workers, faceQueueLimit: 64 } });
+  // No time limit in the way: the figures are the whole time each search takes.
+  const server = await startTestServer({
+    seed,
+    env: { faceWorkers: workers, faceQueueLimit: 64, faceTimeLimitMs: 120_000 },
+  });
   const out = new Map<number, number[]>();
   let peak = 0;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
@@ -79,11 +83,18 @@ for (const concurrency of [1, 4, 10]) {
       ratio: +(quantile(many, q) / quantile(one, q)).toFixed(2),
     });
   }
-  figures.push({
-    name: `face search, ${concurrency} at once, ${pool} workers, slowest`,
-    value: ms(Math.max(...many)),
-    unit: 'ms',
-  });
+  figures.push(
+    {
+      name: `face search, ${concurrency} at once, ${pool} workers, slowest`,
+      value: ms(Math.max(...many)),
+      unit: 'ms',
+    },
+    {
+      name: `face searches past the station's 10 s, ${concurrency} at once, ${pool} workers (1 worker)`,
+      value: many.filter((t) => t > 10_000).length,
+      unit: `of ${many.length} (${one.filter((t) => t > 10_000).length} of ${one.length})`,
+    },
+  );
 }
 
 // A real decompression bomb: 6300 × 6300 pixels of one colour, about 150 KB as a PNG.
