@@ -9,8 +9,7 @@ import { PNG } from 'pngjs';
 import { sampleDir } from '../server/face/demo';
 import { defaultWorkers } from '../server/face/pool-size';
 import { postPicture, pngClaiming } from '../server/face/test-support';
-import { startTestServer } from '../server/testing/harness';
-import { passwords, smallSeed } from '../server/testing/small-seed';
+import { generatedSeed, startServiceProcess, type ServiceProcess } from '../server/testing/bench-support';
 import { recordFigures, type BenchFigure } from './_record';
 
 const figures: BenchFigure[] = [];
@@ -21,28 +20,27 @@ const quantile = (values: number[], q: number): number => {
 const ms = (v: number): number => +v.toFixed(0);
 
 const photo = readFileSync(join(sampleDir, 'sample1.jpg')); // 1920 × 1280, three faces
-const seed = smallSeed(2);
+const seed = generatedSeed(2) as { events: Record<string, unknown>[] };
 seed.events[0]!.isCheckinFace = true;
+const mb = (bytes: number | undefined): number => Math.round((bytes ?? NaN) / 2 ** 20);
 
-/** Per-search times over HTTP for rounds of `concurrency` searches sent at once. */
+/** Per-search times over HTTP for rounds of `concurrency` searches sent at once, to a service of its own. */
 async function crowd(workers: number): Promise<Map<number, number[]>> {
   // No time limit in the way: the figures are the whole time each search takes.
-  const server = await startTestServer({
-    seed,
-    env: { faceWorkers: workers, faceQueueLimit: 64, faceTimeLimitMs: 120_000 },
+  const service = await startServiceProcess(seed, {
+    FACE_WORKERS: String(workers),
+    FACE_QUEUE_LIMIT: '64',
+    FACE_TIME_LIMIT_MS: '120000',
   });
   const out = new Map<number, number[]>();
-  let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   try {
-    const token = await server.signIn('alice', passwords.alice);
     const search = async (): Promise<number> => {
       const started = performance.now();
-      const reply = await postPicture(server.url, 'AWS/search-face?collection=1', photo, token);
+      const reply = await postPicture(service.url, 'AWS/search-face?collection=1', photo, service.token);
       if (reply.body.retText !== 'No matching face was found') throw new Error(JSON.stringify(reply.body));
       return performance.now() - started;
     };
-    // Every worker loads its models first (about a second each), as a service that has been up a while has.
+    // Every worker has its models loaded first, as in a service that has been up a while.
     await Promise.all(Array.from({ length: workers * 2 }, search));
     for (const concurrency of [1, 4, 10]) {
       const times: number[] = [];
@@ -51,15 +49,14 @@ async function crowd(workers: number): Promise<Map<number, number[]>> {
         times.push(...(await Promise.all(Array.from({ length: concurrency }, search))));
       out.set(concurrency, times);
     }
+    figures.push({
+      name: `service memory with ${workers} face workers through these searches, peak RSS`,
+      value: mb(service.peakRss()),
+      unit: 'MB',
+    });
   } finally {
-    clearInterval(sampler);
-    await server.stop();
+    service.stop();
   }
-  figures.push({
-    name: `service memory with ${workers} face workers under 10 searches at once (in-process), peak RSS`,
-    value: Math.round(peak / 2 ** 20),
-    unit: 'MB',
-  });
   return out;
 }
 
@@ -102,31 +99,32 @@ const bomb = PNG.sync.write(new PNG({ width: 6300, height: 6300 }), { deflateLev
 let hostilePeak: number | undefined;
 const hostile = [bomb, pngClaiming(20_000, 20_000), pngClaiming(3000, 2600), photo.subarray(0, 40_000)];
 {
-  const server = await startTestServer({ seed });
+  const service: ServiceProcess = await startServiceProcess(seed);
   try {
-    const token = await server.signIn('alice', passwords.alice);
-    const before = process.memoryUsage().rss;
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const idle = service.peakRss();
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        postPicture(server.url, 'AWS/search-face?collection=1', hostile[i % hostile.length]!, token),
+        postPicture(service.url, 'AWS/search-face?collection=1', hostile[i % hostile.length]!, service.token),
       ),
     );
     // A real search after the run: the service still answers.
-    const after = await postPicture(server.url, 'AWS/search-face?collection=1', photo, token);
-    clearInterval(sampler);
-    peak = Math.max(peak, process.memoryUsage().rss);
-    hostilePeak = peak;
+    const after = await postPicture(service.url, 'AWS/search-face?collection=1', photo, service.token);
+    hostilePeak = service.peakRss();
     figures.push(
+      { name: 'service memory at start, peak RSS', value: mb(idle), unit: 'MB' },
       {
-        name: 'service memory through 40 hostile pictures (in-process), peak RSS',
-        value: Math.round(peak / 2 ** 20),
+        name: `service memory through 40 hostile pictures and a search (${defaultWorkers()} workers), peak RSS`,
+        value: mb(hostilePeak),
         unit: 'MB',
       },
       {
-        name: 'hostile pictures refused (of 40)',
-        value: replies.filter((r) => r.body.retCode === 1 && r.status < 500).length,
+        name: 'hostile pictures refused as bad pictures, 400 (of 40)',
+        value: replies.filter((r) => r.status === 400).length,
+        unit: 'replies',
+      },
+      {
+        name: 'hostile pictures refused while the workers were busy or loading, 503 (of 40)',
+        value: replies.filter((r) => r.status === 503).length,
         unit: 'replies',
       },
       {
@@ -136,7 +134,7 @@ const hostile = [bomb, pngClaiming(20_000, 20_000), pngClaiming(3000, 2600), pho
       },
     );
   } finally {
-    await server.stop();
+    service.stop();
   }
 }
 // The decoder before: the bomb decoded at full size with pngjs, in a process of its own.
@@ -155,7 +153,8 @@ if (oldPeak > 0) {
     value: Math.round(oldPeak / 2 ** 20),
     unit: 'MB',
   });
-  figures.at(-1)!.baseline = 'service memory through 40 hostile pictures (in-process), peak RSS';
+  figures.at(-1)!.baseline =
+    `service memory through 40 hostile pictures and a search (${defaultWorkers()} workers), peak RSS`;
   if (hostilePeak) figures.at(-1)!.ratio = +(oldPeak / hostilePeak).toFixed(2);
 }
 recordFigures(figures);

@@ -1,7 +1,7 @@
 // Helpers for the service benchmarks in bench/: a generated seed of any size, and the service run as its own
 // process (one Node thread, so one core) through the command-line entry.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,6 +44,8 @@ export function generatedSeed(count: number): unknown {
 export interface ServiceProcess {
   url: string;
   token: string;
+  /** The service's peak resident memory so far, in bytes (Linux: VmHWM), undefined where unknown. */
+  peakRss(): number | undefined;
   stop(): void;
 }
 
@@ -86,6 +88,14 @@ export async function startServiceProcess(
   return {
     url,
     token: login.data.token,
+    peakRss() {
+      try {
+        const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1];
+        return kb === undefined ? undefined : Number(kb) * 1024;
+      } catch {
+        return undefined;
+      }
+    },
     stop() {
       child.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });
