@@ -21,9 +21,9 @@ describe('MyToast', () => {
     const error = screen.getByTestId('toast-error');
     const success = screen.getByTestId('toast-success');
     expect(error.textContent).toBe('Please enter a password');
-    expect(error.style.backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(error.style.backgroundColor).toBe('rgb(233, 28, 13)');
     expect(error.style.fontSize).toBe('16px');
-    expect(success.style.backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(success.style.backgroundColor).toBe('rgb(58, 134, 61)');
     expect(success.style.fontSize).toBe('18px');
 
     await act(async () => vi.advanceTimersByTimeAsync(999));

@@ -12,7 +12,8 @@ export interface ToastItem {
 }
 
 /** The standard red and green of the toolkit's palette. */
-export const toastColors = { error: '#f44336', success: '#4caf50' } as const;
+// The standard red and green, each darkened (same hue and saturation) just enough for white text at 4.5:1.
+export const toastColors = { error: '#e91c0d', success: '#3a863d' } as const;
 
 const styles: Record<ToastKind, Pick<ToastItem, 'fontSize' | 'background' | 'durationMs'>> = {
   error: { fontSize: 16, background: toastColors.error, durationMs: 2000 },

@@ -5,8 +5,9 @@ export type StatusBadgeKind = 'in' | 'out';
 
 /** The colours that carry a guest's presence, shared by the invitee and history rows. */
 export const statusBadgeColors = {
-  in: { text: '#69CB08', background: '#EAFFD6' },
-  out: { text: '#fa896b', background: '#fdede8' },
+  // The green and coral on their pale grounds, darkened just enough for 4.5:1.
+  in: { text: '#438105', background: '#EAFFD6' },
+  out: { text: '#cf3107', background: '#fdede8' },
 } as const;
 
 export function StatusBadge({ kind, label }: { readonly kind: StatusBadgeKind; readonly label: string }) {

@@ -43,7 +43,7 @@ export function dashboardTiles(
     {
       label: texts.history.tileActivated,
       value: count(dashboard.totalActive),
-      color: '#FFAE1F',
+      color: '#c77f00',
       bgColor: '#fef5e5',
       icon: 'assets/icons/active-dashboard.svg',
       status,
@@ -52,7 +52,7 @@ export function dashboardTiles(
     {
       label: texts.history.tileCheckIn,
       value: count(dashboard.totalCheckin),
-      color: '#13deb9',
+      color: '#0ea388',
       bgColor: '#e6fffa',
       icon: 'assets/icons/check-in-dashboard.svg',
       status,
@@ -61,7 +61,7 @@ export function dashboardTiles(
     {
       label: texts.history.tileCheckOut,
       value: count(dashboard.totalCheckout),
-      color: '#fa896b',
+      color: '#f84f22',
       bgColor: '#fdede8',
       icon: 'assets/icons/check-out-dashboard.svg',
       status,

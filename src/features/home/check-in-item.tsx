@@ -15,7 +15,8 @@ import { accentColor } from '../../theme/app-themes';
 import './check-in-item.css';
 
 /** The action button's colours: accent blue to check in, orange-red to check out, white labels. */
-export const actionButtonColors = { checkIn: accentColor, checkOut: '#fa896b' } as const;
+// The coral of the check-out button, darkened just enough for its white label at 4.5:1.
+export const actionButtonColors = { checkIn: accentColor, checkOut: '#df3508' } as const;
 
 export interface CheckInItemProps {
   readonly item: CheckInItemModel;

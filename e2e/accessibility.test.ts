@@ -1,0 +1,158 @@
+// axe-core over every screen and sheet of the station, in Vietnamese and in English, in Chromium against the
+// stand-in service: a serious or critical violation anywhere fails the journey. The result sheets are brought up
+// with a scanned code, and the keyboard path (skip link, focus back after a dialog) is walked with real keys.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { startService, type StationService } from './harness/service';
+import { ADMIN } from './home-station';
+import { SHEETS, checkedInEarlier, invitationText, openStation } from './station-kit';
+
+// Evaluated through the driver, not added as a script tag: the station's content policy allows no inline script.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const AT = { latitude: 10.5, longitude: 106 };
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** Runs axe over the page; the serious and critical violations, each as "screen: rule (targets)". */
+async function axeFindings(page: Page, screen: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = (await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  })) as Violation[];
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) => `${screen}: ${v.id} (${v.help}) at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+    );
+}
+
+let browser: StationBrowser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let service: StationService | undefined;
+let station: StationPage | undefined;
+afterEach(async () => {
+  await station?.close();
+  await service?.close();
+  station = undefined;
+  service = undefined;
+});
+
+/** Types a code as a scanner does: every key at once, then Enter. */
+async function scan(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+for (const language of ['vi', 'en'] as const) {
+  describe(`every screen and sheet in ${language === 'vi' ? 'Vietnamese' : 'English'}`, () => {
+    it('has no serious or critical axe violation', async () => {
+      service = await startService();
+      // A guest already in: their next scan asks for the check-out confirmation.
+      checkedInEarlier(service, 1, '10003');
+      station = await browser.newPage({ geolocation: AT });
+      const page = station.page;
+      const found: string[] = [];
+
+      await page.goto(service.url);
+      await page.locator('#login-user').waitFor({ timeout: 15_000 });
+      if (language === 'en') {
+        await page.getByTestId('language-picker').click();
+        found.push(...(await axeFindings(page, 'language picker')));
+        await page.getByTestId('language-option-en').click();
+      }
+      found.push(...(await axeFindings(page, 'sign-in')));
+      await page.locator('#login-user').fill(ADMIN.user);
+      await page.locator('#login-pass').fill(ADMIN.pass);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid="invitee-row"]').first().waitFor();
+      found.push(...(await axeFindings(page, 'home')));
+
+      await page.getByTestId('sign-out').click();
+      await page.getByRole('dialog').waitFor();
+      found.push(...(await axeFindings(page, 'sign-out dialog')));
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByTestId('nav-item-2').click();
+      await page.getByTestId('history-screen').waitFor({ state: 'visible' });
+      found.push(...(await axeFindings(page, 'history')));
+
+      await openStation(page);
+      found.push(...(await axeFindings(page, 'station')));
+      await scan(page, invitationText(1, '10002'));
+      await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
+      found.push(...(await axeFindings(page, 'success ticket')));
+      await page.locator(SHEETS.success).waitFor({ state: 'detached', timeout: 5_000 });
+      await scan(page, invitationText(2, '10002'));
+      await page.locator(SHEETS.failure).waitFor({ timeout: 10_000 });
+      found.push(...(await axeFindings(page, 'failure ticket')));
+      await page.locator(SHEETS.failure).waitFor({ state: 'detached', timeout: 5_000 });
+      await scan(page, invitationText(1, '10003'));
+      await page.locator(SHEETS.confirm).waitFor({ timeout: 10_000 });
+      found.push(...(await axeFindings(page, 'check-out confirmation')));
+
+      expect(found).toEqual([]);
+      station.assertNoProblems();
+    });
+  });
+}
+
+describe('the keyboard', () => {
+  it('skips to the bar, and a closed dialog gives the focus back to the button that opened it', async () => {
+    service = await startService();
+    station = await browser.newPage({ geolocation: AT });
+    const page = station.page;
+    await page.goto(service.url);
+    await page.locator('#login-user').fill(ADMIN.user);
+    await page.locator('#login-pass').fill(ADMIN.pass);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="invitee-row"]').first().waitFor();
+
+    await page.locator('body').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'skip-to-bar',
+    );
+    await page.keyboard.press('Enter');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'nav-item-0',
+    );
+
+    await page.getByTestId('sign-out').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).resolves.toBe(
+      'sign-out',
+    );
+    // Each row's button says whom it is for.
+    const row = page.locator('[data-testid="invitee-row"]').first();
+    const name = (await row.locator('.home-item__name').textContent()) ?? '';
+    await expect(row.getByTestId('invitee-action').getAttribute('aria-label')).resolves.toMatch(
+      new RegExp(`^(Vào|Ra) – ${name}$`),
+    );
+  });
+});

@@ -1,0 +1,60 @@
+// The colour pairs the station draws text and icons in, measured by the WCAG contrast formula: 4.5:1 for text,
+// 3:1 for large text (the counters) and icons.
+import { describe, expect, it } from 'vitest';
+import { toastColors } from '../ui/my-toast';
+import { statusBadgeColors } from '../ui/status-badge';
+import { DashBoardModel } from '../domain/models';
+import { actionButtonColors } from '../features/home/check-in-item';
+import { dashboardTiles } from '../features/history/history-screen';
+import { LoadStateEnum } from '../core/load-state';
+import { AppLocal } from '../l10n';
+
+function luminance(hex: string): number {
+  const channels = [0, 2, 4].map((i) => parseInt(hex.replace('#', '').slice(i, i + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)) as [
+    number,
+    number,
+    number,
+  ];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('contrast', () => {
+  it('the formula matches known pairs', () => {
+    expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrast('#777777', '#ffffff')).toBeCloseTo(4.48, 2);
+  });
+
+  const white = '#ffffff';
+  const pairs = [
+    { name: 'error toast', text: white, ground: toastColors.error, min: 4.5 },
+    { name: 'success toast', text: white, ground: toastColors.success, min: 4.5 },
+    {
+      name: '"in" badge',
+      text: statusBadgeColors.in.text,
+      ground: statusBadgeColors.in.background,
+      min: 4.5,
+    },
+    {
+      name: '"out" badge',
+      text: statusBadgeColors.out.text,
+      ground: statusBadgeColors.out.background,
+      min: 4.5,
+    },
+    { name: 'check-out button', text: white, ground: actionButtonColors.checkOut, min: 4.5 },
+    // The counters are large text: their figures and icons need 3:1 on the tile. (The guest tile is in the accent.)
+    ...dashboardTiles(DashBoardModel.empty(), LoadStateEnum.success, AppLocal.current)
+      .filter((tile) => tile.color.startsWith('#'))
+      .map((tile) => ({ name: `${tile.label} counter`, text: tile.color, ground: tile.bgColor, min: 3 })),
+  ];
+  for (const { name, text, ground, min } of pairs) {
+    it(`${name} reaches ${min}:1`, () => {
+      expect(contrast(text, ground)).toBeGreaterThanOrEqual(min);
+    });
+  }
+});
