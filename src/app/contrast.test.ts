@@ -1,5 +1,6 @@
 // The colour pairs the station draws text and icons in, measured by the WCAG contrast formula: 4.5:1 for text,
 // 3:1 for large text (the counters) and icons.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { toastColors } from '../ui/my-toast';
 import { statusBadgeColors } from '../ui/status-badge';
@@ -31,6 +32,9 @@ describe('contrast', () => {
   });
 
   const white = '#ffffff';
+  const accent = /--color-accent:\s*(#[0-9a-f]{6})/i.exec(
+    readFileSync(new URL('../theme/theme.css', import.meta.url), 'utf8'),
+  )?.[1];
   const pairs = [
     { name: 'error toast', text: white, ground: toastColors.error, min: 4.5 },
     { name: 'success toast', text: white, ground: toastColors.success, min: 4.5 },
@@ -47,6 +51,7 @@ describe('contrast', () => {
       min: 4.5,
     },
     { name: 'check-out button', text: white, ground: actionButtonColors.checkOut, min: 4.5 },
+    { name: 'accent buttons', text: white, ground: accent ?? 'missing', min: 4.5 },
     // The counters are large text: their figures and icons need 3:1 on the tile. (The guest tile is in the accent.)
     ...dashboardTiles(DashBoardModel.empty(), LoadStateEnum.success, AppLocal.current)
       .filter((tile) => tile.color.startsWith('#'))
