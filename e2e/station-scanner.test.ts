@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
 import { startService, type StationService } from './harness/service';
 import { recordRequests } from './home-station';
-import { SHEETS, invitationText, openStation, signIn, sleep, visitsOf } from './station-kit';
+import { SHEETS, eventually, invitationText, openStation, signIn, sleep, visitsOf } from './station-kit';
 
 const GUEST = '10002';
 const AT = { latitude: 10.5, longitude: 106 };
@@ -115,5 +115,16 @@ describe('a keyboard-wedge scanner', () => {
     await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
     expect(actions).toHaveLength(1);
     expect(await vibrations()).toEqual([[120, 100, 120], [80]]);
+  });
+
+  it('a check-in by hand on the home list pulses once too', async () => {
+    const { page, vibrations, actions } = await open();
+    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
+    await row.getByTestId('invitee-action').click();
+    await eventually(
+      () => vibrations(),
+      (seen) => expect(seen).toEqual([[80]]),
+    );
+    expect(actions).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { AppLocal, useTexts } from '../../l10n';
 import { StationAudioPlayer, voicePromptsFor } from '../../platform/audio';
 import { dismissLoading } from '../../ui/loading-overlay';
 import { MyToast } from '../../ui/my-toast';
+import { vibrate, type VibrationKind } from '../../platform/vibration';
 import { ListPage } from '../../ui/list-page';
 import { actionCheckInOut } from './action-check-in-out';
 import { CheckInItem } from './check-in-item';
@@ -70,7 +71,8 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
         blocs.checkIn.state.actionSavedOffline
           ? `${AppLocal.current.home.actionSuccess} (${AppLocal.current.offline.savedOffline})`
           : AppLocal.current.home.actionSuccess;
-      const report = async (prompt: string, notify: () => void) => {
+      const report = async (feedback: VibrationKind, prompt: string, notify: () => void) => {
+        vibrate(feedback);
         playPrompt(prompt);
         await dismissLoading();
         notify();
@@ -79,13 +81,15 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
         rowGuard.settle();
       switch (next) {
         case LoadStateEnumCheckInOut.successCheckIn:
-          void report(prompts.audioComeIn, () => MyToast.showErrorshowToastSuccess(successText()));
+          void report('success', prompts.audioComeIn, () => MyToast.showErrorshowToastSuccess(successText()));
           break;
         case LoadStateEnumCheckInOut.successCheckOut:
-          void report(prompts.audioSeeYouAgain, () => MyToast.showErrorshowToastSuccess(successText()));
+          void report('success', prompts.audioSeeYouAgain, () =>
+            MyToast.showErrorshowToastSuccess(successText()),
+          );
           break;
         case LoadStateEnumCheckInOut.failed:
-          void report(prompts.audioTryAgain, () =>
+          void report('refusal', prompts.audioTryAgain, () =>
             MyToast.showError(blocs.checkIn.state.actionCheckInErrorMessage),
           );
           break;
