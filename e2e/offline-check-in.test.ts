@@ -212,3 +212,96 @@ describe('a code the cache does not know', () => {
     expect(await page.locator(SHEETS.success).count()).toBe(0);
   });
 });
+
+/**
+ * How many records the station's offline database holds (the sequence counter, under an array key, aside). A
+ * database the station has not made yet is left alone: opening it here would make it without its store.
+ */
+const storedRecords = (page: Page, database: 'cache' | 'queue') =>
+  page.evaluate(async (name) => {
+    const made = await indexedDB.databases();
+    if (!made.some((db) => db.name === name)) return 0;
+    return new Promise<number>((done, fail) => {
+      const opening = indexedDB.open(name);
+      opening.onerror = () => fail(new Error(`${name}: ${String(opening.error)}`));
+      opening.onsuccess = () => {
+        const db = opening.result;
+        const reading = db.transaction('records').objectStore('records').getAllKeys();
+        reading.onerror = () => fail(new Error(`${name}: ${String(reading.error)}`));
+        reading.onsuccess = () => {
+          db.close();
+          done(reading.result.filter((key) => !Array.isArray(key)).length);
+        };
+      };
+    });
+  }, `checkin-station-offline-${database}`);
+
+describe('signing out with offline check-in on', () => {
+  beforeAll(async () => {
+    await browser?.close();
+    browser = await launchBrowser();
+  });
+
+  const confirmSignOut = async (page: Page) => {
+    await page.locator('.shell-branch[data-shown=true] [data-testid="sign-out"]').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  };
+
+  it('asks before discarding check-ins the service has not got, and goes straight out when none wait', async () => {
+    service = await startService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    await signIn(page, service);
+    await switchOnAndFill(page);
+    await service.stop();
+    await checkByHand(page, BY_HAND);
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 1 }),
+      10_000,
+    );
+
+    // The plain question first, then the second one with the count; Close keeps the record and the sign-in.
+    await confirmSignOut(page);
+    const second = page.getByRole('dialog');
+    await expect
+      .poll(() => second.textContent())
+      .toContain('1 check-in has not reached the service yet. Signing out now discards it.');
+    await second.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
+    expect(await badge(page)).toMatchObject({ waiting: 1 });
+    expect(await storedRecords(page, 'queue')).toBe(1);
+    expect(await storedRecords(page, 'cache')).toBeGreaterThan(0);
+
+    // Agreeing to lose it: signed out, and neither the record nor the cached event is left on the device.
+    await confirmSignOut(page);
+    await page.getByRole('dialog').getByRole('button', { name: 'Discard and sign out' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await eventually(
+      async () => [await storedRecords(page, 'queue'), await storedRecords(page, 'cache')],
+      (counts) => expect(counts).toEqual([0, 0]),
+      5_000,
+    );
+    expect(visitsOf(service, BY_HAND)).toEqual([]);
+
+    // Signed in again with the service up and nothing waiting: the plain question is the only one.
+    await service.start();
+    await signIn(page, service);
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'online', waiting: 0, cached: 200 }),
+      20_000,
+    );
+    await confirmSignOut(page);
+    await page.getByTestId('login-screen').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await eventually(
+      () => storedRecords(page, 'cache'),
+      (count) => expect(count).toBe(0),
+      5_000,
+    );
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+});

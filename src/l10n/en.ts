@@ -152,7 +152,9 @@ export const en = {
     checkOut: 'Check out',
     dismiss: 'Dismiss',
     signOutUnsynced: (count: number): string =>
-      `${count} check-ins have not reached the service yet. Signing out now discards them. Sign out anyway?`,
+      count === 1
+        ? '1 check-in has not reached the service yet. Signing out now discards it. Sign out anyway?'
+        : `${count} check-ins have not reached the service yet. Signing out now discards them. Sign out anyway?`,
     discardAndSignOut: 'Discard and sign out',
   },
   startFailure: {
