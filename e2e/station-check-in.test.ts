@@ -114,8 +114,9 @@ describe('a guest holding up their code', () => {
     });
     const { page } = station;
     await signIn(page, service);
-    await openStation(page);
+    // The guest's status may be asked as soon as the code is read, before the position is known.
     const reading = page.waitForRequest(/\/api\/MstUserInvite\/detail\//, { timeout: 10_000 });
+    await openStation(page);
     await sleep(1_500);
     await page.getByTestId('nav-item-0').click();
     await page.getByTestId('home-screen').waitFor();

@@ -1,6 +1,6 @@
 // The QR branch's decisions for the codes of one frame, with the real use cases over HTTP to a scripted service
 // (sample replies, refusals, test mode) and a recording stand-in for the outcome handling that follows.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import checkTestingReply from '../../../../fixtures/check-testing.json';
 import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
 import loginReply from '../../../../fixtures/login.json';
@@ -71,6 +71,8 @@ function station(
     now?: DateTimeValue;
     /** Whether the station is still mounted once the position has been read. */
     onScreenAfterLocation?: boolean;
+    /** The position reading completes only once this has. */
+    positionFix?: Promise<void>;
   } = {},
 ) {
   let onScreen = true;
@@ -84,7 +86,8 @@ function station(
     {
       getAccount: () => AccountModel.fromJson(loginReply.data),
       isOnScreen: () => onScreen,
-      getCurrentLocation: () => {
+      getCurrentLocation: async () => {
+        await options.positionFix;
         onScreen = options.onScreenAfterLocation ?? true;
         return Promise.resolve(
           options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
@@ -254,21 +257,41 @@ describe('QR branch', () => {
   });
 
   it('stops when the station goes away while the position is read', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
     const s = station({ onScreenAfterLocation: false });
     await expect(s.run(frame(code(invitation('12', '345'))))).resolves.toBe(true);
     expect(s.calls).toEqual([]);
-    expect(service.requests).toEqual([]);
     expect(s.overlayUp()).toBe(false);
+    // The status asked meanwhile is the only request, and its reply goes unused.
+    await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
   });
 
-  it('without a position stops at once, resuming the station', async () => {
+  it('without a position stops at once, resuming the station; the status asked meanwhile is dropped', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
     const s = station({ location: null });
     await expect(s.run(frame(code(invitation('12', '345')), code(invitation('12', '346'))))).resolves.toBe(
       true,
     );
     expect(s.calls).toEqual([]);
-    expect(service.requests).toEqual([]);
     expect(s.isShowComfirmModal()).toBe(false);
+    expect(s.overlayUp()).toBe(false);
+    // Only the first code's status went out, and nothing was recorded with it.
+    await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requestsTo('GET', DETAIL)[0]?.query.get('inviteId')).toBe('345');
+  });
+
+  it("asks for the guest's status while the position is still being read", async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
+    let fix!: () => void;
+    const s = station({ positionFix: new Promise<void>((resolve) => (fix = resolve)) });
+    const running = s.run(frame(code(invitation('12', '345'))));
+    await vi.waitFor(() => expect(service.requestsTo('GET', DETAIL)).toHaveLength(1));
+    expect(s.overlayUp()).toBe(true);
+    expect(s.calls).toEqual([]);
+    fix();
+    await expect(running).resolves.toBe(true);
+    expect(s.calls).toEqual(['checkIn 12/345 group 3']);
   });
 
   const checkOuts = [

@@ -98,16 +98,32 @@ export async function handleCodeText(context: StationContext, text: string | nul
     const key = read?.ok ? guestKey(read.code.eventId, read.code.userInviteId) : null;
     if (key !== null && context.recentGuests.isHeld(key)) return 'handled';
 
+    // The guest waits for the position, the overlay and the guest's status in turn; none of them needs another's
+    // result, so all three start together. The status is asked only for a readable code of this event, and a
+    // reply that comes without a position is dropped unread, as if it had never been asked.
+    const ownCode =
+      read?.ok === true && read.code.eventId === context.getAccount().eventId ? read.code : null;
+    // Started from a resolved promise, so that a request that fails at once still lets the position be read.
+    const status = ownCode
+      ? Promise.resolve().then(() =>
+          context.services.isCheckInOut(
+            new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
+          ),
+        )
+      : null;
+    status?.catch(() => {});
+    const shown = overlay.show();
     const location = await context.getCurrentLocation();
     if (location === null) {
+      await shown;
       await overlay.dismiss();
       context.pause.resume();
       return 'stopped';
     }
+    await shown;
     // The station went away while the position was read (signed out, say): nobody is there to act for.
     if (!context.isOnScreen()) return 'stopped';
 
-    await overlay.show();
     if (read === null) {
       await overlay.dismiss();
       return 'handled';
@@ -116,15 +132,13 @@ export async function handleCodeText(context: StationContext, text: string | nul
     const { eventId, userInviteId } = read.code;
     const heldKey = guestKey(eventId, userInviteId);
 
-    if (eventId !== context.getAccount().eventId) {
+    if (status === null) {
       overlay.handedToSheet();
       await context.outcome.handleError(null, texts().guestNotPresent(userInviteId));
       return 'handled';
     }
 
-    const reply = await context.services.isCheckInOut(
-      new IsCheckInOutRequest({ eventId, inviteId: userInviteId }),
-    );
+    const reply = await status;
     const decided = await guestToDecide(reply, eventId, userInviteId);
     if (decided === null || decided === 'notInCache') {
       overlay.handedToSheet();
