@@ -1,7 +1,8 @@
 // The barcode reader on hard pictures of an invitation (blur, slant, curved and wrinkled print, faint print, glare,
 // phone screens; drawn at run time, see bench/pages/hard-pictures.ts) and on empty frames, at 1280×720 in headless
-// Chromium: how many each reader reads and its time per frame, for the station's reading plan against the
-// station's earlier setting (every format in one search) and against @zxing/library.
+// Chromium: how many each reader reads and its time per frame, for the station's reading plan against its plan
+// before (the same searches on RGBA, the first at full size), against its first setting (every format in one
+// search) and against @zxing/library.
 // Run with `npm run bench -- reader-pictures`.
 import { launchBrowser } from '../e2e/harness/browser';
 import { startPagesServer } from '../e2e/harness/pages';
@@ -13,7 +14,8 @@ const PER_KIND = Number(process.env.BENCH_PICTURES_PER_KIND ?? 8);
 const EMPTY = Number(process.env.BENCH_EMPTY_FRAMES ?? 40);
 const TEXT = 'https://events.example.com/invitations?eventId=12&userInviteId=345';
 const BASELINE: ReaderName = '@zxing/library';
-const EARLIER: ReaderName = 'all formats at once';
+const FIRST: ReaderName = 'all formats at once';
+const BEFORE: ReaderName = 'plan before, RGBA at full size';
 const PLAN: ReaderName = 'reading plan';
 
 async function main(): Promise<void> {
@@ -88,14 +90,18 @@ async function main(): Promise<void> {
   timed('reader per 1280×720 frame, hard pictures and empty frames, median', readings, median);
   timed('reader per 1280×720 frame, hard pictures and empty frames, mean', readings, mean);
   timed('reader per empty 1280×720 frame, mean', empty, mean);
-  const earlier = mean(readings, EARLIER);
-  figures.push({
-    name: 'reader per frame, mean: reading plan against every format at once',
-    value: round(mean(readings, PLAN)),
-    unit: 'ms',
-    baseline: `reader per 1280×720 frame, hard pictures and empty frames, mean${label(EARLIER)}`,
-    ratio: round(mean(readings, PLAN) / earlier),
-  });
+  for (const [earlier, what] of [
+    [FIRST, 'every format at once'],
+    [BEFORE, 'the plan before'],
+  ] as const) {
+    figures.push({
+      name: `reader per frame, mean: reading plan against ${what}`,
+      value: round(mean(readings, PLAN)),
+      unit: 'ms',
+      baseline: `reader per 1280×720 frame, hard pictures and empty frames, mean${label(earlier)}`,
+      ratio: round(mean(readings, PLAN) / mean(readings, earlier)),
+    });
+  }
   recordFigures(figures);
 }
 

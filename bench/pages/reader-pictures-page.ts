@@ -1,8 +1,11 @@
 // Runs on the benchmark's page: every hard picture (hard-pictures.ts) read by
 // - the station's reader as it was: one search for every format at ZXing's defaults (what the BarcodeDetector
 //   ponyfill asked of the same zxing-wasm build);
+// - the station's earlier plan: the same searches as today's, but each on the frame's RGBA pixels (which zxing-wasm
+//   turns into brightness again for every search) and the first QR search starting at full size;
 // - the station's reading plan (zxing-reader.ts), frames in order, so its pass for the other formats falls on its
-//   share of the empty frames; and the same plan without that pass, to show what it costs;
+//   share of the empty frames, timed from the RGBA picture (its brightness taken here; the station takes it from
+//   the camera frame's own brightness plane); and the same plan without that pass, to show what it costs;
 // - @zxing/library (QR only, try harder), as browser scanners built on it read a canvas.
 // All on the page's thread, timing the decode alone.
 import {
@@ -13,9 +16,11 @@ import {
   MultiFormatReader,
   RGBLuminanceSource,
 } from '@zxing/library';
-import { readBarcodes } from 'zxing-wasm/reader';
+import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { grayFromRgba } from '../../src/platform/detector/gray-image';
 import {
   loadZXing,
+  OTHER_FORMATS_EVERY,
   zxingFormats,
   zxingReader,
   type ZXingReader,
@@ -52,6 +57,26 @@ const EVERY_FORMAT = zxingFormats([
   'upc_e',
 ]);
 
+/** The station's plan before it read brightness and started the first QR search at half size. */
+function earlierPlan(text: string) {
+  const first: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2 };
+  const again: ReaderOptions = { ...first, binarizer: 'GlobalHistogram' };
+  const others: ReaderOptions = {
+    formats: EVERY_FORMAT.filter((f) => f !== 'QRCode'),
+    tryHarder: false,
+    tryInvert: false,
+    downscaleFactor: 2,
+  };
+  let framesWithoutQr = 0;
+  const reads = async (pixels: ImageData, options: ReaderOptions) =>
+    (await readBarcodes(pixels, options)).some((r) => r.isValid && r.text === text);
+  return async (pixels: ImageData): Promise<boolean> => {
+    if ((await reads(pixels, first)) || (await reads(pixels, again))) return true;
+    framesWithoutQr += 1;
+    return framesWithoutQr % OTHER_FORMATS_EVERY === 0 && reads(pixels, others);
+  };
+}
+
 function zxingLibraryReader() {
   const reader = new MultiFormatReader();
   reader.setHints(
@@ -86,11 +111,14 @@ async function run(text: string, perKind: number, empty: number): Promise<Pictur
   const plan: ZXingReader = zxingReader(null);
   const qrPasses: ZXingReader = zxingReader(null, 0);
   const library = zxingLibraryReader();
+  const earlier = earlierPlan(text);
   const readers: Record<ReaderName, (pixels: ImageData) => Promise<boolean>> = {
     'all formats at once': async (p) =>
       (await readBarcodes(p, { formats: EVERY_FORMAT })).some((r) => r.isValid && r.text === text),
-    'reading plan': async (p) => (await plan.read(p)).some((c) => c.rawValue === text),
-    'reading plan, QR passes only': async (p) => (await qrPasses.read(p)).some((c) => c.rawValue === text),
+    'plan before, RGBA at full size': earlier,
+    'reading plan': async (p) => (await plan.read(grayFromRgba(p))).some((c) => c.rawValue === text),
+    'reading plan, QR passes only': async (p) =>
+      (await qrPasses.read(grayFromRgba(p))).some((c) => c.rawValue === text),
     '@zxing/library': (p) => Promise.resolve(library(p) === text),
   };
   const readings: PictureReading[] = [];

@@ -3,6 +3,7 @@ import type { PictureKind } from './hard-pictures';
 
 export const READERS = [
   'all formats at once',
+  'plan before, RGBA at full size',
   'reading plan',
   'reading plan, QR passes only',
   '@zxing/library',

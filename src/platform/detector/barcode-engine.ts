@@ -3,10 +3,10 @@
 // by the station itself (zxing-wasm's default would fetch it from a CDN, which fails offline). Runs in the
 // detector worker, or on the page as a fallback.
 import { boxFromRect, type BarcodeEngineKind, type DetectedCode } from './detector-types';
-import { imageDataOf } from './face-pixels';
+import { grayOf, recycleGray } from './frame-gray';
 import { loadZXing, zxingReader } from './zxing-reader';
 
-export type BarcodeImage = VideoFrame | ImageBitmap | HTMLVideoElement | HTMLCanvasElement | ImageData;
+export type BarcodeImage = VideoFrame | ImageBitmap | HTMLVideoElement | HTMLCanvasElement;
 
 export interface BarcodeEngine {
   readonly kind: BarcodeEngineKind;
@@ -71,6 +71,13 @@ export async function createBarcodeEngine(
   const reader = zxingReader(formats);
   return {
     kind: 'zxing',
-    detect: async (image) => reader.read(image instanceof ImageData ? image : await imageDataOf(image)),
+    async detect(image) {
+      const picture = await grayOf(image);
+      try {
+        return await reader.read(picture);
+      } finally {
+        recycleGray(picture);
+      }
+    },
   };
 }

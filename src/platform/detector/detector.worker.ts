@@ -13,34 +13,6 @@ function canDrawOffscreen(): boolean {
   }
 }
 
-let copyToRgba = true;
-let reusedPixels: Uint8ClampedArray<ArrayBuffer> | null = null;
-
-/** One buffer for all frames of a size: frames are read one at a time, and the reader copies what it needs. */
-function pixelBuffer(bytes: number): Uint8ClampedArray<ArrayBuffer> {
-  if (reusedPixels?.byteLength !== bytes) reusedPixels = new Uint8ClampedArray(bytes);
-  return reusedPixels;
-}
-
-/**
- * The frame's pixels for the reader. A VideoFrame is copied out as RGBA by the browser (about half the cost of
- * drawing it on a canvas and reading that back); where that copy is not offered, the reader draws the frame.
- */
-async function pixelsOf(image: VideoFrame | ImageBitmap): Promise<VideoFrame | ImageBitmap | ImageData> {
-  if (!copyToRgba || !('copyTo' in image)) return image;
-  const { visibleRect, displayWidth, displayHeight } = image;
-  if (!visibleRect || visibleRect.width !== displayWidth || visibleRect.height !== displayHeight)
-    return image;
-  try {
-    const pixels = pixelBuffer(image.allocationSize({ format: 'RGBA' }));
-    await image.copyTo(pixels, { format: 'RGBA' });
-    return new ImageData(pixels, displayWidth, displayHeight);
-  } catch {
-    copyToRgba = false;
-    return image;
-  }
-}
-
 function sizeOf(image: VideoFrame | ImageBitmap): Size {
   return 'displayWidth' in image
     ? { width: image.displayWidth, height: image.displayHeight }
@@ -49,7 +21,8 @@ function sizeOf(image: VideoFrame | ImageBitmap): Size {
 
 serveDetector<WorkerRequest, WorkerReply, BarcodeEngine>({
   start({ wasmUrl, formats }) {
-    // A frame that cannot be copied out is drawn on an OffscreenCanvas; without one the page decodes instead.
+    // A frame whose pixels cannot be copied out is drawn on an OffscreenCanvas; without one the page decodes
+    // instead.
     if (!canDrawOffscreen() && !('BarcodeDetector' in globalThis))
       return Promise.reject(new Error('no OffscreenCanvas in worker'));
     return createBarcodeEngine(wasmUrl, formats);
@@ -59,7 +32,7 @@ serveDetector<WorkerRequest, WorkerReply, BarcodeEngine>({
   async detect(engine, id, image) {
     const size = sizeOf(image);
     const started = performance.now();
-    const barcodes = await engine.detect(await pixelsOf(image));
+    const barcodes = await engine.detect(image);
     return { type: 'barcodes', id, barcodes, size, readerMs: performance.now() - started };
   },
 });

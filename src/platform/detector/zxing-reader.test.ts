@@ -9,6 +9,7 @@ import {
   writeBarcode,
   type WriteInputBarcodeFormat,
 } from 'zxing-wasm/writer';
+import { grayFromRgba, type GrayImage } from './gray-image';
 import { browserFormatName, OTHER_FORMATS_EVERY, zxingFormats, zxingReader } from './zxing-reader';
 
 const require = createRequire(import.meta.url);
@@ -25,9 +26,9 @@ beforeAll(async () => {
   });
 });
 
-/** The code on a 1280×720 grey frame, as the camera would give it. */
-async function frameWith(text: string, format: WriteInputBarcodeFormat): Promise<ImageData> {
-  const written = await writeBarcode(text, { format, scale: 4 });
+/** The code on a 1280×720 grey frame, as the camera would give it, `scale` pixels a module. */
+async function frameWith(text: string, format: WriteInputBarcodeFormat, scale = 4): Promise<GrayImage> {
+  const written = await writeBarcode(text, { format, scale });
   if (!written.image) throw new Error(written.error);
   const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
   const [width, height] = [1280, 720];
@@ -38,15 +39,15 @@ async function frameWith(text: string, format: WriteInputBarcodeFormat): Promise
     for (let x = 0; x < code.width; x++)
       for (let c = 0; c < 4; c++)
         data[((top + y) * width + left + x) * 4 + c] = code.data[(y * code.width + x) * 4 + c]!;
-  return { data, width, height, colorSpace: 'srgb' };
+  return grayFromRgba({ data, width, height, colorSpace: 'srgb' });
 }
 
-const empty = {
+const empty = grayFromRgba({
   data: new Uint8ClampedArray(1280 * 720 * 4).fill(200),
   width: 1280,
   height: 720,
   colorSpace: 'srgb',
-} as ImageData;
+});
 
 describe('the reading plan', () => {
   it('reads a QR code on every frame, with its box and the browser name of its format', async () => {
@@ -57,9 +58,19 @@ describe('the reading plan', () => {
       expect(more).toEqual([]);
       expect(code?.rawValue).toBe('https://x.test/?eventId=1&userInviteId=7');
       expect(code?.format).toBe('qr_code');
-      expect(code!.boundingBox.left).toBeGreaterThan(500);
-      expect(code!.boundingBox.right).toBeLessThan(780);
+      // In the frame's pixels although the first search reads a half-size picture: centred, as drawn.
+      const box = code!.boundingBox;
+      expect(Math.abs((box.left + box.right) / 2 - 640)).toBeLessThan(4);
+      expect(Math.abs((box.top + box.bottom) / 2 - 360)).toBeLessThan(4);
+      expect(box.width).toBeGreaterThan(100);
     }
+  });
+
+  it('reads a code printed too fine for the half-size picture, at full size', async () => {
+    const fine = await frameWith('https://x.test/?eventId=1&userInviteId=7', 'QRCode', 1);
+    const [code] = await zxingReader(null).read(fine);
+    expect(code?.rawValue).toBe('https://x.test/?eventId=1&userInviteId=7');
+    expect(Math.abs(code!.boundingBox.left + code!.boundingBox.width / 2 - 640)).toBeLessThan(2);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 // The station's reading plan over ZXing-C++ in WebAssembly (zxing-wasm's `readBarcodes`, one module and one .wasm
-// for the whole page or worker). Guests hold QR codes, so every frame is first searched for QR codes only, on a
-// picture scaled down by 2 (a 720p frame is read at 640×360, which still resolves a code held in the window); only
-// when that finds nothing is the frame searched again with the global-histogram binarizer, which reads some
-// low-contrast and unevenly lit codes the local one misses. Every other barcode format is still read, in a pass of
-// its own on one frame in OTHER_FORMATS_EVERY that showed no QR code: reading all formats on every frame costs
-// three to five times the QR search and reads no more invitations, and a guest holding a barcode holds it for
-// longer than that.
+// for the whole page or worker), on the frame's brightness (gray-image.ts). Guests hold QR codes, so every frame
+// is first searched for QR codes only, on the picture at half size (a 720p frame is read at 640×360 and 320×180,
+// which still resolves a code held in the window, at a quarter of the cost of starting at full size); only when
+// that finds nothing is the frame searched again at full size with the global-histogram binarizer, which reads
+// some low-contrast, unevenly lit or finely printed codes the first search misses. Every other barcode format is
+// still read, at full size (a barcode's bars need the width), in a pass of its own on one frame in
+// OTHER_FORMATS_EVERY that showed no QR code: reading all formats on every frame costs three to five times the QR
+// search and reads no more invitations, and a guest holding a barcode holds it for longer than that.
 import {
   prepareZXingModule,
   readBarcodes,
@@ -14,11 +15,14 @@ import {
   type ReadResult,
 } from 'zxing-wasm/reader';
 import { boxFromRect, type DetectedCode } from './detector-types';
+import { halfSize, type GrayImage } from './gray-image';
 
 /** One sampled frame in this many that finds no QR code is also searched for the other formats. */
 export const OTHER_FORMATS_EVERY = 3;
 
+/** On the half-size picture. */
 const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2 };
+/** On the full-size picture. */
 const QR_AGAIN: ReaderOptions = { ...QR_FIRST, binarizer: 'GlobalHistogram' };
 /** The browser's names for the formats (BarcodeDetector's), against ZXing's. */
 const FORMAT_NAMES: Record<string, ReadInputBarcodeFormat> = {
@@ -66,9 +70,13 @@ export function zxingFormats(names: readonly string[]): ReadInputBarcodeFormat[]
   });
 }
 
-function toDetectedCode(result: ReadResult): DetectedCode {
+/** The code in the frame's pixels, from a search of the picture shrunk by `scale`. */
+function toDetectedCode(result: ReadResult, scale: number): DetectedCode {
   const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
-  const corners = [topLeft, topRight, bottomRight, bottomLeft].map((p) => ({ x: p.x, y: p.y }));
+  const corners = [topLeft, topRight, bottomRight, bottomLeft].map((p) => ({
+    x: p.x * scale,
+    y: p.y * scale,
+  }));
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
   const left = Math.min(...xs);
@@ -81,13 +89,14 @@ function toDetectedCode(result: ReadResult): DetectedCode {
   };
 }
 
-async function read(pixels: ImageData, options: ReaderOptions): Promise<DetectedCode[]> {
-  const results = await readBarcodes(pixels, options);
-  return results.filter((r) => r.isValid).map(toDetectedCode);
+async function read(picture: GrayImage, options: ReaderOptions, scale = 1): Promise<DetectedCode[]> {
+  const results = await readBarcodes(picture.pgm, options);
+  return results.filter((r) => r.isValid).map((r) => toDetectedCode(r, scale));
 }
 
 export interface ZXingReader {
-  read(pixels: ImageData): Promise<DetectedCode[]>;
+  /** The codes in a frame, in its pixels. */
+  read(picture: GrayImage): Promise<DetectedCode[]>;
 }
 
 /** Loads the .wasm from `wasmUrl` (never from a CDN) and resolves once the reader can decode. */
@@ -110,18 +119,26 @@ export function zxingReader(
 ): ZXingReader {
   if (formats !== null) {
     const only: ReaderOptions = { formats: zxingFormats(formats) };
-    return { read: (pixels) => read(pixels, only) };
+    return { read: (picture) => read(picture, only) };
   }
   let framesWithoutQr = 0;
+  // The half-size picture's buffer while no read holds it (a read that overlaps another makes its own).
+  let spare: ArrayBuffer | null = null;
   return {
-    async read(pixels) {
-      const qr = await read(pixels, QR_FIRST);
-      if (qr.length > 0) return qr;
-      const again = await read(pixels, QR_AGAIN);
+    async read(picture) {
+      const half = halfSize(picture, spare);
+      spare = null;
+      try {
+        const qr = await read(half, QR_FIRST, 2);
+        if (qr.length > 0) return qr;
+      } finally {
+        spare = half.pgm.buffer;
+      }
+      const again = await read(picture, QR_AGAIN);
       if (again.length > 0) return again;
       framesWithoutQr += 1;
       if (otherFormatsEvery === 0 || framesWithoutQr % otherFormatsEvery !== 0) return [];
-      return read(pixels, OTHER_FORMATS);
+      return read(picture, OTHER_FORMATS);
     },
   };
 }
