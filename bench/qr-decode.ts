@@ -1,12 +1,13 @@
 // QR decoding in headless Chromium with the fake camera at 1280 × 720, 30 fps: the time to analyse one sampled
 // frame and the page's own cost per sampled frame, for the station's detector (ZXing-C++ WebAssembly in a
-// worker, frames transferred) against @zxing/library on the page, on a clean and on a noisy clip.
+// worker, frames transferred) against @zxing/library on the page, on a clean and on a noisy clip, and on a
+// noisy clip without any code (the door's usual view, where every search of the station's plan runs).
 // Run with `npm run bench -- qr-decode`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/harness/browser';
-import { qrClip, LANDSCAPE_720P } from '../e2e/harness/clips';
+import { blankClip, qrClip, LANDSCAPE_720P } from '../e2e/harness/clips';
 import { startPagesServer } from '../e2e/harness/pages';
 import { recordFigures, type BenchFigure } from './_record';
 import type { QrBenchRun } from './pages/qr-decode-page';
@@ -21,6 +22,7 @@ function quantile(values: number[], q: number): number {
   return sorted[index] ?? NaN;
 }
 const round = (value: number) => Math.round(value * 100) / 100;
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
 async function measure(pagesUrl: string, clip: string, formats?: string[]): Promise<QrBenchRun> {
   const browser = await launchBrowser({ clip });
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
     const clips = {
       clean: await qrClip(TEXT, { size: 324 }, { size: LANDSCAPE_720P, fps: 30, seconds: 5 }),
       noisy: await qrClip(TEXT, { size: 324 }, { size: LANDSCAPE_720P, fps: 30, seconds: 5, noise: 60 }),
+      empty: await blankClip({ size: LANDSCAPE_720P, fps: 30, seconds: 5, noise: 60 }),
     };
     for (const [kind, clip] of Object.entries(clips)) {
       const run = await measure(url, clip);
@@ -101,6 +104,21 @@ async function main(): Promise<void> {
           quantile(base.analysisMs, 0.95),
         );
       }
+      if (kind === 'empty') {
+        // The mean too: the search for the other formats runs on a share of these frames only.
+        for (const [stat, of] of [
+          ['median', (v: number[]) => quantile(v, 0.5)],
+          ['mean', mean],
+        ] as const) {
+          pair(
+            `qr analysis per sampled frame without a code, ${stat}`,
+            'ms',
+            of(ours.analysisMs),
+            of(base.analysisMs),
+          );
+        }
+        continue;
+      }
       const success = (decoded: number) => (100 * decoded) / FRAMES;
       figures.push({
         name: `qr success, ${kind} clip (${BASELINE})`,
@@ -117,10 +135,10 @@ async function main(): Promise<void> {
         `${kind}: ${run.engine}, frames ${run.frameSize.width}×${run.frameSize.height}, ${FRAMES} sampled`,
       );
     }
-    // What reading QR codes alone would save (the station reads every format).
+    // The station's plan against one plain search for QR codes alone, at full size.
     const qrOnly = await measure(url, clips.clean, ['qr_code']);
     figures.push({
-      name: 'qr analysis per sampled frame, median, QR-only reader',
+      name: 'qr analysis per sampled frame, median, one plain QR search',
       value: round(quantile(qrOnly.ours.analysisMs, 0.5)),
       unit: 'ms',
       baseline: 'qr analysis per sampled frame, median',
