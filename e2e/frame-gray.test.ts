@@ -1,0 +1,50 @@
+// What the barcode reader gets from a frame in Chromium: the brightness plane of a YUV frame copied as it is,
+// whatever the plane layout and size; other frames through RGBA.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { startPagesServer, type PagesServer } from './harness/pages';
+
+let pages: PagesServer;
+let browser: StationBrowser;
+let station: StationPage;
+beforeAll(async () => {
+  [pages, browser] = await Promise.all([startPagesServer(['e2e/pages/frame-gray.html']), launchBrowser()]);
+  station = await browser.newPage();
+  await station.page.goto(pages.url('frame-gray.html'));
+  await station.page.waitForFunction(() => window.frameGray !== undefined);
+});
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+describe('a frame’s brightness for the reader', () => {
+  it.each([
+    ['I420', 6, 4],
+    ['I420', 7, 5],
+    ['NV12', 6, 4],
+    ['NV12', 7, 5],
+    ['I444', 5, 3],
+  ] as const)(
+    'is the brightness plane of a %s frame of %i × %i, byte for byte',
+    async (format, width, height) => {
+      const reading = await station.page.evaluate(([f, w, h]) => window.frameGray!.yuv(f, w, h), [
+        format,
+        width,
+        height,
+      ] as const);
+      expect(reading).toEqual({
+        width,
+        height,
+        header: `P5\n${width} ${height}\n255\n`,
+        pixels: Array.from({ length: width * height }, (_, i) => i),
+      });
+    },
+  );
+
+  it('is weighed from the colours of an RGBA frame', async () => {
+    const reading = await station.page.evaluate(() => window.frameGray!.rgba(4, 2));
+    expect(reading.pixels).toEqual([76, 150, 29, 255, 76, 150, 29, 255]);
+    station.assertNoProblems();
+  });
+});
