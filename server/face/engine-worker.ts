@@ -18,7 +18,10 @@ async function answer(request: EngineRequest): Promise<EngineReply> {
       return { id: request.id, ok: true };
     case 'read': {
       const picture = request.picture ?? (await loadPicture(request.bytes!, request.limits));
-      const reading = await reader.read(picture, { withMirrored: request.withMirrored });
+      const reading = await reader.read(picture, {
+        withMirrored: request.withMirrored,
+        detector: request.detector,
+      });
       const shown = request.shownSide ? encodeJpeg(shrunk(picture, request.shownSide)) : undefined;
       return { id: request.id, ok: true, reading, shown };
     }

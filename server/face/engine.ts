@@ -3,12 +3,12 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { SampleFace } from './demo';
-import type { FaceReading } from './face-reader';
+import type { Detector, FaceReading } from './face-reader';
 import { PictureError, type Picture } from './picture';
 import type { PictureLimits } from './picture-input';
 import { defaultWorkers } from './pool-size';
 
-export type { FaceBox, FaceReading } from './face-reader';
+export type { Detector, FaceBox, FaceReading } from './face-reader';
 
 export type EngineRequest =
   | { id: number; kind: 'load' }
@@ -19,6 +19,7 @@ export type EngineRequest =
       bytes?: Uint8Array;
       limits: PictureLimits;
       withMirrored: boolean;
+      detector?: Detector;
       shownSide?: number;
     }
   | { id: number; kind: 'portrait'; sample: string; box: SampleFace['box'] };
@@ -108,10 +109,14 @@ export class FaceEngine {
   /** Reads the faces of a decoded picture (its pixels are copied); `withMirrored` also describes it flipped. */
   async read(
     picture: Picture,
-    { withMirrored = false, urgency = 'urgent' }: { withMirrored?: boolean; urgency?: Urgency } = {},
+    {
+      withMirrored = false,
+      detector,
+      urgency = 'urgent',
+    }: { withMirrored?: boolean; detector?: Detector; urgency?: Urgency } = {},
   ): Promise<FaceReading> {
     const answer = await this.submit(
-      { kind: 'read', picture, withMirrored, limits: this.options.limits },
+      { kind: 'read', picture, withMirrored, detector, limits: this.options.limits },
       urgency,
     );
     return answer.reading!;
@@ -126,12 +131,14 @@ export class FaceEngine {
     bytes: Uint8Array,
     {
       withMirrored = false,
+      detector,
       shownSide,
       urgency = 'urgent',
       limits = this.options.limits,
       timeLimitMs,
     }: {
       withMirrored?: boolean;
+      detector?: Detector;
       shownSide?: number;
       urgency?: Urgency;
       limits?: PictureLimits;
@@ -139,7 +146,7 @@ export class FaceEngine {
     } = {},
   ): Promise<{ reading: FaceReading; shown: Buffer | undefined }> {
     const answer = await this.submit(
-      { kind: 'read', bytes, withMirrored, shownSide, limits },
+      { kind: 'read', bytes, withMirrored, detector, shownSide, limits },
       urgency,
       timeLimitMs,
     );

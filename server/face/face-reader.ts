@@ -23,6 +23,8 @@ export interface FaceReading {
   mirroredDescriptor: Float32Array | undefined;
   /** How well the largest face is shown (for the enrolment photo rules). Absent without a face. */
   quality: FaceQuality | undefined;
+  /** The detector that found the faces (the quick reading falls back to SSD MobileNet); absent without a face. */
+  foundWith: 'tiny' | 'ssd' | undefined;
 }
 
 // The narrow part of face-api (and the tfjs it carries) this service uses.
@@ -44,6 +46,7 @@ interface FaceApi {
   };
   nets: {
     ssdMobilenetv1: { loadFromDisk(dir: string): Promise<void> };
+    tinyFaceDetector: { loadFromDisk(dir: string): Promise<void> };
     faceLandmark68Net: { loadFromDisk(dir: string): Promise<void> };
     faceRecognitionNet: {
       loadFromDisk(dir: string): Promise<void>;
@@ -51,6 +54,7 @@ interface FaceApi {
     };
   };
   SsdMobilenetv1Options: new (o: { minConfidence: number; maxResults: number }) => unknown;
+  TinyFaceDetectorOptions: new (o: { inputSize: number; scoreThreshold: number }) => unknown;
   detectAllFaces(input: Tensor, options: unknown): { withFaceLandmarks(): Promise<Detection[]> };
 }
 
@@ -59,6 +63,21 @@ const smallPicture = 640;
 
 /** Detector confidence below which a find is not a face. */
 const minConfidence = 0.3;
+
+/**
+ * Which detector finds the faces. `thorough`: SSD MobileNet alone, about 300 ms a picture on one core, which
+ * the enrolment photo rules were measured with. `quick`: face-api's tiny detector first (a tenth of that on a
+ * station's crop), with SSD MobileNet only when it finds no face; for searches, which need the largest face
+ * and nothing else.
+ */
+export type Detector = 'quick' | 'thorough';
+
+/**
+ * The tiny detector's input side: 224 for a station's crop (the face fills it, border included), 416 for a
+ * larger picture whose faces are a fraction of it (at 224 they shrink below what it finds).
+ */
+const quickInputSide = (picture: Picture): number =>
+  Math.max(picture.width, picture.height) <= smallPicture ? 224 : 416;
 
 const require = createRequire(import.meta.url);
 
@@ -74,21 +93,35 @@ export class FaceReader {
   }
 
   /** Reads the faces of the picture; `withMirrored` also describes the largest face flipped. */
-  async read(picture: Picture, { withMirrored = false } = {}): Promise<FaceReading> {
+  async read(
+    picture: Picture,
+    { withMirrored = false, detector = 'thorough' }: { withMirrored?: boolean; detector?: Detector } = {},
+  ): Promise<FaceReading> {
     const api = await sharedFaceApi();
     // A tight crop (as a station sends) leaves the detector no margin around the face; a grey border helps.
     // Small pictures are such crops, so they are read with the border first (one detector run, not two).
     const withBorder = (): Picture =>
       padded(picture, Math.round(Math.max(picture.width, picture.height) * 0.5));
-    const tries =
+    const sides =
       Math.max(picture.width, picture.height) <= smallPicture
         ? [withBorder, () => picture]
         : [() => picture, withBorder];
+    // Each try is a detector on a picture; the first that finds a face is taken.
+    type Try = readonly ['tiny' | 'ssd', () => Picture];
+    const tries: Try[] = [
+      ...(detector === 'quick' ? [['tiny', sides[0]!] as const] : []),
+      ...sides.map((side): Try => ['ssd', side]),
+    ];
     let source = picture;
     let found: Detection[] = [];
-    for (const next of tries) {
-      source = next();
-      found = await detect(api, source);
+    let foundWith: FaceReading['foundWith'];
+    for (const [kind, side] of tries) {
+      source = side();
+      found =
+        kind === 'tiny'
+          ? await detectQuickly(api, source, quickInputSide(picture))
+          : await detect(api, source);
+      foundWith = kind;
       if (found.length > 0) break;
     }
     const shift = (source.width - picture.width) / 2;
@@ -101,10 +134,14 @@ export class FaceReader {
       score,
     }));
     const largest = found[0];
-    if (!largest) return { faces, descriptor: undefined, mirroredDescriptor: undefined, quality: undefined };
+    if (!largest) {
+      const nothing = { descriptor: undefined, mirroredDescriptor: undefined, quality: undefined };
+      return { faces, ...nothing, foundWith: undefined };
+    }
     const chip = alignedChip(source, largest.landmarks.positions);
     return {
       faces,
+      foundWith,
       quality: faceQuality(chip, largest.landmarks.positions),
       descriptor: await descriptorOf(api, chip),
       mirroredDescriptor: withMirrored ? await descriptorOf(api, mirrored(chip)) : undefined,
@@ -118,6 +155,16 @@ async function detect(api: FaceApi, picture: Picture): Promise<Detection[]> {
     return await api
       .detectAllFaces(tensor, new api.SsdMobilenetv1Options({ minConfidence, maxResults: 20 }))
       .withFaceLandmarks();
+  } finally {
+    tensor.dispose();
+  }
+}
+
+async function detectQuickly(api: FaceApi, picture: Picture, inputSize: number): Promise<Detection[]> {
+  const tensor = api.tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32');
+  try {
+    const options = new api.TinyFaceDetectorOptions({ inputSize, scoreThreshold: minConfidence });
+    return await api.detectAllFaces(tensor, options).withFaceLandmarks();
   } finally {
     tensor.dispose();
   }
@@ -153,6 +200,7 @@ async function loadFaceApi(): Promise<FaceApi> {
   if (!(await api.tf.setBackend('wasm'))) throw new Error('the tfjs WebAssembly backend did not start');
   await api.tf.ready();
   await api.nets.ssdMobilenetv1.loadFromDisk(modelDir);
+  await api.nets.tinyFaceDetector.loadFromDisk(modelDir);
   await api.nets.faceLandmark68Net.loadFromDisk(modelDir);
   await api.nets.faceRecognitionNet.loadFromDisk(modelDir);
   return api;

@@ -157,7 +157,7 @@ export class FaceSearch implements FaceMatcher {
     try {
       // Refused from its header before it takes a worker's turn (or any memory).
       await checkPictureHeader(picture, this.engine.options.limits.maxMegapixels);
-      const { descriptor } = (await this.engine.readPhoto(picture)).reading;
+      const { descriptor } = (await this.engine.readPhoto(picture, { detector: 'quick' })).reading;
       if (!descriptor) throw new Refusal('No face was found in the picture');
       return decide(nearestTwo(this.store.collection(eventId), descriptor), this.rule);
     } catch (err) {

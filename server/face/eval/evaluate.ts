@@ -124,7 +124,7 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
       const reply = await post('AWS/search-face?collection=1', request);
       const ms = performance.now() - started;
       const answer = reply.body.retCode === 0 ? (reply.body.data as string) : undefined;
-      const descriptor = (await engine.readPhoto(request).catch(() => undefined))?.reading.descriptor;
+      const descriptor = (await engine.readPhoto(request, { detector: 'quick' }).catch(() => undefined))?.reading.descriptor;
       result.probes.push({
         person,
         photo,
