@@ -7,6 +7,7 @@ import { startsOffline } from '../features/shared/offline/offline-runtime';
 import { createBrowserRouter, Outlet, replace, type RouteObject } from 'react-router';
 import { LoginScreen } from '../features/auth/login-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
+import { whenIdle } from '../platform/idle';
 import { LoginSharedPref } from '../platform/secure-store-login';
 import { DialogCustom } from '../ui/dialog-custom';
 import { AppBlocs } from './app-blocs';
@@ -21,6 +22,9 @@ export const paths = {
   splash: '/splash',
   auth: '/auth',
 } as const;
+
+/** Longest wait for an idle moment before the shell's code is fetched behind the sign-in screen. */
+const SHELL_PRELOAD_LATEST_MS = 3_000;
 
 /** The shell's code (the router waits for it while the shell's loader runs). */
 async function loadShell() {
@@ -90,10 +94,12 @@ export const AppRoutes = {
       const built = createBrowserRouter(appRouteObjects());
       MainNavigation.attach(() => replaceAllWithSignIn(built));
       // While the sign-in screen is up, the shell it leads to is fetched; a failure is retried on the way in.
+      // It waits until the sign-in screen is drawn and the page is idle, so the screen being typed into
+      // never shares its busy moments with code it does not need yet.
       const unsubscribe = built.subscribe((state) => {
         if (state.location.pathname !== paths.auth) return;
         unsubscribe();
-        loadShell().catch(() => {});
+        whenIdle(() => void loadShell().catch(() => {}), SHELL_PRELOAD_LATEST_MS);
       });
       router = built;
     }
