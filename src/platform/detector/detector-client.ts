@@ -32,8 +32,9 @@ export interface DetectorClientOptions {
   /** false = decode on the page only (tests, and browsers whose worker is known to fail). */
   useWorker?: boolean;
   /**
-   * Barcode formats to read (the detector's names, e.g. "qr_code"); default every format. Each format costs:
-   * at 720p here every format takes ~25 ms a frame, QR codes alone ~7 ms.
+   * Barcode formats to read in one plain search (the detector's names, e.g. "qr_code"); default every format, by
+   * the reading plan (zxing-reader.ts). Each format costs: one search for every format takes three to five times
+   * as long as one for QR codes alone.
    */
   formats?: readonly string[];
 }
