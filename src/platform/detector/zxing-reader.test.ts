@@ -26,21 +26,35 @@ beforeAll(async () => {
   });
 });
 
-/** The code on a 1280×720 grey frame, as the camera would give it, `scale` pixels a module. */
-async function frameWith(text: string, format: WriteInputBarcodeFormat, scale = 4): Promise<GrayImage> {
-  const written = await writeBarcode(text, { format, scale });
-  if (!written.image) throw new Error(written.error);
-  const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
+interface Placed {
+  text: string;
+  format: WriteInputBarcodeFormat;
+  /** Pixels a module; default 4. */
+  scale?: number;
+  /** Where the code's centre lies, in the frame; default its centre. */
+  centre?: { x: number; y: number };
+}
+
+/** Codes on a 1280×720 grey frame, as the camera would give it. */
+async function frameOf(codes: Placed[]): Promise<GrayImage> {
   const [width, height] = [1280, 720];
   const data = new Uint8ClampedArray(width * height * 4).fill(200);
-  const left = Math.round((width - code.width) / 2);
-  const top = Math.round((height - code.height) / 2);
-  for (let y = 0; y < code.height; y++)
-    for (let x = 0; x < code.width; x++)
-      for (let c = 0; c < 4; c++)
-        data[((top + y) * width + left + x) * 4 + c] = code.data[(y * code.width + x) * 4 + c]!;
+  for (const { text, format, scale = 4, centre = { x: width / 2, y: height / 2 } } of codes) {
+    const written = await writeBarcode(text, { format, scale });
+    if (!written.image) throw new Error(written.error);
+    const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
+    const left = Math.round(centre.x - code.width / 2);
+    const top = Math.round(centre.y - code.height / 2);
+    for (let y = 0; y < code.height; y++)
+      for (let x = 0; x < code.width; x++)
+        for (let c = 0; c < 4; c++)
+          data[((top + y) * width + left + x) * 4 + c] = code.data[(y * code.width + x) * 4 + c]!;
+  }
   return grayFromRgba({ data, width, height, colorSpace: 'srgb' });
 }
+
+const frameWith = (text: string, format: WriteInputBarcodeFormat, scale?: number) =>
+  frameOf([{ text, format, ...(scale === undefined ? {} : { scale }) }]);
 
 const empty = grayFromRgba({
   data: new Uint8ClampedArray(1280 * 720 * 4).fill(200),
@@ -64,6 +78,23 @@ describe('the reading plan', () => {
       expect(Math.abs((box.top + box.bottom) / 2 - 360)).toBeLessThan(4);
       expect(box.width).toBeGreaterThan(100);
     }
+  });
+
+  it('reads every code of a frame, those too fine for the half-size picture too', async () => {
+    const frame = await frameOf([
+      { text: 'https://x.test/?eventId=1&userInviteId=7', format: 'QRCode', centre: { x: 400, y: 360 } },
+      {
+        text: 'https://x.test/?eventId=1&userInviteId=8',
+        format: 'QRCode',
+        scale: 1,
+        centre: { x: 900, y: 361 },
+      },
+    ]);
+    const codes = await zxingReader(null).read(frame);
+    expect(codes.map((c) => c.rawValue).sort()).toEqual([
+      'https://x.test/?eventId=1&userInviteId=7',
+      'https://x.test/?eventId=1&userInviteId=8',
+    ]);
   });
 
   it('reads a code printed too fine for the half-size picture, at full size', async () => {

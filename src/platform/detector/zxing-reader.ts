@@ -1,9 +1,10 @@
 // The station's reading plan over ZXing-C++ in WebAssembly (zxing-wasm's `readBarcodes`, one module and one .wasm
 // for the whole page or worker), on the frame's brightness (gray-image.ts). Guests hold QR codes, so every frame
 // is first searched for QR codes only, on the picture at half size (a 720p frame is read at 640×360 and 320×180,
-// which still resolves a code held in the window, at a quarter of the cost of starting at full size); only when
-// that finds nothing is the frame searched again at full size with the global-histogram binarizer, which reads
-// some low-contrast, unevenly lit or finely printed codes the first search misses. Every other barcode format is
+// which still resolves a code held in the window, at a quarter of the cost of starting at full size). A frame
+// where that finds a code is searched the same way at full size, for the other codes beside it; a frame where it
+// finds none (most frames: the door is empty) is searched again at full size with the global-histogram
+// binarizer, which reads some low-contrast, unevenly lit or finely printed codes the first search misses. Every other barcode format is
 // still read, at full size (a barcode's bars need the width), in a pass of its own on one frame in
 // OTHER_FORMATS_EVERY that showed no QR code: reading all formats on every frame costs three to five times the QR
 // search and reads no more invitations, and a guest holding a barcode holds it for longer than that.
@@ -128,11 +129,17 @@ export function zxingReader(
     async read(picture) {
       const half = halfSize(picture, spare);
       spare = null;
+      let seen: DetectedCode[];
       try {
-        const qr = await read(half, QR_FIRST, 2);
-        if (qr.length > 0) return qr;
+        seen = await read(half, QR_FIRST, 2);
       } finally {
         spare = half.pgm.buffer;
+      }
+      if (seen.length > 0) {
+        // A code is in view, and guests may hold up several at once: the same search at full size also finds
+        // those too small or too finely printed for the half-size picture.
+        const all = await read(picture, QR_FIRST);
+        return [...all, ...seen.filter((code) => !all.some((other) => other.rawValue === code.rawValue))];
       }
       const again = await read(picture, QR_AGAIN);
       if (again.length > 0) return again;
