@@ -1,6 +1,7 @@
-// Where the time from a code appearing to its success ticket goes, observed from outside the station: the frames
-// posted to the reader's worker and its answers, the position readings, every request to the service and the
-// prompt's start, noted in the page by wrapping the browser's own calls. The station's code is not touched.
+// Where the time from a code (or a face) appearing to its success ticket goes, observed from outside the station:
+// the frames posted to the reader's and the face detector's workers and their answers, the position readings, the
+// still photos, every request to the service and the prompt's start, noted in the page by wrapping the browser's
+// own calls. The station's code is not touched.
 import type { Page } from 'playwright-core';
 
 /** One step of one check-in, in milliseconds. */
@@ -24,38 +25,78 @@ export interface TicketSteps {
   readonly sheet: number;
 }
 
-interface Marks {
-  posted: Record<number, number>;
-  answers: Array<{ id: number; at: number; readerMs: number; codes: number }>;
-  positions: Array<{ start: number; end: number }>;
-  fetches: Array<{ path: string; start: number; end: number }>;
+/** A worker's answer to one frame: when it came, the worker's own time on it, and how much it found. */
+export interface WorkerAnswer {
+  id: number;
+  at: number;
+  workMs: number;
+  found: number;
+}
+
+export interface Span {
+  start: number;
+  end: number;
+}
+
+export interface Marks {
+  /** Frames posted to each worker by id, and its answers, under the request's type ("barcodes", "faces"). */
+  posted: Record<string, Record<number, number>>;
+  answers: Record<string, WorkerAnswer[]>;
+  positions: Span[];
+  photos: Span[];
+  fetches: Array<{ path: string } & Span>;
   prompts: number[];
 }
 
 /** Installs the wrappers in every page the context opens; call before the station loads. */
 export async function markTicketSteps(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const marks: Marks = { posted: {}, answers: [], positions: [], fetches: [], prompts: [] };
+    const marks: Marks = { posted: {}, answers: {}, positions: [], photos: [], fetches: [], prompts: [] };
     (window as unknown as { __ticketSteps: Marks }).__ticketSteps = marks;
+    const listening = new WeakSet<Worker>();
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with its own `this`
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
       const m = message as { type?: string; id?: number } | null;
-      if (m && typeof m.id === 'number' && m.type === 'barcodes') {
-        marks.posted[m.id] = performance.now();
-        if (!(this as unknown as { __steps?: true }).__steps) {
-          (this as unknown as { __steps?: true }).__steps = true;
+      if (m && typeof m.id === 'number' && typeof m.type === 'string') {
+        (marks.posted[m.type] ??= {})[m.id] = performance.now();
+        if (!listening.has(this)) {
+          listening.add(this);
           this.addEventListener('message', (event: MessageEvent) => {
-            const d = event.data as { type?: string; id?: number; readerMs?: number; barcodes?: unknown[] };
-            if (d?.type === 'barcodes' && typeof d.id === 'number') {
-              const codes = d.barcodes?.length ?? 0;
-              marks.answers.push({ id: d.id, at: performance.now(), readerMs: d.readerMs ?? 0, codes });
+            const d = event.data as {
+              type?: string;
+              id?: number;
+              readerMs?: number;
+              detectorMs?: number;
+              barcodes?: unknown[];
+              faces?: unknown[];
+            };
+            if (typeof d?.type === 'string' && typeof d.id === 'number') {
+              (marks.answers[d.type] ??= []).push({
+                id: d.id,
+                at: performance.now(),
+                workMs: d.readerMs ?? d.detectorMs ?? 0,
+                found: (d.barcodes ?? d.faces)?.length ?? 0,
+              });
             }
           });
         }
       }
       return (post as (...a: unknown[]) => void).call(this, message, ...rest);
     } as typeof post;
+    if (typeof ImageCapture === 'function') {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with its own `this`
+      const take = ImageCapture.prototype.takePhoto;
+      ImageCapture.prototype.takePhoto = async function (this: ImageCapture, ...args: unknown[]) {
+        const mark = { start: performance.now(), end: NaN };
+        marks.photos.push(mark);
+        try {
+          return await (take as (...a: unknown[]) => Promise<Blob>).apply(this, args);
+        } finally {
+          mark.end = performance.now();
+        }
+      };
+    }
     const geo = navigator.geolocation;
     const read = geo.getCurrentPosition.bind(geo);
     geo.getCurrentPosition = (ok, fail, options) => {
@@ -84,6 +125,22 @@ export async function markTicketSteps(page: Page): Promise<void> {
         mark.end = performance.now();
       }
     };
+    // Uploads (the face search's photo, say) go out through XMLHttpRequest.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with its own `this`
+    const open = XMLHttpRequest.prototype.open;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with its own `this`
+    const send = XMLHttpRequest.prototype.send;
+    const opened = new WeakMap<XMLHttpRequest, string>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      opened.set(this, new URL(String(args[1]), location.href).pathname);
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: unknown[]) {
+      const mark = { path: opened.get(this) ?? '?', start: performance.now(), end: NaN };
+      marks.fetches.push(mark);
+      this.addEventListener('loadend', () => (mark.end = performance.now()));
+      return (send as (...a: unknown[]) => void).apply(this, args);
+    };
     // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with its own `this`
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -94,8 +151,8 @@ export async function markTicketSteps(page: Page): Promise<void> {
   });
 }
 
-/** The steps of the latest check-in, between the latest marks of `markTicketTimes`. */
-export async function ticketSteps(page: Page): Promise<TicketSteps> {
+/** The marks noted so far, with the latest marks of `markTicketTimes` (a code or face appearing, a ticket shown). */
+export async function latestMarks(page: Page): Promise<{ marks: Marks; appeared: number; shown: number }> {
   const { marks, appeared, shown } = await page.evaluate(() => {
     const w = window as unknown as {
       __ticketSteps: Marks;
@@ -108,8 +165,14 @@ export async function ticketSteps(page: Page): Promise<TicketSteps> {
     };
   });
   if (appeared === undefined || shown === undefined) throw new Error('ticket marks missing');
-  const answer = marks.answers.find((a) => a.codes > 0 && a.at > appeared && a.at < shown);
-  const posted = answer && marks.posted[answer.id];
+  return { marks, appeared, shown };
+}
+
+/** The steps of the latest check-in, between the latest marks of `markTicketTimes`. */
+export async function ticketSteps(page: Page): Promise<TicketSteps> {
+  const { marks, appeared, shown } = await latestMarks(page);
+  const answer = marks.answers.barcodes?.find((a) => a.found > 0 && a.at > appeared && a.at < shown);
+  const posted = answer && marks.posted.barcodes?.[answer.id];
   if (!answer || posted === undefined) throw new Error('no reader answer with a code before the ticket');
   const within = (t: number) => t >= answer.at && t <= shown;
   const position = marks.positions.find((p) => within(p.start));
@@ -118,8 +181,8 @@ export async function ticketSteps(page: Page): Promise<TicketSteps> {
   const prompt = marks.prompts.find((t) => t >= lastReply && t <= shown) ?? shown;
   return {
     samplingAndCapture: posted - appeared,
-    transfer: answer.at - posted - answer.readerMs,
-    decode: answer.readerMs,
+    transfer: answer.at - posted - answer.workMs,
+    decode: answer.workMs,
     toPosition: position ? position.start - answer.at : 0,
     position: position ? position.end - position.start : 0,
     requests: fetches.map((f) => ({ path: f.path, ms: f.end - f.start })),
@@ -130,7 +193,11 @@ export async function ticketSteps(page: Page): Promise<TicketSteps> {
 }
 
 /** Time in [from, to] covered by none of the spans. */
-function idleTime(from: number, to: number, spans: ReadonlyArray<{ start: number; end: number }>): number {
+export function idleTime(
+  from: number,
+  to: number,
+  spans: ReadonlyArray<{ start: number; end: number }>,
+): number {
   let idle = 0;
   let cursor = from;
   for (const span of [...spans].sort((a, b) => a.start - b.start)) {

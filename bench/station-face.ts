@@ -1,11 +1,10 @@
 // Face check-in in headless Chromium with the fake camera (software rendering, no GPU; phones are 2–5× slower):
 // 1. face detection per sampled frame of a portrait face clip, in the face worker against the same detector on
 //    the page's own thread: the time to the answer and the page thread's own cost;
-// 2. the time from a face coming into the scan window to the success ticket, in the built station against the
-//    stand-in service with face search on loopback;
-// 3. the station's analysis step per sampled frame with face check-in off, against the station without any face
-//    branch (QR only): it must not grow; and with face check-in on, for comparison.
-// Run with `npm run bench -- station-face`.
+// 2. the station's analysis step per sampled frame with face check-in off, against the station without any face
+//    branch (QR only): it must not grow; and with face check-in on, against the same.
+// The face in the window to the success ticket is station-face-ticket.ts. Run both with
+// `npm run bench -- station-face`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,20 +12,14 @@ import { launchBrowser } from '../e2e/harness/browser';
 import { LANDSCAPE_720P, qrClip } from '../e2e/harness/clips';
 import { faceClip } from '../e2e/harness/face-clips';
 import { startPagesServer, type PagesServer } from '../e2e/harness/pages';
-import type { FaceRun } from '../e2e/pages/face-detector-page';
-import { ENROLLED, GUEST, faceService, signIn } from '../e2e/station-face-kit';
-import { openStation, serviceApi, sleep } from '../e2e/station-kit';
+import type { FaceRun, FaceRunOptions } from '../e2e/pages/face-detector-page';
+import { ENROLLED } from '../e2e/station-face-kit';
 import { recordFigures, type BenchFigure } from './_record';
-import { buildStation, markTicketTimes } from './_station-app';
 import { quantile, round } from './_station-stats';
 import type { AnalysisRun, AnalysisSetup } from './pages/station-analysis-page';
 
 const FRAMES = Number(process.env.BENCH_FACE_FRAMES ?? 40);
-const TICKETS = Number(process.env.BENCH_FACE_TICKETS ?? 6);
 const FPS = 30;
-const APPEARS_AT = 1.5;
-/** A guest the station has just checked in is left alone until away this long (plus a margin). */
-const AWAY_MS = 3_300;
 
 const figures: BenchFigure[] = [];
 const pair = (name: string, unit: string, value: number, baselineName: string, baseline: number) => {
@@ -34,25 +27,55 @@ const pair = (name: string, unit: string, value: number, baselineName: string, b
   figures.push({ name, value: round(value), unit, baseline: baselineName, ratio: round(value / baseline) });
 };
 
+/** Detections at the start of each run left out of its times: the models' first runs compile their kernels. */
+const WARM_UP_FRAMES = 2;
+
 async function detection(pages: PagesServer): Promise<void> {
   const browser = await launchBrowser({ clip: await faceClip(ENROLLED, { fps: FPS, seconds: 5 }) });
-  const runs: Record<'worker' | 'page', FaceRun> = {} as Record<'worker' | 'page', FaceRun>;
+  const timed = {
+    worker: { analysisMs: [] as number[], detectorMs: [] as number[] },
+    page: { analysisMs: [] as number[], detectorMs: [] as number[] },
+  };
+  const pageThread = { worker: [] as number[], page: [] as number[] };
+  let worker: FaceRun | undefined;
   try {
     const station = await browser.newPage({ viewport: { width: 400, height: 800 } });
     await station.page.goto(pages.url('face-detector.html'));
     await station.page.waitForFunction(() => window.facePage !== undefined, undefined, { timeout: 60_000 });
-    for (const useWorker of [true, false]) {
-      const run = await station.page.evaluate((o) => window.facePage!.run(o), { frames: FRAMES, useWorker });
-      if (run.ledger.opened !== run.ledger.closed) throw new Error('camera frames left open');
-      if (run.faces.some((faces) => faces.length !== 1)) throw new Error('the clip face was not found');
-      runs[useWorker ? 'worker' : 'page'] = run;
+    const run = async (options: FaceRunOptions) => {
+      const result = await station.page.evaluate((o) => window.facePage!.run(o), options);
+      if (result.ledger.opened !== result.ledger.closed) throw new Error('camera frames left open');
+      if (result.faces.some((faces) => faces.length !== 1)) throw new Error('the clip face was not found');
+      return result;
+    };
+    // The times first, in alternating runs, without the page-thread probe: its loop keeps the page's thread
+    // running flat out, which slows a worker sharing the machine's cores with it (and not the page's own
+    // detection, which the loop waits for). Then the page thread's cost, with the probe.
+    for (let round = 0; round < 2; round++) {
+      for (const where of ['worker', 'page'] as const) {
+        const result = await run({
+          frames: FRAMES / 2 + WARM_UP_FRAMES,
+          useWorker: where === 'worker',
+          measurePageThread: false,
+        });
+        if (where === 'worker') worker = result;
+        timed[where].analysisMs.push(...result.analysisMs.slice(WARM_UP_FRAMES));
+        timed[where].detectorMs.push(...result.detectorMs.slice(WARM_UP_FRAMES));
+      }
+    }
+    for (const where of ['worker', 'page'] as const) {
+      const result = await run({ frames: FRAMES / 2 + WARM_UP_FRAMES, useWorker: where === 'worker' });
+      pageThread[where].push(...result.mainThreadMs.slice(WARM_UP_FRAMES));
     }
     station.assertNoProblems();
   } finally {
     await browser.close();
   }
-  const { worker, page } = runs;
-  console.log(`face frames ${worker.frameSize.width}×${worker.frameSize.height}, ${FRAMES} sampled each way`);
+  if (!worker) throw new Error('no worker run');
+  console.log(
+    `face frames ${worker.frameSize.width}×${worker.frameSize.height}, ${FRAMES} timed each way ` +
+      `(${worker.where}, ${worker.backend}) and ${FRAMES / 2} for the page thread's cost`,
+  );
   for (const [label, q] of [
     ['median', 0.5],
     ['p95', 0.95],
@@ -60,23 +83,25 @@ async function detection(pages: PagesServer): Promise<void> {
     pair(
       `face detection per sampled frame, worker, ${label}`,
       'ms',
-      quantile(worker.analysisMs, q),
+      quantile(timed.worker.analysisMs, q),
       `face detection per sampled frame, page thread, ${label}`,
-      quantile(page.analysisMs, q),
+      quantile(timed.page.analysisMs, q),
     );
     pair(
       `face detection, page thread cost per sampled frame, worker, ${label}`,
       'ms',
-      quantile(worker.mainThreadMs, q),
+      quantile(pageThread.worker, q),
       `face detection, page thread cost per sampled frame, page thread, ${label}`,
-      quantile(page.mainThreadMs, q),
+      quantile(pageThread.page, q),
     );
   }
-  figures.push({
-    name: 'face detector time inside the worker, median',
-    value: round(quantile(worker.detectorMs, 0.5)),
-    unit: 'ms',
-  });
+  pair(
+    'face detector time inside the worker, median',
+    'ms',
+    quantile(timed.worker.detectorMs, 0.5),
+    'face detector time on the page thread, median',
+    quantile(timed.page.detectorMs, 0.5),
+  );
   figures.push({ name: 'face models load and start, worker', value: round(worker.loadMs), unit: 'ms' });
 }
 
@@ -110,6 +135,7 @@ async function analysis(pages: PagesServer): Promise<void> {
                 ...run,
                 analysisMs: [...earlier.analysisMs, ...run.analysisMs],
                 faceDetections: earlier.faceDetections + run.faceDetections,
+                faceModelRuns: earlier.faceModelRuns + run.faceModelRuns,
               }
             : run,
         );
@@ -124,6 +150,10 @@ async function analysis(pages: PagesServer): Promise<void> {
   const on = runs.get('face-on')!;
   if (off.faceDetections !== 0) throw new Error('face check-in off ran the face detector');
   if (on.faceDetections === 0) throw new Error('face check-in on never ran the face detector');
+  console.log(
+    `face check-in on, no face in view: the face models looked at ${on.faceModelRuns} of ` +
+      `${on.faceDetections} frames (the others were answered from the still scene)`,
+  );
   for (const [label, q] of [
     ['median', 0.5],
     ['p95', 0.95],
@@ -146,49 +176,6 @@ async function analysis(pages: PagesServer): Promise<void> {
   }
 }
 
-async function faceToTicket(): Promise<void> {
-  const dist = await buildStation();
-  const service = await faceService({ staticDir: dist });
-  const clip = await faceClip(ENROLLED, { from: APPEARS_AT, fps: FPS, seconds: 6 });
-  const browser = await launchBrowser({ clip });
-  const times: number[] = [];
-  try {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
-    const { page } = station;
-    const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
-    await signIn(page, service);
-    const api = await serviceApi(service);
-    for (let i = 0; i < TICKETS; i++) {
-      await openStation(page);
-      const ticket = page.locator('[data-testid="check-in-out-success"]');
-      await ticket.waitFor({ timeout: 20_000 });
-      await ticket.waitFor({ state: 'detached', timeout: 5_000 });
-      times.push(await ticketTime(i + 1));
-      // Another tab while the guest is checked out at another desk, long enough to count as gone.
-      await page.getByTestId('nav-item-0').click();
-      await page.getByTestId('home-screen').waitFor();
-      await api.checkInOut(1, GUEST, true);
-      await sleep(AWAY_MS);
-    }
-    station.assertNoProblems();
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
-  console.log(`face to ticket (ms): ${times.map(Math.round).join(', ')}`);
-  for (const [label, q] of [
-    ['median', 0.5],
-    ['p95', 0.95],
-  ] as const) {
-    figures.push({
-      name: `face in the scan window to success ticket, ${label} of ${TICKETS}`,
-      value: round(quantile(times, q)),
-      unit: 'ms',
-    });
-  }
-}
-
 async function main(): Promise<void> {
   process.env.E2E_CLIP_DIR = mkdtempSync(join(tmpdir(), 'bench-face-clips-'));
   const pages = await startPagesServer(['e2e/pages/face-detector.html', 'bench/pages/station-analysis.html']);
@@ -197,10 +184,6 @@ async function main(): Promise<void> {
     await analysis(pages);
   } finally {
     await pages.close();
-  }
-  try {
-    await faceToTicket();
-  } finally {
     rmSync(process.env.E2E_CLIP_DIR, { recursive: true, force: true });
   }
   recordFigures(figures);

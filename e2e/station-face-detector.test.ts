@@ -83,3 +83,35 @@ describe('the face cut out of the photo', () => {
     });
   }
 });
+
+describe('a still scene', () => {
+  let scene: StationBrowser;
+  beforeAll(async () => {
+    // An empty door for two seconds, then the guest.
+    scene = await launchBrowser({ clip: await faceClip(SAMPLE_FACES.sample6Right, { from: 2, seconds: 5 }) });
+  });
+  afterAll(async () => {
+    await scene?.close();
+  });
+
+  it('is answered without the face models until the face comes in, which they then see', async () => {
+    const page = await scene.newPage();
+    await page.page.goto(pages.url('face-detector.html'));
+    await page.page.waitForFunction(() => window.facePage !== undefined, undefined, { timeout: 60_000 });
+    const run = await page.page.evaluate((options) => window.facePage!.run(options), {
+      frames: 12,
+      useWorker: true,
+      measurePageThread: false,
+    });
+    const firstFace = run.faces.findIndex((faces) => faces.length > 0);
+    expect(firstFace).toBeGreaterThan(1);
+    // The models saw the first empty frame; some of the empty frames after it were left to the still scene.
+    expect(run.modelsRan[0]).toBe(true);
+    expect(run.modelsRan.slice(1, firstFace)).toContain(false);
+    // From the face's arrival on, every frame went to the models and had the face.
+    expect(run.modelsRan.slice(firstFace).every(Boolean)).toBe(true);
+    expect(run.faces.slice(firstFace).every((faces) => faces.length === 1)).toBe(true);
+    expect(run.ledger.opened).toBe(run.ledger.closed);
+    page.assertNoProblems();
+  });
+});

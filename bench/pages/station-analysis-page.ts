@@ -25,6 +25,8 @@ export interface AnalysisRun {
   analysisMs: number[];
   /** Face detections the step asked for. */
   faceDetections: number;
+  /** Of those, how many the face models looked at (the others were answered from the still scene). */
+  faceModelRuns: number;
 }
 
 declare global {
@@ -64,14 +66,17 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
     { recordCheck: nothing, handleError: () => Promise.resolve(true), confirmCheckOut: nothing },
   );
   let faceDetections = 0;
+  let faceModelRuns = 0;
   let faceBranch: FaceBranch | null = null;
   if (setup !== 'qr-only') {
     const client = new FaceDetectorClient();
     if (setup === 'face-on') await client.warmUp();
     faceBranch = createStationFaceBranch(context, () => ({
-      detectFaces: (input) => {
+      detectFaces: async (input) => {
         faceDetections += 1;
-        return client.detectFaces(input);
+        const detection = await client.detectFaces(input);
+        if (detection.ready && detection.modelsRan) faceModelRuns += 1;
+        return detection;
       },
       dispose: () => client.dispose(),
     }));
@@ -89,6 +94,7 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
     frameSize: { width: video.videoWidth, height: video.videoHeight },
     analysisMs: [],
     faceDetections: 0,
+    faceModelRuns: 0,
   };
   const sampler = new FrameSampler();
   try {
@@ -112,6 +118,7 @@ async function run(setup: AnalysisSetup, frames: number): Promise<AnalysisRun> {
     faceBranch?.close();
   }
   result.faceDetections = faceDetections;
+  result.faceModelRuns = faceModelRuns;
   return result;
 }
 

@@ -16,6 +16,11 @@ import { browserPhotoCodec } from '../../src/platform/image/photo-codec';
 export interface FaceRunOptions {
   frames: number;
   useWorker: boolean;
+  /**
+   * Whether to measure the page thread's own cost (default true). The measuring loop keeps the page's thread
+   * running flat out, which takes a core from a worker on a busy machine: detection times are taken without it.
+   */
+  measurePageThread?: boolean;
 }
 
 export interface FaceRun {
@@ -27,9 +32,11 @@ export interface FaceRun {
   analysisMs: number[];
   /** Per analysed frame: the detector's own time (in the worker, or on the page). */
   detectorMs: number[];
-  /** Per analysed frame: time the page's thread was busy (beyond its idle turns) during the analysis. */
+  /** Per analysed frame: time the page's thread was busy (beyond its idle turns) during the analysis; empty when not measured. */
   mainThreadMs: number[];
   faces: DetectedFace[][];
+  /** Per analysed frame: whether the face models looked at it (or it was answered from the still scene). */
+  modelsRan: boolean[];
   ledger: { opened: number; closed: number };
   /** Every address the page or its workers asked for. */
   requested: string[];
@@ -120,7 +127,7 @@ function busyProbe() {
   };
 }
 
-async function run({ frames, useWorker }: FaceRunOptions): Promise<FaceRun> {
+async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptions): Promise<FaceRun> {
   const [camera] = await availableCameras();
   if (!camera) throw new Error('no camera');
   const controller = new CameraController(camera);
@@ -138,18 +145,19 @@ async function run({ frames, useWorker }: FaceRunOptions): Promise<FaceRun> {
     detectorMs: [],
     mainThreadMs: [],
     faces: [],
+    modelsRan: [],
     ledger: { opened: 0, closed: 0 },
     requested: [],
   };
   const sampler = new FrameSampler();
   let busy = false;
-  const probe = busyProbe();
+  const probe = measurePageThread ? busyProbe() : null;
   try {
     await new Promise<void>((done, fail) => {
       controller.startImageStream((frame) => {
         if (!sampler.offer(busy)) return;
         busy = true;
-        probe.take();
+        probe?.take();
         const t0 = performance.now();
         const input = frame.toDetectorInput(0);
         if (!input) return fail(new Error('frame could not be captured'));
@@ -158,9 +166,10 @@ async function run({ frames, useWorker }: FaceRunOptions): Promise<FaceRun> {
           .then((detection) => {
             if (!detection.ready) throw new Error('the face detector was not ready');
             result.analysisMs.push(performance.now() - t0);
-            result.mainThreadMs.push(probe.take());
+            if (probe) result.mainThreadMs.push(probe.take());
             result.detectorMs.push(detection.detectorMs);
             result.faces.push(detection.faces);
+            result.modelsRan.push(detection.modelsRan);
             busy = false;
             if (result.analysisMs.length >= frames) done();
           })
@@ -169,7 +178,7 @@ async function run({ frames, useWorker }: FaceRunOptions): Promise<FaceRun> {
       });
     });
   } finally {
-    probe.stop();
+    probe?.stop();
     controller.dispose();
     client.dispose();
   }

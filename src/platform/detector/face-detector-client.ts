@@ -7,6 +7,7 @@ import { debugPrint } from '../../core/debug';
 import { releaseFrameImage, type DetectorInput, type FrameImage } from './detector-input';
 import type { Size } from './detector-types';
 import type { FaceEngine } from './face-engine';
+import type { StillSceneGate } from './still-scene';
 import type {
   FaceModelUrls,
   FaceResult,
@@ -61,6 +62,7 @@ const WORKER_FAILURES_BEFORE_PAGE = 3;
 interface Reading {
   faces: DetectedFace[];
   size: Size;
+  modelsRan: boolean;
   detectorMs: number;
 }
 
@@ -75,6 +77,7 @@ export class FaceDetectorClient {
   private failedAt = -Infinity;
   private workerFailures = 0;
   private pageEngine: FaceEngine | null = null;
+  private pageGate: StillSceneGate | null = null;
   private inFlight = false;
   private disposed = false;
   private info: FaceEngineInfo | null = null;
@@ -212,7 +215,8 @@ export class FaceDetectorClient {
     try {
       const engine = this.pageEngine;
       if (!engine) throw new FaceDetectorError('failed', 'the face detector is not loaded on the page');
-      const { imageDataOf } = await import('./face-pixels');
+      const { facesUnlessStill, StillSceneGate } = await import('./still-scene');
+      this.pageGate ??= new StillSceneGate();
       const source =
         image.kind === 'videoFrame'
           ? image.frame
@@ -220,13 +224,8 @@ export class FaceDetectorClient {
             ? await image.bitmap
             : image.element;
       const started = performance.now();
-      const pixels = await imageDataOf(source);
-      const faces = await engine.detect(pixels);
-      return {
-        faces,
-        size: { width: pixels.width, height: pixels.height },
-        detectorMs: performance.now() - started,
-      };
+      const found = await facesUnlessStill(this.pageGate, engine, source);
+      return { ...found, detectorMs: performance.now() - started };
     } finally {
       releaseFrameImage(image);
     }

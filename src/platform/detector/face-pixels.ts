@@ -6,7 +6,7 @@ export type FacePixelSource = VideoFrame | ImageBitmap | HTMLVideoElement | HTML
 
 let copyToRgba = true;
 
-function sourceSize(source: FacePixelSource): { width: number; height: number } {
+export function sourceSize(source: FacePixelSource): { width: number; height: number } {
   if ('displayWidth' in source) return { width: source.displayWidth, height: source.displayHeight };
   if ('videoWidth' in source) return { width: source.videoWidth, height: source.videoHeight };
   return { width: source.width, height: source.height };

@@ -21,6 +21,8 @@ export interface FaceResult {
   rotation: InputImageRotation;
   /** Time the detector itself spent on the frame (worker or page), without the trip to the worker. */
   detectorMs: number;
+  /** False when the frame was answered "no faces" without the models, its scene unchanged (still-scene.ts). */
+  modelsRan: boolean;
 }
 
 /** Where the detector's files are served: the tfjs WebAssembly folder and the models folder (both end in "/"). */
@@ -35,5 +37,5 @@ export type FaceWorkerRequest =
 export type FaceWorkerReply =
   | { type: 'ready'; backend: string; loadMs: number }
   | { type: 'initFailed'; message: string }
-  | { type: 'faces'; id: number; faces: DetectedFace[]; size: Size; detectorMs: number }
+  | { type: 'faces'; id: number; faces: DetectedFace[]; size: Size; modelsRan: boolean; detectorMs: number }
   | { type: 'failed'; id: number; message: string };

@@ -4,9 +4,11 @@
 // reader down with it. It receives a transferred VideoFrame or ImageBitmap, answers with the faces, and closes
 // the frame whatever happens (the exchange with the page is in worker-serve.ts).
 import { createFaceEngine, type FaceEngine } from './face-engine';
-import { imageDataOf } from './face-pixels';
 import type { FaceWorkerReply, FaceWorkerRequest } from './face-types';
+import { facesUnlessStill, StillSceneGate } from './still-scene';
 import { serveDetector } from './worker-serve';
+
+const gate = new StillSceneGate();
 
 serveDetector<FaceWorkerRequest, FaceWorkerReply, FaceEngine>({
   start: ({ urls }) => createFaceEngine(urls),
@@ -14,9 +16,7 @@ serveDetector<FaceWorkerRequest, FaceWorkerReply, FaceEngine>({
   notReady: 'face detector not ready',
   async detect(engine, id, image) {
     const started = performance.now();
-    const pixels = await imageDataOf(image);
-    const faces = await engine.detect(pixels);
-    const size = { width: pixels.width, height: pixels.height };
-    return { type: 'faces', id, faces, size, detectorMs: performance.now() - started };
+    const { faces, size, modelsRan } = await facesUnlessStill(gate, engine, image);
+    return { type: 'faces', id, faces, size, modelsRan, detectorMs: performance.now() - started };
   },
 });

@@ -85,6 +85,7 @@ const noFace: FaceDetection = {
   faces: [],
   size: { width: 720, height: 720 },
   rotation: 0,
+  modelsRan: true,
   detectorMs: 1,
 };
 
