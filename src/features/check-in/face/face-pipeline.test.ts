@@ -1,7 +1,7 @@
 // The face branch's recognition of a chosen face, with the real use cases over HTTP to a scripted service (sample
 // replies, refusals, test mode), stand-ins for the camera and the image codec, and a recording stand-in for the
 // outcome handling that follows.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import checkTestingReply from '../../../../fixtures/check-testing.json';
 import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
 import loginReply from '../../../../fixtures/login.json';
@@ -18,7 +18,7 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
 import { guestReply } from '../testing/guest-reply';
-import { HeldReplyServer } from '../testing/held-reply-server';
+import { Gate, HeldReplyServer } from '../testing/held-reply-server';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
 import { RecentGuests } from '../station/recent-guests';
 import { registryStationServices } from '../station-services';
@@ -81,6 +81,8 @@ function station(
     codec?: Partial<PhotoCodec>;
     takePicture?: () => Promise<Blob>;
     camera?: 'none';
+    /** The position reading completes only once this has. */
+    positionFix?: Promise<void>;
   } = {},
 ) {
   let onScreen = true;
@@ -113,13 +115,14 @@ function station(
       getAccount: () => AccountModel.fromJson(loginReply.data),
       isOnScreen: () => onScreen,
       getCamera: () => (options.camera === 'none' ? null : camera),
-      getCurrentLocation: () => {
+      getCurrentLocation: async () => {
         calls.push('location');
         timeline.push('location');
+        await options.positionFix;
         onScreen = options.onScreenAfterLocation ?? true;
-        return Promise.resolve(
-          options.location === undefined ? ({ lat: 10.5, long: 106 } as LongLatRequest) : options.location,
-        );
+        return options.location === undefined
+          ? ({ lat: 10.5, long: 106 } as LongLatRequest)
+          : options.location;
       },
       services: {
         ...registryStationServices,
@@ -225,6 +228,30 @@ describe('face recognition', () => {
     expect(s.overlay).toEqual(['show', 'taken by the sheet']);
   });
 
+  it('reads the position while the photo is taken and searched, and the status right after the test mode', async () => {
+    service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 0, totalCheckout: 0 }) }));
+    const testMode = new Gate();
+    service.on('GET', TESTING, async () => {
+      await testMode.opened;
+      return { json: checkTestingReply };
+    });
+    let fix!: () => void;
+    const s = station({ positionFix: new Promise<void>((resolve) => (fix = resolve)) });
+    const running = s.run();
+    await vi.waitFor(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
+    expect(s.calls).toEqual(['location']);
+    fix();
+    // The guest's status goes out while the test mode's answer is still awaited (both after the search).
+    await vi.waitFor(() => expect(service.requestsTo('GET', DETAIL)).toHaveLength(1));
+    const paths = service.requests.map((r) => r.path);
+    expect(paths[0]).toBe(SEARCH);
+    expect([...paths].sort()).toEqual([DETAIL, SEARCH, TESTING].sort());
+    expect(s.calls).toEqual(['location']);
+    testMode.release();
+    await expect(running).resolves.toBe(true);
+    expect(s.calls).toEqual(['location', `checkIn 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`]);
+  });
+
   it('checks in a guest with one check-in and one check-out, without any window test', async () => {
     service.on('GET', DETAIL, () => ({ json: guestReply({ totalCheckIn: 1, totalCheckout: 1 }) }));
     const s = station({ now: AFTER });
@@ -327,6 +354,27 @@ describe('what goes wrong', () => {
     await s.run();
     expect(s.overlay).toEqual(['show', 'dismiss']);
     expect(s.isShowComfirmModal()).toBe(false);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('drops the search answer unread when the position, read meanwhile, comes back empty', async () => {
+    let fix!: () => void;
+    const s = station({ location: null, positionFix: new Promise<void>((resolve) => (fix = resolve)) });
+    const running = s.run();
+    await vi.waitFor(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
+    fix();
+    await expect(running).resolves.toBe(false);
+    expect(s.calls).toEqual(['location']);
+    expect(s.overlay).toEqual(['show', 'dismiss']);
+    expect(s.isShowComfirmModal()).toBe(false);
+    // Nothing after the search was asked, and nothing recorded.
+    expect(service.requests.map((r) => r.path)).toEqual([SEARCH]);
+  });
+
+  it('reports a missing position rather than a photo that failed meanwhile', async () => {
+    const s = station({ location: null, takePicture: () => Promise.reject(new Error('camera gone')) });
+    await expect(s.run()).resolves.toBe(false);
+    expect(s.overlay).toEqual(['show', 'dismiss']);
     expect(service.requests).toEqual([]);
   });
 

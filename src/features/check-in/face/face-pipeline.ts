@@ -81,14 +81,17 @@ export async function handleFaces(
   }
 }
 
-/** The still photo, the crop and the two recompressed files; null when a compression yielded nothing. */
+/**
+ * The still photo, the crop and the two recompressed files: the crop's for the search, and the full photo's for
+ * the upload, which is only needed once the guest is known and so is still being made when this resolves.
+ */
 async function photoFiles(
   context: StationContext,
   camera: PhotoCamera,
   face: DetectedFace,
   frameSize: Size,
   photos: FacePhotoOptions,
-): Promise<{ search: File; upload: File } | null> {
+): Promise<{ search: File | null; upload: Promise<File | null> }> {
   const codec = photos.codec ?? browserPhotoCodec;
   const taken = await camera.takePicture();
   if (context.getCamera() !== camera) throw new Error('the camera was dropped while the photo was taken');
@@ -105,11 +108,17 @@ async function photoFiles(
     picture.close();
   }
   // The copy holds the same picture as the photo was: it is compressed for its own (the same) size.
-  const [search, upload] = await Promise.all([
-    compressImage(photo, photoSize.width, photoSize.height, codec),
-    compressImage(copy, photoSize.width, photoSize.height, codec),
-  ]);
-  return search && upload ? { search, upload } : null;
+  const upload = compressImage(copy, photoSize.width, photoSize.height, codec);
+  return { search: await compressImage(photo, photoSize.width, photoSize.height, codec), upload };
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function settle<T>(work: Promise<T>): Promise<Settled<T>> {
+  return work.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
 }
 
 /**
@@ -131,28 +140,35 @@ export async function recogniseFace(
   try {
     // The location, the photo and the face search take seconds: the guest sees the overlay for all of them.
     // (The branch's face hold keeps a guest just served, still in view, from being recognised again at all.)
-    await overlay.show();
-
-    const location = await context.getCurrentLocation();
-    if (location === null) {
-      await overlay.dismiss();
-      context.pause.resume();
-      return false;
-    }
-
-    const files = await photoFiles(context, camera, face, frameSize, photos);
-    if (files === null) {
-      await overlay.dismiss();
-      context.pause.resume();
-      return false;
-    }
-
+    // The position needs none of the others, so it is read while the photo is taken and searched. When there
+    // is none, the search's answer is dropped unread, as if it had never been asked: nothing is recorded, and
+    // the station goes on; the position's failure also comes before any failure of the photo.
+    const shown = overlay.show();
+    const position = context.getCurrentLocation();
+    let noPosition = false;
+    position.then((value) => (noPosition = value === null)).catch(() => {});
+    await shown;
+    const files = await settle(photoFiles(context, camera, face, frameSize, photos));
     const account = context.getAccount();
     const eventId = account.eventId;
     if (eventId == null) throw new Error('the signed-in account has no event');
-    const match = await context.services.compareFace(
-      new CompareFaceRequest({ collection: eventId, file: files.search }),
-    );
+    // Not asked at all when the position is already known to be missing.
+    const search = files.ok && !noPosition ? files.value.search : null;
+    const searched = search
+      ? settle(context.services.compareFace(new CompareFaceRequest({ collection: eventId, file: search })))
+      : null;
+
+    const location = await position;
+    if (!files.ok && location !== null) throw files.error;
+    const upload = files.ok ? await files.value.upload : null;
+    if (location === null || searched === null || upload === null) {
+      await overlay.dismiss();
+      context.pause.resume();
+      return false;
+    }
+    const answer = await searched;
+    if (!answer.ok) throw answer.error;
+    const match = answer.value;
     if (!match.isSuccess || typeof match.value !== 'string') {
       overlay.handedToSheet();
       // The face search is the service's: without it a face cannot be told, while codes still can be offline.
@@ -175,12 +191,15 @@ export async function recogniseFace(
       return true;
     }
 
-    const testing = await context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
-    debugPrint('face check-in, test mode: ', testing.isSuccess ? testing.value.data : testing);
-
-    const reply = await context.services.isCheckInOut(
-      new IsCheckInOutRequest({ eventId, inviteId: inviteeId }),
+    // The test mode's answer is only noted, so the guest's status is asked right after it, without waiting for it.
+    const testing = context.services.checkTesting(new OnlyIdParamsModel({ eventId }));
+    const status = context.services.isCheckInOut(new IsCheckInOutRequest({ eventId, inviteId: inviteeId }));
+    const noted = await settle(testing);
+    debugPrint(
+      'face check-in, test mode: ',
+      noted.ok && noted.value.isSuccess ? noted.value.value.data : noted,
     );
+    const reply = await status;
     if (!reply.isSuccess || !context.isOnScreen()) {
       overlay.handedToSheet();
       await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
@@ -201,7 +220,7 @@ export async function recogniseFace(
           groupId: guest.groupInviteId,
           direction,
           location,
-          photo: files.upload,
+          photo: upload,
         });
       },
       confirm: async () => {
