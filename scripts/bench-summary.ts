@@ -98,7 +98,7 @@ export const TARGETS: readonly Target[] = [
   {
     what: 'Face in window → success ticket, median',
     figure: /^face in the scan window to success ticket, median/,
-    bench: 'station-face',
+    bench: 'station-face-ticket',
     on: 'value',
     atMost: 1200,
     target: '≤ 1200 ms',
