@@ -23,6 +23,8 @@ export const OTHER_FORMATS_EVERY = 3;
 
 /** On the half-size picture. */
 const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2 };
+/** On the full-size picture, whose smaller layers the half-size search has already read. */
+const QR_BESIDE: ReaderOptions = { formats: ['QRCode'], tryDownscale: false };
 /** On the full-size picture. */
 const QR_AGAIN: ReaderOptions = { ...QR_FIRST, binarizer: 'GlobalHistogram' };
 /** The browser's names for the formats (BarcodeDetector's), against ZXing's. */
@@ -137,8 +139,9 @@ export function zxingReader(
       }
       if (seen.length > 0) {
         // A code is in view, and guests may hold up several at once: the same search at full size also finds
-        // those too small or too finely printed for the half-size picture.
-        const all = await read(picture, QR_FIRST);
+        // those too small or too finely printed for the half-size picture (together, the two searches read what
+        // one search from full size down would).
+        const all = await read(picture, QR_BESIDE);
         return [...all, ...seen.filter((code) => !all.some((other) => other.rawValue === code.rawValue))];
       }
       const again = await read(picture, QR_AGAIN);
