@@ -1,6 +1,7 @@
 // Face search under a crowd of stations and hostile pictures: 1, 4 and 10 concurrent searches of a 1920 × 1280
 // JPEG (median and p95 of each search's time over HTTP), with the default pool of face workers against the
-// same run with a single worker; and the peak memory of the service through a run of hostile pictures, against
+// same run with a single worker, and against the default pool searching with SSD MobileNet alone
+// (FACE_SEARCH_DETECTOR=thorough); and the peak memory of the service through a run of hostile pictures, against
 // decoding the same decompression bomb the way the service did before (pngjs, at full size).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -25,9 +26,10 @@ seed.events[0]!.isCheckinFace = true;
 const mb = (bytes: number | undefined): number => Math.round((bytes ?? NaN) / 2 ** 20);
 
 /** Per-search times over HTTP for rounds of `concurrency` searches sent at once, to a service of its own. */
-async function crowd(workers: number): Promise<Map<number, number[]>> {
+async function crowd(workers: number, detector = 'quick'): Promise<Map<number, number[]>> {
   // No time limit in the way: the figures are the whole time each search takes.
   const service = await startServiceProcess(seed, {
+    FACE_SEARCH_DETECTOR: detector,
     FACE_WORKERS: String(workers),
     FACE_QUEUE_LIMIT: '64',
     FACE_TIME_LIMIT_MS: '120000',
@@ -50,7 +52,7 @@ async function crowd(workers: number): Promise<Map<number, number[]>> {
       out.set(concurrency, times);
     }
     figures.push({
-      name: `service memory with ${workers} face workers through these searches, peak RSS`,
+      name: `service memory with ${workers} face workers (${detector}) through these searches, peak RSS`,
       value: mb(service.peakRss()),
       unit: 'MB',
     });
@@ -63,21 +65,32 @@ async function crowd(workers: number): Promise<Map<number, number[]>> {
 const pool = defaultWorkers();
 const single = await crowd(1);
 const pooled = pool > 1 ? await crowd(pool) : single;
+const thorough = await crowd(pool, 'thorough');
 for (const concurrency of [1, 4, 10]) {
   const one = single.get(concurrency)!;
   const many = pooled.get(concurrency)!;
+  const ssd = thorough.get(concurrency)!;
   for (const [q, label] of [
     [0.5, 'median'],
     [0.95, 'p95'],
   ] as const) {
     const base = `face search of a 1920×1280 JPEG, ${concurrency} at once, 1 worker, ${label}`;
+    const ssdBase = `face search, ${concurrency} at once, ${pool} workers, SSD MobileNet alone, ${label}`;
     figures.push({ name: base, value: ms(quantile(one, q)), unit: 'ms' });
+    figures.push({ name: ssdBase, value: ms(quantile(ssd, q)), unit: 'ms' });
     figures.push({
       name: `face search of a 1920×1280 JPEG, ${concurrency} at once, ${pool} workers, ${label}`,
       value: ms(quantile(many, q)),
       unit: 'ms',
       baseline: base,
       ratio: +(quantile(many, q) / quantile(one, q)).toFixed(2),
+    });
+    figures.push({
+      name: `the same against SSD MobileNet alone (${concurrency} at once, ${label})`,
+      value: ms(quantile(many, q)),
+      unit: 'ms',
+      baseline: ssdBase,
+      ratio: +(quantile(many, q) / quantile(ssd, q)).toFixed(2),
     });
   }
   figures.push(

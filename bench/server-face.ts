@@ -33,7 +33,8 @@ let started = performance.now();
 await engine.load();
 figures.push({ name: 'face models load (first search)', value: ms(performance.now() - started), unit: 'ms' });
 
-// Descriptors: every sample face, enrolled from a portrait (with its mirror), probed as a station's crop.
+// Descriptors: every sample face, enrolled from a portrait (with its mirror), probed as a station's crop and
+// read as the service reads a search.
 const pictures = new Map(
   [...new Set(sampleFaces.map((f) => f.sample))].map((s) => [s, samplePicture(s)] as const),
 );
@@ -46,7 +47,7 @@ for (const face of sampleFaces) {
   enrolled.push({ name: face.name, descriptors: [portrait.descriptor!, portrait.mirroredDescriptor!] });
   for (const crop of [stationCropOf(picture, face.box), mirrored(stationCropOf(picture, face.box))]) {
     started = performance.now();
-    const reading = await engine.read(crop);
+    const reading = await engine.read(crop, { detector: 'quick' }); // as a search reads it
     probeTimes.push(performance.now() - started);
     if (reading.descriptor) probes.push({ name: face.name, descriptor: reading.descriptor });
   }
@@ -62,7 +63,7 @@ figures.push(
 const fullTimes: number[] = [];
 for (const picture of pictures.values()) {
   started = performance.now();
-  await engine.read(picture);
+  await engine.read(picture, { detector: 'quick' });
   fullTimes.push(performance.now() - started);
 }
 figures.push({

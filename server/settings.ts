@@ -46,6 +46,11 @@ export interface Settings {
    * descriptor distance); 0 accepts the nearest guest within the threshold whatever the runner-up.
    */
   faceMatchMargin: number;
+  /**
+   * How a face search finds the face: "quick" (the tiny detector first, SSD MobileNet when it finds none) or
+   * "thorough" (SSD MobileNet alone, about three times slower). Enrolment always reads thoroughly.
+   */
+  faceSearchDetector: 'quick' | 'thorough';
   /** Worker threads reading faces at once (each holds its own copy of the models). */
   faceWorkers: number;
   /** Face searches and enrolments allowed to wait for a worker; one more is refused at once. */
@@ -78,6 +83,7 @@ export function defaultSettings(): Settings {
     sqliteSync: 'full',
     faceMatchThreshold: 0.48,
     faceMatchMargin: 0.08,
+    faceSearchDetector: 'quick',
     faceWorkers: defaultWorkers(),
     faceQueueLimit: 16,
     faceTimeLimitMs: 8000,
@@ -190,6 +196,12 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   set('faceQueueLimit', intFrom(env, 'FACE_QUEUE_LIMIT'));
   set('faceTimeLimitMs', intFrom(env, 'FACE_TIME_LIMIT_MS'));
   set('demoFace', boolFrom(env, 'DEMO_FACE'));
+  const detector = text('FACE_SEARCH_DETECTOR')?.toLowerCase();
+  if (detector !== undefined) {
+    if (detector !== 'quick' && detector !== 'thorough')
+      throw new SettingsError(`FACE_SEARCH_DETECTOR: "${detector}" is not "quick" or "thorough"`);
+    out.faceSearchDetector = detector;
+  }
   const sync = text('SQLITE_SYNC')?.toLowerCase();
   if (sync !== undefined) {
     if (sync !== 'full' && sync !== 'normal')

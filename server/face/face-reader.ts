@@ -32,8 +32,8 @@ interface Tensor {
   dispose(): void;
 }
 interface Detection {
-  detection: { score: number; box: { x: number; y: number; width: number; height: number; area: number } };
-  landmarks: { positions: Point[] };
+  score: number;
+  box: { x: number; y: number; width: number; height: number; area: number };
 }
 interface FaceApi {
   tf: {
@@ -55,7 +55,14 @@ interface FaceApi {
   };
   SsdMobilenetv1Options: new (o: { minConfidence: number; maxResults: number }) => unknown;
   TinyFaceDetectorOptions: new (o: { inputSize: number; scoreThreshold: number }) => unknown;
-  detectAllFaces(input: Tensor, options: unknown): { withFaceLandmarks(): Promise<Detection[]> };
+  detectAllFaces(input: Tensor, options: unknown): Promise<Detection[]>;
+  extendWithFaceDetection(source: object, detection: Detection): object;
+  /** face-api's own step from one detection to its landmarks (as `withFaceLandmarks`, for one face). */
+  DetectSingleFaceLandmarksTask: new (
+    parent: Promise<object>,
+    input: Tensor,
+    tinyLandmarks: boolean,
+  ) => PromiseLike<{ landmarks: { positions: Point[] } } | undefined>;
 }
 
 /** Longest side up to which a picture is taken for a crop around one face. */
@@ -113,58 +120,63 @@ export class FaceReader {
       ...sides.map((side): Try => ['ssd', side]),
     ];
     let source = picture;
-    let found: Detection[] = [];
+    let found: Found = { faces: [], landmarks: undefined };
     let foundWith: FaceReading['foundWith'];
     for (const [kind, side] of tries) {
       source = side();
-      found =
+      const options =
         kind === 'tiny'
-          ? await detectQuickly(api, source, quickInputSide(picture))
-          : await detect(api, source);
+          ? new api.TinyFaceDetectorOptions({
+              inputSize: quickInputSide(picture),
+              scoreThreshold: minConfidence,
+            })
+          : new api.SsdMobilenetv1Options({ minConfidence, maxResults: 20 });
+      found = await findFaces(api, source, options);
       foundWith = kind;
-      if (found.length > 0) break;
+      if (found.landmarks) break;
     }
     const shift = (source.width - picture.width) / 2;
-    found.sort((a, b) => b.detection.box.area - a.detection.box.area);
-    const faces = found.map(({ detection: { box, score } }) => ({
+    const faces = found.faces.map(({ box, score }) => ({
       x: box.x - shift,
       y: box.y - shift,
       width: box.width,
       height: box.height,
       score,
     }));
-    const largest = found[0];
-    if (!largest) {
+    const { landmarks } = found;
+    if (!landmarks) {
       const nothing = { descriptor: undefined, mirroredDescriptor: undefined, quality: undefined };
-      return { faces, ...nothing, foundWith: undefined };
+      return { faces: [], ...nothing, foundWith: undefined };
     }
-    const chip = alignedChip(source, largest.landmarks.positions);
+    const chip = alignedChip(source, landmarks);
     return {
       faces,
       foundWith,
-      quality: faceQuality(chip, largest.landmarks.positions),
+      quality: faceQuality(chip, landmarks),
       descriptor: await descriptorOf(api, chip),
       mirroredDescriptor: withMirrored ? await descriptorOf(api, mirrored(chip)) : undefined,
     };
   }
 }
 
-async function detect(api: FaceApi, picture: Picture): Promise<Detection[]> {
-  const tensor = api.tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32');
-  try {
-    return await api
-      .detectAllFaces(tensor, new api.SsdMobilenetv1Options({ minConfidence, maxResults: 20 }))
-      .withFaceLandmarks();
-  } finally {
-    tensor.dispose();
-  }
+/** Every face the detector finds, largest first, and the 68 landmarks of the largest (the only one described). */
+interface Found {
+  faces: Detection[];
+  landmarks: Point[] | undefined;
 }
 
-async function detectQuickly(api: FaceApi, picture: Picture, inputSize: number): Promise<Detection[]> {
+async function findFaces(api: FaceApi, picture: Picture, options: unknown): Promise<Found> {
   const tensor = api.tf.tensor3d(picture.data, [picture.height, picture.width, 3], 'int32');
   try {
-    const options = new api.TinyFaceDetectorOptions({ inputSize, scoreThreshold: minConfidence });
-    return await api.detectAllFaces(tensor, options).withFaceLandmarks();
+    const faces = (await api.detectAllFaces(tensor, options)).sort((a, b) => b.box.area - a.box.area);
+    const largest = faces[0];
+    if (!largest) return { faces, landmarks: undefined };
+    const withLandmarks = await new api.DetectSingleFaceLandmarksTask(
+      Promise.resolve(api.extendWithFaceDetection({}, largest)),
+      tensor,
+      false,
+    );
+    return { faces, landmarks: withLandmarks?.landmarks.positions };
   } finally {
     tensor.dispose();
   }

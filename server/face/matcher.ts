@@ -2,7 +2,7 @@ import type { Db } from '../db/open';
 import { Refusal } from '../http/envelope';
 import type { Settings } from '../settings';
 import { prepareDemoFaces, yieldToRequests } from './demo';
-import { EngineBusy, EngineTimeout, FaceEngine } from './engine';
+import { EngineBusy, EngineTimeout, FaceEngine, type Detector } from './engine';
 import { PictureError } from './picture';
 import { checkPictureHeader } from './picture-input';
 import { queueSeedPhotos } from './seed-photos';
@@ -96,6 +96,8 @@ export class FaceSearch implements FaceMatcher {
 
   /** Workers load their models as soon as the service is up (set when some event checks in by face). */
   warmUp = false;
+  /** How a search finds the face (enrolment always reads thoroughly: the photo rules were measured so). */
+  searchDetector: Detector = 'quick';
 
   /**
    * Lets the background work begin (seed and demo photos waiting to be enrolled) and, for a service whose
@@ -157,7 +159,8 @@ export class FaceSearch implements FaceMatcher {
     try {
       // Refused from its header before it takes a worker's turn (or any memory).
       await checkPictureHeader(picture, this.engine.options.limits.maxMegapixels);
-      const { descriptor } = (await this.engine.readPhoto(picture, { detector: 'quick' })).reading;
+      const { descriptor } = (await this.engine.readPhoto(picture, { detector: this.searchDetector }))
+        .reading;
       if (!descriptor) throw new Refusal('No face was found in the picture');
       return decide(nearestTwo(this.store.collection(eventId), descriptor), this.rule);
     } catch (err) {
@@ -242,6 +245,7 @@ export const engineFor = (settings: Settings): FaceEngine =>
 export function createFaceMatcher(settings: Settings, db: Db): Promise<FaceMatcher> {
   const store = new FaceStore(db);
   const matcher = new FaceSearch(store, engineFor(settings), ruleOf(settings));
+  matcher.searchDetector = settings.faceSearchDetector;
   queueSeedPhotos(db, store, settings, matcher);
   const demoQueued = prepareDemoFaces(db, store, settings, matcher);
   matcher.warmUp =

@@ -84,6 +84,7 @@ async function main(): Promise<void> {
         faceMatchThreshold: settings.faceMatchThreshold,
         faceMatchMargin: settings.faceMatchMargin,
         faceWorkers: settings.faceWorkers,
+        faceSearchDetector: settings.faceSearchDetector,
         faceTimeLimitMs: 60_000,
       },
       log: (line) => console.log(line),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../app';
 import { openDatabase } from '../../db/open';
-import type { Settings } from '../../settings';
+import { defaultSettings, type Settings } from '../../settings';
 import { stationCropOf } from '../demo';
 import { FaceEngine } from '../engine';
 import { decide, nearestTwo } from '../match-rule';
@@ -89,6 +89,8 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
     env: { logLevel: 'silent', sqliteSync: 'normal', ...options.env },
   });
   const engine = new FaceEngine({ workers: 4, timeLimitMs: 60_000 });
+  // The probes' descriptors are read as the service reads a search.
+  const detector = options.env.faceSearchDetector ?? defaultSettings().faceSearchDetector;
   try {
     const token = await signIn(server.url);
     const post = (path: string, bytes: Uint8Array) => postPicture(server.url, path, bytes, token);
@@ -124,7 +126,8 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
       const reply = await post('AWS/search-face?collection=1', request);
       const ms = performance.now() - started;
       const answer = reply.body.retCode === 0 ? (reply.body.data as string) : undefined;
-      const descriptor = (await engine.readPhoto(request, { detector: 'quick' }).catch(() => undefined))?.reading.descriptor;
+      const descriptor = (await engine.readPhoto(request, { detector }).catch(() => undefined))?.reading
+        .descriptor;
       result.probes.push({
         person,
         photo,
