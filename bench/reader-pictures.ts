@@ -73,6 +73,14 @@ async function main(): Promise<void> {
         : { baseline: `hard pictures read of ${withCode.length}${label(BASELINE)}` }),
     });
   }
+  // No fewer pictures read than by the plan before: the summary's check on the reader.
+  figures.push({
+    name: 'hard pictures read, reading plan against the plan before',
+    value: reads(PLAN),
+    unit: 'pictures',
+    baseline: `hard pictures read of ${withCode.length}${label(BEFORE)}`,
+    ratio: round(reads(PLAN) / reads(BEFORE)),
+  });
   const timed = (what: string, list: PictureReading[], stat: typeof median) => {
     const base = `${what}${label(BASELINE)}`;
     figures.push({ name: base, value: round(stat(list, BASELINE)), unit: 'ms' });

@@ -72,6 +72,14 @@ export const TARGETS: readonly Target[] = [
     target: '≤ 0.6× @zxing/library',
   },
   {
+    what: 'Reader: hard pictures read, against the plan before',
+    figure: /^hard pictures read, reading plan against the plan before$/,
+    bench: 'reader-pictures',
+    on: 'ratio',
+    atLeast: 1,
+    target: 'no fewer (≥ 1×)',
+  },
+  {
     what: 'Page-thread cost per frame, face check-in on',
     figure: /^face detection, page thread cost per sampled frame, worker, median$/,
     bench: 'station-face',
