@@ -53,7 +53,11 @@ export function LoadingOverlayHost() {
       role={isError ? 'alert' : 'progressbar'}
       aria-busy={!isError}
       aria-label={isError ? undefined : texts.loading.label}
-      style={{ backgroundColor: isError ? 'transparent' : overlaySettings.maskColor }}
+      style={{
+        backgroundColor: isError ? 'transparent' : overlaySettings.maskColor,
+        // The fade lasts exactly as long as a dismiss waits for it.
+        transitionDuration: `${overlaySettings.closeMs}ms`,
+      }}
       onPointerDown={swallow}
       onPointerUp={swallow}
       onMouseDown={swallow}

@@ -26,8 +26,11 @@ export const overlaySettings = {
   maskColor: 'rgba(0, 0, 0, 0.5)',
   /** How long the overlay's own error notice stays. */
   noticeMs: 2000,
-  /** Length of the closing animation. */
-  closeMs: 100,
+  /**
+   * Length of the closing animation. Everyone waiting on a dismiss waits this long (the guest at the station
+   * waits for it before the prompt and the ticket), so it is a short fade, not a show.
+   */
+  closeMs: 60,
 } as const;
 
 /** Longest wait for the host to report the overlay on screen, so no caller can hang on a missing host. */
