@@ -15,8 +15,11 @@ export interface TicketSteps {
   /** Answer received to the position read (nothing when no reading started after it). */
   readonly toPosition: number;
   readonly position: number;
-  /** Each request to the service after the answer, by path, in the order sent. */
-  readonly requests: ReadonlyArray<{ readonly path: string; readonly ms: number }>;
+  /**
+   * Each request to the service after the answer, by path, in the order sent, with the time before it was sent:
+   * from the answer for the first, from the previous reply for the others (the page's own work in between).
+   */
+  readonly requests: ReadonlyArray<{ readonly path: string; readonly ms: number; readonly before: number }>;
   /** Time with no request in flight between the answer and the last reply, outside the position read. */
   readonly gaps: number;
   /** Last reply to the prompt starting to play. */
@@ -185,7 +188,11 @@ export async function ticketSteps(page: Page): Promise<TicketSteps> {
     decode: answer.workMs,
     toPosition: position ? position.start - answer.at : 0,
     position: position ? position.end - position.start : 0,
-    requests: fetches.map((f) => ({ path: f.path, ms: f.end - f.start })),
+    requests: fetches.map((f, k) => ({
+      path: f.path,
+      ms: f.end - f.start,
+      before: f.start - (k === 0 ? answer.at : fetches[k - 1]!.end),
+    })),
     gaps: idleTime(answer.at, lastReply, [...fetches, ...(position ? [position] : [])]),
     toPrompt: prompt - lastReply,
     sheet: shown - prompt,

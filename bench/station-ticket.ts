@@ -90,9 +90,13 @@ function stepFigures(steps: readonly TicketSteps[]) {
     ['decode', (s) => s.decode],
     ['answer to position read', (s) => s.toPosition],
     ['position read', (s) => s.position],
-    ...(steps[0]?.requests ?? []).map(
-      ({ path }, k) => [`request ${k + 1} ${path}`, (s: TicketSteps) => s.requests[k]?.ms ?? NaN] as const,
-    ),
+    ...(steps[0]?.requests ?? []).flatMap(({ path }, k) => [
+      [
+        k === 0 ? `answer to request 1 sent` : `reply ${k} to request ${k + 1} sent`,
+        (s: TicketSteps) => s.requests[k]?.before ?? NaN,
+      ] as const,
+      [`request ${k + 1} ${path}`, (s: TicketSteps) => s.requests[k]?.ms ?? NaN] as const,
+    ]),
     ['no request in flight, between answer and last reply', (s) => s.gaps],
     ['last reply to prompt started', (s) => s.toPrompt],
     ['prompt started to ticket on screen', (s) => s.sheet],
