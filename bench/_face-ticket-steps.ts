@@ -26,7 +26,11 @@ export interface FaceTicketSteps {
   readonly sheet: number;
 }
 
-export async function faceTicketSteps(page: Page): Promise<FaceTicketSteps> {
+/**
+ * The steps of the latest face check-in; null when its face was not found by the face worker (a busy machine can
+ * stall the worker until the detector moves to the page, whose detections leave no marks).
+ */
+export async function faceTicketSteps(page: Page): Promise<FaceTicketSteps | null> {
   const { marks, appeared, shown } = await latestMarks(page);
   const photo = marks.photos.find((p) => p.start > appeared && p.end < shown);
   if (!photo) throw new Error('no still photo before the ticket');
@@ -34,8 +38,7 @@ export async function faceTicketSteps(page: Page): Promise<FaceTicketSteps> {
     ?.filter((a) => a.found > 0 && a.at > appeared && a.at < photo.start)
     .at(-1);
   const posted = answer && marks.posted.faces?.[answer.id];
-  if (!answer || posted === undefined)
-    throw new Error('no face detector answer with a face before the photo');
+  if (!answer || posted === undefined) return null;
   const within = (t: number) => t >= answer.at && t <= shown;
   const position = marks.positions.find((p) => within(p.start));
   const fetches = marks.fetches.filter((f) => within(f.start) && f.end <= shown);

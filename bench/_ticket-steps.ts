@@ -77,7 +77,8 @@ export async function markTicketSteps(page: Page): Promise<void> {
             if (typeof d?.type === 'string' && typeof d.id === 'number') {
               (marks.answers[d.type] ??= []).push({
                 id: d.id,
-                at: performance.now(),
+                // When the answer arrived, whichever listener hears of it first (the station starts its work in its own).
+                at: event.timeStamp,
                 workMs: d.readerMs ?? d.detectorMs ?? 0,
                 found: (d.barcodes ?? d.faces)?.length ?? 0,
               });

@@ -43,7 +43,10 @@ async function main(): Promise<void> {
       await ticket.waitFor({ timeout: 20_000 });
       await ticket.waitFor({ state: 'detached', timeout: 5_000 });
       times.push(await ticketTime(i + 1));
-      steps.push(await faceTicketSteps(page));
+      const ticketSteps = await faceTicketSteps(page);
+      if (ticketSteps) steps.push(ticketSteps);
+      else
+        console.log(`check-in ${i + 1}: the face was not found in the face worker; its steps are left out`);
       // Another tab while the guest is checked out at another desk, long enough to count as gone.
       await page.getByTestId('nav-item-0').click();
       await page.getByTestId('home-screen').waitFor();

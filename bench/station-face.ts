@@ -37,7 +37,7 @@ async function detection(pages: PagesServer): Promise<void> {
     page: { analysisMs: [] as number[], detectorMs: [] as number[] },
   };
   const pageThread = { worker: [] as number[], page: [] as number[] };
-  let worker: FaceRun | undefined;
+  let timing: FaceRun | undefined;
   try {
     const station = await browser.newPage({ viewport: { width: 400, height: 800 } });
     await station.page.goto(pages.url('face-detector.html'));
@@ -48,21 +48,21 @@ async function detection(pages: PagesServer): Promise<void> {
       if (result.faces.some((faces) => faces.length !== 1)) throw new Error('the clip face was not found');
       return result;
     };
-    // The times first, in alternating runs, without the page-thread probe: its loop keeps the page's thread
+    // The times first, the worker and the page taking every other frame of one run, so that the machine's
+    // load swings fall on both alike; and without the page-thread probe, whose loop keeps the page's thread
     // running flat out, which slows a worker sharing the machine's cores with it (and not the page's own
     // detection, which the loop waits for). Then the page thread's cost, with the probe.
-    for (let round = 0; round < 2; round++) {
-      for (const where of ['worker', 'page'] as const) {
-        const result = await run({
-          frames: FRAMES / 2 + WARM_UP_FRAMES,
-          useWorker: where === 'worker',
-          measurePageThread: false,
-        });
-        if (where === 'worker') worker = result;
-        timed[where].analysisMs.push(...result.analysisMs.slice(WARM_UP_FRAMES));
-        timed[where].detectorMs.push(...result.detectorMs.slice(WARM_UP_FRAMES));
-      }
-    }
+    const both = await run({
+      frames: 2 * (FRAMES + WARM_UP_FRAMES),
+      useWorker: 'alternate',
+      measurePageThread: false,
+    });
+    timing = both;
+    both.detectedIn.forEach((where, k) => {
+      if (k < 2 * WARM_UP_FRAMES) return;
+      timed[where].analysisMs.push(both.analysisMs[k]!);
+      timed[where].detectorMs.push(both.detectorMs[k]!);
+    });
     for (const where of ['worker', 'page'] as const) {
       const result = await run({ frames: FRAMES / 2 + WARM_UP_FRAMES, useWorker: where === 'worker' });
       pageThread[where].push(...result.mainThreadMs.slice(WARM_UP_FRAMES));
@@ -71,10 +71,10 @@ async function detection(pages: PagesServer): Promise<void> {
   } finally {
     await browser.close();
   }
-  if (!worker) throw new Error('no worker run');
+  if (!timing) throw new Error('no timed run');
   console.log(
-    `face frames ${worker.frameSize.width}×${worker.frameSize.height}, ${FRAMES} timed each way ` +
-      `(${worker.where}, ${worker.backend}) and ${FRAMES / 2} for the page thread's cost`,
+    `face frames ${timing.frameSize.width}×${timing.frameSize.height}, ${FRAMES} timed each way ` +
+      `(${timing.backend}) and ${FRAMES / 2} for the page thread's cost`,
   );
   for (const [label, q] of [
     ['median', 0.5],
@@ -102,7 +102,7 @@ async function detection(pages: PagesServer): Promise<void> {
     'face detector time on the page thread, median',
     quantile(timed.page.detectorMs, 0.5),
   );
-  figures.push({ name: 'face models load and start, worker', value: round(worker.loadMs), unit: 'ms' });
+  figures.push({ name: 'face models load and start, worker', value: round(timing.loadMs), unit: 'ms' });
 }
 
 async function analysis(pages: PagesServer): Promise<void> {

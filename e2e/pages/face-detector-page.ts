@@ -15,7 +15,8 @@ import { browserPhotoCodec } from '../../src/platform/image/photo-codec';
 
 export interface FaceRunOptions {
   frames: number;
-  useWorker: boolean;
+  /** 'alternate': every other frame to the worker, the others to the page (both loaded, for a fair comparison). */
+  useWorker: boolean | 'alternate';
   /**
    * Whether to measure the page thread's own cost (default true). The measuring loop keeps the page's thread
    * running flat out, which takes a core from a worker on a busy machine: detection times are taken without it.
@@ -35,6 +36,8 @@ export interface FaceRun {
   /** Per analysed frame: time the page's thread was busy (beyond its idle turns) during the analysis; empty when not measured. */
   mainThreadMs: number[];
   faces: DetectedFace[][];
+  /** Per analysed frame: where it was detected. */
+  detectedIn: Array<'worker' | 'page'>;
   /** Per analysed frame: whether the face models looked at it (or it was answered from the still scene). */
   modelsRan: boolean[];
   ledger: { opened: number; closed: number };
@@ -133,8 +136,12 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
   const controller = new CameraController(camera);
   await controller.initialize();
   controller.attachPreview(document.getElementById('preview')!);
-  const client = new FaceDetectorClient({ useWorker });
-  const info = await client.warmUp();
+  const clients =
+    useWorker === 'alternate'
+      ? [new FaceDetectorClient({ useWorker: true }), new FaceDetectorClient({ useWorker: false })]
+      : [new FaceDetectorClient({ useWorker })];
+  const infos = await Promise.all(clients.map((c) => c.warmUp()));
+  const info = infos[0]!;
   const video = controller.videoElement;
   const result: FaceRun = {
     where: info.where,
@@ -145,6 +152,7 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
     detectorMs: [],
     mainThreadMs: [],
     faces: [],
+    detectedIn: [],
     modelsRan: [],
     ledger: { opened: 0, closed: 0 },
     requested: [],
@@ -161,8 +169,8 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
         const t0 = performance.now();
         const input = frame.toDetectorInput(0);
         if (!input) return fail(new Error('frame could not be captured'));
-        client
-          .detectFaces(input)
+        const k = result.analysisMs.length % clients.length;
+        clients[k]!.detectFaces(input)
           .then((detection) => {
             if (!detection.ready) throw new Error('the face detector was not ready');
             result.analysisMs.push(performance.now() - t0);
@@ -170,6 +178,7 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
             result.detectorMs.push(detection.detectorMs);
             result.faces.push(detection.faces);
             result.modelsRan.push(detection.modelsRan);
+            result.detectedIn.push(infos[k]!.where);
             busy = false;
             if (result.analysisMs.length >= frames) done();
           })
@@ -180,7 +189,7 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
   } finally {
     probe?.stop();
     controller.dispose();
-    client.dispose();
+    for (const client of clients) client.dispose();
   }
   await new Promise((r) => setTimeout(r, 200));
   result.ledger = frameLedger();

@@ -1,7 +1,7 @@
 // A cheap look before the face models. The models take ~50 ms on a frame, several times what reading its codes
 // takes, and at a door most sampled frames show the same empty scene again. A frame that looks like the last one
 // in which the models found no face has no face either: nothing came in. It is answered "no faces" from a tiny
-// grey copy (a few hundred pixels compared), so an empty, still door costs little more than reading codes.
+// grey copy (some two thousand pixels compared), so an empty, still door costs little more than reading codes.
 //
 // What could be missed is a face the models overlooked on the frame that is now the reference (a guest coming in
 // mid-step, blurred) and who then stands quite still: the models run again at least every `LONGEST_SKIP_MS`,
@@ -10,14 +10,21 @@
 import type { FaceEngine } from './face-engine';
 import { imageDataOf, sourceSize, type FacePixelSource } from './face-pixels';
 import type { DetectedFace } from './face-types';
+import { grayOf, recycleGray } from './frame-gray';
+import { grayPixels } from './gray-image';
 
 /** Width of the grey copy (its height keeps the frame's shape). */
 export const THUMBNAIL_WIDTH = 64;
-/** A pixel of the copy has changed when its grey level moved by more than this (of 255): well above noise. */
-export const CHANGED_LEVELS = 24;
 /**
- * The scene has changed when more than this share of the copy's pixels did. A face the size the station takes
- * (a sixth of the frame's width or more) covers well over a hundred of them; one pixel in two hundred is ~12.
+ * A pixel of the copy has changed when its grey level moved by more than this (of 255): well above the camera's
+ * noise once sixteen samples are averaged, and low enough that a face on a wall of much its brightness still
+ * shows by its eyes, hair and shadows.
+ */
+export const CHANGED_LEVELS = 16;
+/**
+ * The scene has changed when more than this share of the copy's pixels did: one in two hundred, about 12 of a
+ * 720p frame's 64 × 36. A face a tenth of the picture's width already covers some 40 (at the door a face spans
+ * about a third of it).
  */
 export const CHANGED_SHARE = 0.005;
 /** The models look again after at most this long, however still the scene. */
@@ -51,31 +58,39 @@ export class StillSceneGate {
   }
 }
 
-let canvas: OffscreenCanvas | null = null;
+/** Samples a side of each thumbnail pixel's patch of the frame takes (so camera noise averages out). */
+const SAMPLES = 4;
 
 /**
- * The frame's grey copy, `THUMBNAIL_WIDTH` wide, each pixel the mean of its patch of the frame (so camera noise
- * averages out). Null where the browser has no OffscreenCanvas: the models then run on every frame.
+ * The frame's grey copy, `THUMBNAIL_WIDTH` wide: each pixel the mean of a grid of samples over its patch of the
+ * frame's brightness (a YUV frame's own first plane, copied as it is: under a millisecond at 720p).
  */
-export function greyThumbnail(
-  source: FacePixelSource,
-  size: { width: number; height: number },
-): Uint8Array | null {
-  if (typeof OffscreenCanvas !== 'function' || size.width === 0 || size.height === 0) return null;
-  const width = THUMBNAIL_WIDTH;
-  const height = Math.max(1, Math.round((size.height * width) / size.width));
-  if (canvas?.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return null;
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'medium';
-  context.drawImage(source, 0, 0, width, height);
-  const { data } = context.getImageData(0, 0, width, height);
-  const grey = new Uint8Array(width * height);
-  for (let i = 0, p = 0; i < grey.length; i++, p += 4) {
-    grey[i] = (data[p]! * 77 + data[p + 1]! * 150 + data[p + 2]! * 29) >> 8;
+export async function greyThumbnail(source: FacePixelSource): Promise<Uint8Array> {
+  const image = await grayOf(source);
+  try {
+    const { width, height } = image;
+    const pixels = grayPixels(image);
+    const thumbWidth = Math.min(THUMBNAIL_WIDTH, width);
+    const thumbHeight = Math.max(1, Math.round((height * thumbWidth) / width));
+    const grey = new Uint8Array(thumbWidth * thumbHeight);
+    const patchWidth = width / thumbWidth;
+    const patchHeight = height / thumbHeight;
+    for (let ty = 0; ty < thumbHeight; ty++) {
+      for (let tx = 0; tx < thumbWidth; tx++) {
+        let sum = 0;
+        for (let sy = 0; sy < SAMPLES; sy++) {
+          const row = Math.floor((ty + (sy + 0.5) / SAMPLES) * patchHeight) * width;
+          for (let sx = 0; sx < SAMPLES; sx++) {
+            sum += pixels[row + Math.floor((tx + (sx + 0.5) / SAMPLES) * patchWidth)]!;
+          }
+        }
+        grey[ty * thumbWidth + tx] = Math.round(sum / (SAMPLES * SAMPLES));
+      }
+    }
+    return grey;
+  } finally {
+    recycleGray(image);
   }
-  return grey;
 }
 
 /** One frame's faces as the worker (or the page) answers them, and whether the models looked at it. */
@@ -92,10 +107,10 @@ export async function facesUnlessStill(
   source: FacePixelSource,
 ): Promise<FrameFaces> {
   const size = sourceSize(source);
-  const grey = greyThumbnail(source, size);
-  if (grey && gate.isStill(grey)) return { faces: [], size, modelsRan: false };
+  const grey = await greyThumbnail(source);
+  if (gate.isStill(grey)) return { faces: [], size, modelsRan: false };
   const pixels = await imageDataOf(source);
   const faces = await engine.detect(pixels);
-  if (grey) gate.noteModelsRan(grey, faces.length);
+  gate.noteModelsRan(grey, faces.length);
   return { faces, size: { width: pixels.width, height: pixels.height }, modelsRan: true };
 }
