@@ -68,9 +68,14 @@ async function scriptsBeforeSignIn(url: string): Promise<ScriptBytes> {
         .getEntriesByType('resource')
         .map((e) => e as PerformanceResourceTiming)
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ wire: e.encodedBodySize, unpacked: e.decodedBodySize })),
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          wire: e.encodedBodySize,
+          unpacked: e.decodedBodySize,
+        })),
     );
     station.assertNoProblems();
+    console.log(`${url}: ${entries.map((e) => `${e.path} ${e.wire} B`).join(', ')}`);
     return {
       wire: entries.reduce((sum, e) => sum + e.wire, 0),
       unpacked: entries.reduce((sum, e) => sum + e.unpacked, 0),
@@ -86,6 +91,12 @@ interface Audit {
   fcp: number;
   lcp: number;
   tbt: number;
+}
+
+interface LongTask {
+  url: string;
+  duration: number;
+  startTime: number;
 }
 
 async function audit(url: string): Promise<Audit> {
@@ -104,6 +115,12 @@ async function audit(url: string): Promise<Audit> {
     if (!lhr) throw new Error('Lighthouse gave no report');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    // What blocks after the first paint, as Lighthouse simulates it: the tasks its total blocking time sums.
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items ?? [];
+    const blocking = tasks
+      .filter((t) => t.startTime >= metric('first-contentful-paint'))
+      .map((t) => `${new URL(t.url, url).pathname.split('/').pop() || t.url} ${Math.round(t.duration)} ms`);
+    console.log(`${url}: long tasks after the first paint: ${blocking.join(', ') || 'none'}`);
     return {
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
       fcp: metric('first-contentful-paint'),
