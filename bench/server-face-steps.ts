@@ -22,10 +22,13 @@ interface Api {
   tf: { tensor3d(v: Uint8Array, shape: number[], dtype: 'int32'): Tensor };
   SsdMobilenetv1Options: new (o: object) => unknown;
   TinyFaceDetectorOptions: new (o: object) => unknown;
-  detectAllFaces(
-    t: Tensor,
-    o: unknown,
-  ): Promise<unknown[]> & { withFaceLandmarks(): Promise<{ landmarks: { positions: Point[] } }[]> };
+  detectAllFaces(t: Tensor, o: unknown): Promise<{ box: { area: number } }[]>;
+  extendWithFaceDetection(source: object, detection: object): object;
+  DetectSingleFaceLandmarksTask: new (
+    parent: Promise<object>,
+    input: Tensor,
+    tinyLandmarks: boolean,
+  ) => PromiseLike<{ landmarks: { positions: Point[] } }>;
   nets: { faceRecognitionNet: { computeFaceDescriptor(t: Tensor): Promise<unknown> } };
 }
 
@@ -61,12 +64,19 @@ for (const [label, bytes, tinySide] of pictures) {
   const tensor = api.tf.tensor3d(source.data, [source.height, source.width, 3], 'int32');
   const tiny = new api.TinyFaceDetectorOptions({ inputSize: tinySide, scoreThreshold: 0.3 });
   const ssd = new api.SsdMobilenetv1Options({ minConfidence: 0.3, maxResults: 20 });
-  const found = await api.detectAllFaces(tensor, tiny).withFaceLandmarks();
-  const chip = alignedChip(source, found[0]!.landmarks.positions);
+  const found = (await api.detectAllFaces(tensor, tiny)).sort((a, b) => b.box.area - a.box.area);
+  // The landmarks of the largest face only, as the reader computes them.
+  const landmarksOfLargest = () =>
+    new api.DetectSingleFaceLandmarksTask(
+      Promise.resolve(api.extendWithFaceDetection({}, found[0]!)),
+      tensor,
+      false,
+    );
+  const positions = (await landmarksOfLargest()).landmarks.positions;
+  const chip = alignedChip(source, positions);
   const chipTensor = api.tf.tensor3d(chip.data, [chip.height, chip.width, 3], 'int32');
   const detectTiny = await median(() => api.detectAllFaces(tensor, tiny));
   const detectSsd = await median(() => api.detectAllFaces(tensor, ssd));
-  const withLandmarks = await median(() => api.detectAllFaces(tensor, tiny).withFaceLandmarks());
   const quick = await median(() => reader.read(picture, { detector: 'quick' }));
   const thorough = await median(() => reader.read(picture, { detector: 'thorough' }));
   const steps: [string, number][] = [
@@ -77,8 +87,8 @@ for (const [label, bytes, tinySide] of pictures) {
       await median(() => api.tf.tensor3d(source.data, [source.height, source.width, 3], 'int32').dispose()),
     ],
     [`tiny detector (${tinySide})`, detectTiny],
-    [`68 landmarks (${found.length} faces)`, +(withLandmarks - detectTiny).toFixed(1)],
-    ['aligned chip', await median(() => alignedChip(source, found[0]!.landmarks.positions))],
+    [`68 landmarks of the largest of ${found.length} faces`, await median(landmarksOfLargest)],
+    ['aligned chip', await median(() => alignedChip(source, positions))],
     ['descriptor', await median(() => api.nets.faceRecognitionNet.computeFaceDescriptor(chipTensor))],
   ];
   for (const [step, value] of steps) figures.push({ name: `${label}: ${step}, median`, value, unit: 'ms' });

@@ -111,6 +111,22 @@ export const TARGETS: readonly Target[] = [
     atMost: 1200,
     target: '≤ 1200 ms',
   },
+  {
+    what: 'Face search of a 1920×1280 JPEG, one at a time, median',
+    figure: /^face search of a 1920×1280 JPEG, 1 at once, \d+ workers, median$/,
+    bench: 'server-face-crowd',
+    on: 'value',
+    atMost: 300,
+    target: '≤ 300 ms',
+  },
+  {
+    what: 'Face search, ten at once, slowest',
+    figure: /^face search, 10 at once, \d+ workers, slowest$/,
+    bench: 'server-face-crowd',
+    on: 'value',
+    atMost: 5000,
+    target: "≤ 5 s (half the station's 10 s)",
+  },
 ];
 
 export interface SummaryRow {
