@@ -36,7 +36,7 @@ describe('a frame’s brightness for the reader', () => {
       expect(reading).toEqual({
         width,
         height,
-        header: `P5\n${width} ${height}\n255\n`,
+        header: expect.stringMatching(new RegExp(`^P5\\s+${width}\\s+${height}\\s+255\\s$`)) as string,
         pixels: Array.from({ length: width * height }, (_, i) => i),
       });
     },

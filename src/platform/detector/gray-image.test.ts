@@ -11,6 +11,11 @@ function gray(width: number, height: number, values: number[]): GrayImage {
   return image;
 }
 
+/** The PGM header: "P5", width, height and 255, apart by whitespace, one whitespace byte before the rows. */
+function headerOf(image: GrayImage): string {
+  return new TextDecoder().decode(image.pgm.subarray(0, image.pgm.length - image.width * image.height));
+}
+
 describe('gray pictures', () => {
   it('hold a PGM file: its header, then one byte a pixel by ZXing’s weights', () => {
     const white = [255, 255, 255, 255];
@@ -18,17 +23,39 @@ describe('gray pictures', () => {
     const image = grayFromRgba(
       rgba(3, 2, [white, black, [255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 0], [128, 128, 128, 255]]),
     );
-    const header = 'P5\n3 2\n255\n';
-    expect(new TextDecoder().decode(image.pgm.subarray(0, header.length))).toBe(header);
-    expect(image.pgm.length).toBe(header.length + 6);
+    expect(headerOf(image)).toMatch(/^P5\s+3\s+2\s+255\s$/);
     expect([...grayPixels(image)]).toEqual([255, 0, 76, 150, 29, 128]);
   });
 
-  it('shrink to half by the mean of each four pixels, dropping an odd last row and column', () => {
-    const half = halfSize(gray(5, 3, [0, 4, 10, 10, 99, 8, 4, 30, 31, 99, 99, 99, 99, 99, 99]));
-    expect([half.width, half.height]).toEqual([2, 1]);
-    expect([...grayPixels(half)]).toEqual([4, 20]);
-    expect(new TextDecoder().decode(half.pgm.subarray(0, half.pgm.length - 2))).toBe('P5\n2 1\n255\n');
+  it.each([
+    [1280, 720],
+    [5, 3],
+    [7, 2],
+  ])('start the rows of a %i × %i picture word-aligned', (width, height) => {
+    const image = grayImageIn(width, height, null);
+    expect(headerOf(image)).toMatch(new RegExp(`^P5\\s+${width}\\s+${height}\\s+255\\s$`));
+    expect((image.pgm.length - width * height) % 4).toBe(0);
+  });
+
+  it.each([
+    [8, 4],
+    [12, 7],
+    [5, 3],
+    [6, 5],
+  ])('shrink a %i × %i picture to half by the mean of each four pixels', (width, height) => {
+    const values = Array.from({ length: width * height }, (_, i) => (i * 97 + (i >> 3) * 31) % 256);
+    const half = halfSize(gray(width, height, values));
+    const at = (x: number, y: number) => values[y * width + x]!;
+    const expected = [];
+    for (let y = 0; y < height >> 1; y++)
+      for (let x = 0; x < width >> 1; x++)
+        expected.push(
+          (at(2 * x, 2 * y) + at(2 * x + 1, 2 * y) + at(2 * x, 2 * y + 1) + at(2 * x + 1, 2 * y + 1) + 2) >>
+            2,
+        );
+    expect([half.width, half.height]).toEqual([width >> 1, height >> 1]);
+    expect([...grayPixels(half)]).toEqual(expected);
+    expect(headerOf(half)).toMatch(new RegExp(`^P5\\s+${width >> 1}\\s+${height >> 1}\\s+255\\s$`));
   });
 
   it('reuse a buffer that is large enough, and replace one that is not', () => {

@@ -15,8 +15,10 @@ export function pgmHeaderLength(width: number, height: number): number {
   return pgmHeader(width, height).length;
 }
 
+/** The header, padded with spaces to a multiple of 4 bytes so that rows of such widths start word-aligned. */
 function pgmHeader(width: number, height: number): Uint8Array {
-  return new TextEncoder().encode(`P5\n${width} ${height}\n255\n`);
+  const text = `${width} ${height}\n255\n`;
+  return new TextEncoder().encode(`P5${' '.repeat(3 - ((text.length + 2) % 4))}\n${text}`);
 }
 
 /**
@@ -49,11 +51,18 @@ export function grayFromRgba(rgba: ImageData, buffer: ArrayBuffer | null = null)
   return image;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** The picture at half its width and height, each pixel the mean of four (an odd last row or column is dropped). */
 export function halfSize(image: GrayImage, buffer: ArrayBuffer | null = null): GrayImage {
-  const width = image.width >> 1;
-  const height = image.height >> 1;
-  const half = grayImageIn(width, height, buffer);
+  const half = grayImageIn(image.width >> 1, image.height >> 1, buffer);
+  if (image.width % 4 === 0 && LITTLE_ENDIAN) halveByWords(image, half);
+  else halveByBytes(image, half);
+  return half;
+}
+
+function halveByBytes(image: GrayImage, half: GrayImage): void {
+  const { width, height } = half;
   const from = grayPixels(image);
   const to = grayPixels(half);
   const stride = image.width;
@@ -65,5 +74,32 @@ export function halfSize(image: GrayImage, buffer: ArrayBuffer | null = null): G
       to[out] = (from[top]! + from[top + 1]! + from[bottom]! + from[bottom + 1]! + 2) >> 2;
     }
   }
-  return half;
+}
+
+/**
+ * The same, four source pixels to a word (about twice as fast): each word's even and odd bytes are summed in two
+ * 16-bit lanes at once. Needs rows that start word-aligned (the header is padded for it) and little-endian words.
+ */
+function halveByWords(image: GrayImage, half: GrayImage): void {
+  const from = grayPixels(image);
+  const to = grayPixels(half);
+  const words = image.width / 4;
+  const source = new Uint32Array(from.buffer, from.byteOffset, words * image.height);
+  const target = new Uint16Array(to.buffer, to.byteOffset, words * half.height);
+  for (let y = 0; y < half.height; y++) {
+    let top = 2 * y * words;
+    let bottom = top + words;
+    let out = y * words;
+    for (let x = 0; x < words; x++, top++, bottom++, out++) {
+      const a = source[top]!;
+      const b = source[bottom]!;
+      const sums =
+        (a & 0x00ff00ff) +
+        ((a >>> 8) & 0x00ff00ff) +
+        (b & 0x00ff00ff) +
+        ((b >>> 8) & 0x00ff00ff) +
+        0x00020002;
+      target[out] = ((sums >>> 2) & 0xff) | (((sums >>> 18) & 0xff) << 8);
+    }
+  }
 }

@@ -33,13 +33,15 @@ interface Placed {
   scale?: number;
   /** Where the code's centre lies, in the frame; default its centre. */
   centre?: { x: number; y: number };
+  /** Light on dark. */
+  inverted?: boolean;
 }
 
 /** Codes on a 1280×720 grey frame, as the camera would give it. */
 async function frameOf(codes: Placed[]): Promise<GrayImage> {
   const [width, height] = [1280, 720];
   const data = new Uint8ClampedArray(width * height * 4).fill(200);
-  for (const { text, format, scale = 4, centre = { x: width / 2, y: height / 2 } } of codes) {
+  for (const { text, format, scale = 4, centre = { x: width / 2, y: height / 2 }, inverted } of codes) {
     const written = await writeBarcode(text, { format, scale });
     if (!written.image) throw new Error(written.error);
     const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
@@ -47,8 +49,10 @@ async function frameOf(codes: Placed[]): Promise<GrayImage> {
     const top = Math.round(centre.y - code.height / 2);
     for (let y = 0; y < code.height; y++)
       for (let x = 0; x < code.width; x++)
-        for (let c = 0; c < 4; c++)
-          data[((top + y) * width + left + x) * 4 + c] = code.data[(y * code.width + x) * 4 + c]!;
+        for (let c = 0; c < 3; c++) {
+          const value = code.data[(y * code.width + x) * 4 + c]!;
+          data[((top + y) * width + left + x) * 4 + c] = inverted ? 255 - value : value;
+        }
   }
   return grayFromRgba({ data, width, height, colorSpace: 'srgb' });
 }
@@ -94,6 +98,25 @@ describe('the reading plan', () => {
     expect(codes.map((c) => c.rawValue).sort()).toEqual([
       'https://x.test/?eventId=1&userInviteId=7',
       'https://x.test/?eventId=1&userInviteId=8',
+    ]);
+  });
+
+  it('reads a light code on dark, alone and beside a dark one', async () => {
+    const light = {
+      text: 'https://x.test/?eventId=1&userInviteId=9',
+      format: 'QRCode',
+      inverted: true,
+    } as const;
+    expect((await zxingReader(null).read(await frameOf([light]))).map((c) => c.rawValue)).toEqual([
+      light.text,
+    ]);
+    const pair = await frameOf([
+      { ...light, centre: { x: 400, y: 360 } },
+      { text: 'https://x.test/?eventId=1&userInviteId=7', format: 'QRCode', centre: { x: 900, y: 360 } },
+    ]);
+    expect((await zxingReader(null).read(pair)).map((c) => c.rawValue).sort()).toEqual([
+      'https://x.test/?eventId=1&userInviteId=7',
+      light.text,
     ]);
   });
 

@@ -21,12 +21,15 @@ import { halfSize, type GrayImage } from './gray-image';
 /** One sampled frame in this many that finds no QR code is also searched for the other formats. */
 export const OTHER_FORMATS_EVERY = 3;
 
-/** On the half-size picture. */
-const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2 };
+/**
+ * On the half-size picture. Light codes on dark (rare: some phone screens) are left to the later searches, which
+ * also try the picture inverted: trying that here would cost a third more on every frame.
+ */
+const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2, tryInvert: false };
 /** On the full-size picture, whose smaller layers the half-size search has already read. */
 const QR_BESIDE: ReaderOptions = { formats: ['QRCode'], tryDownscale: false };
 /** On the full-size picture. */
-const QR_AGAIN: ReaderOptions = { ...QR_FIRST, binarizer: 'GlobalHistogram' };
+const QR_AGAIN: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2, binarizer: 'GlobalHistogram' };
 /** The browser's names for the formats (BarcodeDetector's), against ZXing's. */
 const FORMAT_NAMES: Record<string, ReadInputBarcodeFormat> = {
   aztec: 'Aztec',
