@@ -28,10 +28,15 @@ const ms = (v: number): number => +v.toFixed(1);
 const figures: BenchFigure[] = [];
 const engine = new FaceEngine();
 
-// Model load: face-api, the WebAssembly backend and three networks, from node_modules.
+// Model load: face-api, the WebAssembly backend and four networks, from node_modules, and one reading of a
+// sample face as a search and as an enrolment, which every worker runs before its first picture.
 let started = performance.now();
 await engine.load();
-figures.push({ name: 'face models load (first search)', value: ms(performance.now() - started), unit: 'ms' });
+figures.push({
+  name: 'face models load and warm-up, per worker (at start)',
+  value: ms(performance.now() - started),
+  unit: 'ms',
+});
 
 // Descriptors: every sample face, enrolled from a portrait (with its mirror), probed as a station's crop and
 // read as the service reads a search.

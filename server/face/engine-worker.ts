@@ -1,7 +1,7 @@
 // A worker thread of `FaceEngine`'s pool: decodes pictures and reads faces one message at a time, so the
 // service's thread stays free for other requests.
 import { parentPort } from 'node:worker_threads';
-import { portraitOf, samplePicture } from './demo';
+import { demoFaces, portraitOf, samplePicture, stationCropOf } from './demo';
 import type { EngineReply, EngineRequest } from './engine';
 import { FaceReader } from './face-reader';
 import { encodeJpeg, PictureError, shrunk } from './picture';
@@ -15,6 +15,7 @@ async function answer(request: EngineRequest): Promise<EngineReply> {
   switch (request.kind) {
     case 'load':
       await reader.load();
+      await warmUp();
       return { id: request.id, ok: true };
     case 'read': {
       const picture = request.picture ?? (await loadPicture(request.bytes!, request.limits));
@@ -32,6 +33,18 @@ async function answer(request: EngineRequest): Promise<EngineReply> {
         shown: encodeJpeg(portraitOf(samplePicture(request.sample), request.box), 90),
       };
   }
+}
+
+/**
+ * Reads one sample face the way a search and an enrolment do. The first reading after the models load takes
+ * about half a second more than the next ones (the WebAssembly backend sets up each network's layers on
+ * first use); a worker loaded ahead of the first guest spends it here instead of at the door.
+ */
+async function warmUp(): Promise<void> {
+  const face = demoFaces[0]!;
+  const picture = samplePicture(face.sample);
+  await reader.read(stationCropOf(picture, face.box), { detector: 'quick' });
+  await reader.read(portraitOf(picture, face.box), { detector: 'thorough', withMirrored: true });
 }
 
 let queue: Promise<void> = Promise.resolve();
