@@ -3,7 +3,7 @@
 // the position read, the still photo, the photo work (decode, crop, compressions), each service request in the
 // order sent, and the prompt and the sheet.
 import type { Page } from 'playwright-core';
-import { idleTime, latestMarks } from './_ticket-steps';
+import { idleTime, latestMarks, marksBetween } from './_ticket-steps';
 
 /** One face check-in's steps, in milliseconds. */
 export interface FaceTicketSteps {
@@ -39,13 +39,9 @@ export async function faceTicketSteps(page: Page): Promise<FaceTicketSteps | nul
     .at(-1);
   const posted = answer && marks.posted.faces?.[answer.id];
   if (!answer || posted === undefined) return null;
-  const within = (t: number) => t >= answer.at && t <= shown;
-  const position = marks.positions.find((p) => within(p.start));
-  const fetches = marks.fetches.filter((f) => within(f.start) && f.end <= shown);
+  const { position, fetches, lastReply, prompt } = marksBetween(marks, answer.at, shown);
   const first = fetches[0];
   if (!first) throw new Error('no request after the photo');
-  const lastReply = Math.max(answer.at, ...fetches.map((f) => f.end));
-  const prompt = marks.prompts.find((t) => t >= lastReply && t <= shown) ?? shown;
   return {
     samplingAndCapture: posted - appeared,
     transfer: answer.at - posted - answer.workMs,

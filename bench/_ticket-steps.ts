@@ -178,11 +178,7 @@ export async function ticketSteps(page: Page): Promise<TicketSteps> {
   const answer = marks.answers.barcodes?.find((a) => a.found > 0 && a.at > appeared && a.at < shown);
   const posted = answer && marks.posted.barcodes?.[answer.id];
   if (!answer || posted === undefined) throw new Error('no reader answer with a code before the ticket');
-  const within = (t: number) => t >= answer.at && t <= shown;
-  const position = marks.positions.find((p) => within(p.start));
-  const fetches = marks.fetches.filter((f) => within(f.start) && f.end <= shown);
-  const lastReply = Math.max(answer.at, ...fetches.map((f) => f.end));
-  const prompt = marks.prompts.find((t) => t >= lastReply && t <= shown) ?? shown;
+  const { position, fetches, lastReply, prompt } = marksBetween(marks, answer.at, shown);
   return {
     samplingAndCapture: posted - appeared,
     transfer: answer.at - posted - answer.workMs,
@@ -198,6 +194,19 @@ export async function ticketSteps(page: Page): Promise<TicketSteps> {
     toPrompt: prompt - lastReply,
     sheet: shown - prompt,
   };
+}
+
+/**
+ * What happened between a detector's answer and the ticket: the position read started then, the requests sent
+ * and answered then (in the order sent), the last reply (or the answer, without any) and the prompt's start.
+ */
+export function marksBetween(marks: Marks, answerAt: number, shown: number) {
+  const within = (t: number) => t >= answerAt && t <= shown;
+  const position = marks.positions.find((p) => within(p.start));
+  const fetches = marks.fetches.filter((f) => within(f.start) && f.end <= shown);
+  const lastReply = Math.max(answerAt, ...fetches.map((f) => f.end));
+  const prompt = marks.prompts.find((t) => t >= lastReply && t <= shown) ?? shown;
+  return { position, fetches, lastReply, prompt };
 }
 
 /** Time in [from, to] covered by none of the spans. */
