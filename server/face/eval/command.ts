@@ -103,6 +103,12 @@ async function main(): Promise<void> {
     console.log(
       `search over HTTP: median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms`,
     );
+    const by = (kind: string) => e.probes.filter((p) => p.foundWith === kind).length;
+    console.log(
+      `faces found by the tiny detector: ${by('tiny')}, by SSD MobileNet: ${by('ssd')}, none: ${
+        e.probes.length - by('tiny') - by('ssd')
+      } (of ${e.probes.length} searches)`,
+    );
     const margins = args.margins ?? [...new Set([0, settings.faceMatchMargin])];
     console.log(
       '\n| searches | threshold | margin | right guest | wrong guest | no match | strangers matched |',

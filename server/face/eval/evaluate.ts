@@ -5,7 +5,7 @@ import { startServer } from '../../app';
 import { openDatabase } from '../../db/open';
 import { defaultSettings, type Settings } from '../../settings';
 import { stationCropOf } from '../demo';
-import { FaceEngine } from '../engine';
+import { FaceEngine, type FaceReading } from '../engine';
 import { decide, nearestTwo } from '../match-rule';
 import { encodeJpeg } from '../picture';
 import { loadPicture } from '../picture-input';
@@ -41,6 +41,8 @@ interface Probe {
   refusal: string | undefined;
   ms: number;
   descriptor: Float32Array | undefined;
+  /** The detector that found the face the descriptor describes. */
+  foundWith: FaceReading['foundWith'];
   stranger: boolean;
 }
 
@@ -126,15 +128,15 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
       const reply = await post('AWS/search-face?collection=1', request);
       const ms = performance.now() - started;
       const answer = reply.body.retCode === 0 ? (reply.body.data as string) : undefined;
-      const descriptor = (await engine.readPhoto(request, { detector }).catch(() => undefined))?.reading
-        .descriptor;
+      const reading = (await engine.readPhoto(request, { detector }).catch(() => undefined))?.reading;
       result.probes.push({
         person,
         photo,
         answer,
         refusal: answer ? undefined : reply.body.retText,
         ms,
-        descriptor,
+        descriptor: reading?.descriptor,
+        foundWith: reading?.foundWith,
         stranger,
       });
     };
