@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultWorkers } from './face/pool-size';
+import type { DescriptorKind } from './face/store';
 
 /** Every setting of the stand-in service. `main.ts` reads them from the environment; tests pass them directly. */
 export interface Settings {
@@ -59,6 +60,11 @@ export interface Settings {
   faceTimeLimitMs: number;
   /** Switches face check-in and photo saving on for the demo event, with a few demo guests' faces enrolled. */
   demoFace: boolean;
+  /**
+   * Which model describes faces: face-api's (the service's) or Human's, which only the evaluation sets (no
+   * environment variable: a service switched over would no longer find the faces enrolled before).
+   */
+  faceDescriptor: DescriptorKind;
 }
 
 export function defaultSettings(): Settings {
@@ -88,6 +94,7 @@ export function defaultSettings(): Settings {
     faceQueueLimit: 16,
     faceTimeLimitMs: 8000,
     demoFace: false,
+    faceDescriptor: 'faceapi',
   };
 }
 

@@ -5,19 +5,38 @@ export interface Point {
   y: number;
 }
 
-/** Side of the face chip the recognition network reads. */
-export const chipSize = 150;
+/** A chip's side in pixels, and where the eye centres and the bottom of the nose sit in it (fractions of it). */
+export interface ChipLayout {
+  size: number;
+  leftEye: Point;
+  rightEye: Point;
+  nose: Point;
+}
 
 /**
- * Where the eye centres and the bottom of the nose sit in a chip, as fractions of its side: the layout of the
- * aligned 150-pixel chips (face shape plus a quarter of padding) the recognition network was trained on.
- * Measured on the sample photos, unaligned box crops gave the same face descriptors up to 0.60 apart across
- * crops and mirroring; chips aligned this way kept them within 0.42.
+ * The layout of the aligned 150-pixel chips (face shape plus a quarter of padding) face-api's recognition
+ * network was trained on. Measured on the sample photos, unaligned box crops gave the same face descriptors up
+ * to 0.60 apart across crops and mirroring; chips aligned this way kept them within 0.42.
  */
-const template = {
+export const faceApiLayout: ChipLayout = {
+  size: 150,
   leftEye: { x: 0.318, y: 0.314 },
   rightEye: { x: 0.669, y: 0.314 },
   nose: { x: 0.493, y: 0.585 },
+};
+
+/**
+ * The looser 224-pixel crop Human's description model reads. In the crops Human itself makes of the sample
+ * portraits (its detector's box enlarged 1.4 times), face-api's landmarks put the eyes 0.23 of the side apart
+ * at 0.37 from the top and the nose at 0.555 (mean of 19). Drawn 1.25 times as large around the face (eyes
+ * 0.29 apart), as here, it found more faces in the sample set than as measured or 0.8 times as large, and as
+ * many as 1.5 times.
+ */
+export const faceresLayout: ChipLayout = {
+  size: 224,
+  leftEye: { x: 0.354, y: 0.348 },
+  rightEye: { x: 0.646, y: 0.348 },
+  nose: { x: 0.5, y: 0.579 },
 };
 
 const mean = (points: readonly Point[], from: number, to: number): Point => {
@@ -36,10 +55,15 @@ const mean = (points: readonly Point[], from: number, to: number): Point => {
  * 33): the similarity transform (rotation, scale, shift) that best maps the eye centres and the nose onto the
  * template, sampled bilinearly; outside the picture is grey.
  */
-export function alignedChip(picture: Picture, landmarks: readonly Point[]): Picture {
+export function alignedChip(
+  picture: Picture,
+  landmarks: readonly Point[],
+  layout: ChipLayout = faceApiLayout,
+): Picture {
   if (landmarks.length < 68) throw new Error('68 face landmarks are needed');
+  const chipSize = layout.size;
   const src = [mean(landmarks, 36, 41), mean(landmarks, 42, 47), landmarks[33]!];
-  const dst = [template.leftEye, template.rightEye, template.nose].map((p) => ({
+  const dst = [layout.leftEye, layout.rightEye, layout.nose].map((p) => ({
     x: p.x * chipSize,
     y: p.y * chipSize,
   }));

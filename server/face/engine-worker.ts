@@ -1,13 +1,14 @@
 // A worker thread of `FaceEngine`'s pool: decodes pictures and reads faces one message at a time, so the
 // service's thread stays free for other requests.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { demoFaces, portraitOf, samplePicture, stationCropOf } from './demo';
 import type { EngineReply, EngineRequest } from './engine';
 import { FaceReader } from './face-reader';
 import { encodeJpeg, PictureError, shrunk } from './picture';
 import { loadPicture } from './picture-input';
+import type { DescriptorKind } from './store';
 
-const reader = new FaceReader();
+const reader = new FaceReader((workerData as { descriptor: DescriptorKind }).descriptor);
 const port = parentPort;
 if (!port) throw new Error('engine-worker runs only as a worker thread');
 

@@ -7,6 +7,7 @@ import type { Detector, FaceReading } from './face-reader';
 import { PictureError, type Picture } from './picture';
 import type { PictureLimits } from './picture-input';
 import { defaultWorkers } from './pool-size';
+import type { DescriptorKind } from './store';
 
 export type { Detector, FaceBox, FaceReading } from './face-reader';
 
@@ -37,6 +38,8 @@ export interface EngineOptions {
   /** A search or enrolment not answered within this many milliseconds (waiting included) is refused. */
   timeLimitMs: number;
   limits: PictureLimits;
+  /** The model that describes faces (every worker of the pool uses the same). */
+  descriptor: DescriptorKind;
 }
 
 export const defaultEngineOptions = (): EngineOptions => ({
@@ -44,6 +47,7 @@ export const defaultEngineOptions = (): EngineOptions => ({
   queueLimit: 16,
   timeLimitMs: 8000,
   limits: { maxMegapixels: 8, workingSide: 1024 },
+  descriptor: 'faceapi',
 });
 
 /** Every worker is busy and the queue is full: the caller should try again in a moment. */
@@ -256,7 +260,7 @@ export class FaceEngine {
     ).href;
     const entry = new URL('./engine-worker.ts', import.meta.url).href;
     const bootstrap = `import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(bootstrap, { eval: true });
+    const worker = new Worker(bootstrap, { eval: true, workerData: { descriptor: this.options.descriptor } });
     const current = (): Job | undefined => (slot.worker === worker ? slot.job : undefined);
     worker.on('message', (reply: EngineReply) => {
       const job = current();

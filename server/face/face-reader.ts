@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { alignedChip, type Point } from './chip';
+import { alignedChip, faceresLayout, type Point } from './chip';
+import { loadFaceres, type GraphTf } from './faceres';
+import type { DescriptorKind } from './store';
 import { faceQuality, type FaceQuality } from './face-quality';
 import { mirrored, padded, type Picture } from './picture';
 
@@ -36,7 +38,7 @@ interface Detection {
   box: { x: number; y: number; width: number; height: number; area: number };
 }
 interface FaceApi {
-  tf: {
+  tf: GraphTf & {
     setWasmPaths(prefix: string): void;
     setBackend(name: string): Promise<boolean>;
     ready(): Promise<void>;
@@ -94,9 +96,11 @@ const require = createRequire(import.meta.url);
  * .wasm files are read from node_modules, never fetched.
  */
 export class FaceReader {
+  constructor(private readonly kind: DescriptorKind = 'faceapi') {}
+
   /** Loads the models now (they load by themselves on first use). */
   async load(): Promise<void> {
-    await sharedFaceApi();
+    await describer(await sharedFaceApi(), this.kind);
   }
 
   /** Reads the faces of the picture; `withMirrored` also describes the largest face flipped. */
@@ -149,12 +153,15 @@ export class FaceReader {
       return { faces: [], ...nothing, foundWith: undefined };
     }
     const chip = alignedChip(source, landmarks);
+    // Human's model reads a looser crop of its own size; the photo rules keep reading face-api's chip.
+    const described = this.kind === 'human' ? alignedChip(source, landmarks, faceresLayout) : chip;
+    const describe = await describer(api, this.kind);
     return {
       faces,
       foundWith,
       quality: faceQuality(chip, landmarks),
-      descriptor: await descriptorOf(api, chip),
-      mirroredDescriptor: withMirrored ? await descriptorOf(api, mirrored(chip)) : undefined,
+      descriptor: await describe(described),
+      mirroredDescriptor: withMirrored ? await describe(mirrored(described)) : undefined,
     };
   }
 }
@@ -190,6 +197,21 @@ async function descriptorOf(api: FaceApi, chip: Picture): Promise<Float32Array> 
   } finally {
     tensor.dispose();
   }
+}
+
+let faceres: ReturnType<typeof loadFaceres> | undefined;
+
+/** What turns an aligned chip into a descriptor of the kind asked for (Human's model loads on first use). */
+async function describer(
+  api: FaceApi,
+  kind: DescriptorKind,
+): Promise<(chip: Picture) => Promise<Float32Array>> {
+  if (kind === 'faceapi') return (chip) => descriptorOf(api, chip);
+  faceres ??= loadFaceres(api.tf).catch((err: unknown) => {
+    faceres = undefined;
+    throw err;
+  });
+  return faceres;
 }
 
 /** Where face-api keeps its models. */

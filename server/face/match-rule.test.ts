@@ -29,6 +29,12 @@ describe('nearestTwo', () => {
     expect(nearestTwo(collectionOf([['ann', 0.3]]), at(0)).runnerUp).toBeUndefined();
     expect(nearestTwo(collectionOf([]), at(0))).toEqual({ best: undefined, runnerUp: undefined });
   });
+
+  it('refuses to measure a descriptor against descriptors of another length (another model)', () => {
+    expect(() => nearestTwo(collectionOf([['ann', 0.3]]), new Float32Array(1024))).toThrow(
+      'a descriptor of 1024 numbers against 128',
+    );
+  });
 });
 
 describe('decide', () => {

@@ -1,4 +1,4 @@
-import { descriptorLength, type Collection } from './store';
+import type { Collection } from './store';
 
 export interface Ranked {
   inviteeId: string;
@@ -18,10 +18,13 @@ export function nearestTwo(
   let second = -1;
   let secondSquare = Infinity;
   const { vectors, inviteeIds } = collection;
+  const length = inviteeIds.length > 0 ? vectors.length / inviteeIds.length : probe.length;
+  // Descriptors of two kinds lie in unrelated spaces: a distance between them would mean nothing.
+  if (probe.length !== length) throw new Error(`a descriptor of ${probe.length} numbers against ${length}`);
   for (let k = 0; k < inviteeIds.length; k++) {
     let sum = 0;
-    const base = k * descriptorLength;
-    for (let i = 0; i < descriptorLength; i++) {
+    const base = k * length;
+    for (let i = 0; i < length; i++) {
       const d = vectors[base + i]! - probe[i]!;
       sum += d * d;
     }

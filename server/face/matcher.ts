@@ -236,6 +236,7 @@ export const engineFor = (settings: Settings): FaceEngine =>
     workers: settings.faceWorkers,
     queueLimit: settings.faceQueueLimit,
     timeLimitMs: settings.faceTimeLimitMs,
+    descriptor: settings.faceDescriptor,
   });
 
 /**
@@ -243,7 +244,7 @@ export const engineFor = (settings: Settings): FaceEngine =>
  * on, are enrolled in the background once `start` is called, so starting stays fast; a search waits for them.
  */
 export function createFaceMatcher(settings: Settings, db: Db): Promise<FaceMatcher> {
-  const store = new FaceStore(db);
+  const store = new FaceStore(db, settings.faceDescriptor);
   const matcher = new FaceSearch(store, engineFor(settings), ruleOf(settings));
   matcher.searchDetector = settings.faceSearchDetector;
   queueSeedPhotos(db, store, settings, matcher);

@@ -1,11 +1,19 @@
 import type { Db } from '../db/open';
 import { maxFacePhotos, migrateFaces } from './schema';
 
-export const descriptorLength = 128;
+/**
+ * Numbers in a descriptor of each kind: face-api's, which the service uses, and Human's description model,
+ * which the evaluation can try against it (`npm run face-eval -- --engine human`).
+ */
+export const descriptorLengths = { faceapi: 128, human: 1024 } as const;
+export type DescriptorKind = keyof typeof descriptorLengths;
+/** Numbers in one of the service's descriptors. */
+export const descriptorLength = descriptorLengths.faceapi;
 
 /**
- * The enrolled faces of one event, laid out for a linear scan: descriptor k is vectors[k*128 .. k*128+127],
- * of the invitee inviteeIds[k] (an invitee has one entry per descriptor of each of their photos).
+ * The enrolled faces of one event, laid out for a linear scan: descriptor k, of the invitee inviteeIds[k], is
+ * vectors[k*n .. k*n+n-1] for descriptors of n numbers (an invitee has one entry per descriptor of each of
+ * their photos).
  */
 export interface Collection {
   inviteeIds: string[];
@@ -47,7 +55,11 @@ export class FaceStore {
   private readonly cache = new Map<number, { generation: string; collection: Collection }>();
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  /** Descriptors of another kind (another length) are left out of the collections: never compared. */
+  constructor(
+    private readonly db: Db,
+    readonly kind: DescriptorKind = 'faceapi',
+  ) {
     migrateFaces(db);
     this.q = {
       generation: db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'face_generation'"),
@@ -246,14 +258,13 @@ export class FaceStore {
     const generation = this.q.generation.get()?.value ?? '0';
     const hit = this.cache.get(eventId);
     if (hit && hit.generation === generation) return hit.collection;
-    const rows = this.q.descriptorsOf
-      .all(eventId)
-      .filter((r) => r.descriptor.length === descriptorLength * 4);
-    const vectors = new Float32Array(rows.length * descriptorLength);
+    const length = descriptorLengths[this.kind];
+    const rows = this.q.descriptorsOf.all(eventId).filter((r) => r.descriptor.length === length * 4);
+    const vectors = new Float32Array(rows.length * length);
     const bytes = new Uint8Array(vectors.buffer);
     const inviteeIds: string[] = [];
     rows.forEach((row, k) => {
-      bytes.set(row.descriptor, k * descriptorLength * 4); // copied: a blob's bytes need not be aligned
+      bytes.set(row.descriptor, k * length * 4); // copied: a blob's bytes need not be aligned
       inviteeIds.push(row.invitee_id);
     });
     const collection = { inviteeIds, vectors };

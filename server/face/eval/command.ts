@@ -1,30 +1,60 @@
-// npm run face-eval -- <folder> [--enrol N] [--margins 0,0.05] [--json FILE]
-// npm run face-eval -- --samples [...]
+// npm run face-eval -- <folder> [--enrol N] [--engine faceapi|human] [--margins 0,0.05] [--thresholds ...]
+// npm run face-eval -- --samples|--harder-samples [...]
 // Measures face search on a labelled set of photos (`<person>/<photo>.jpg`) through the service's own
 // enrolment and live search routes; with --samples, on the set made from the sample photos that ship with
-// face-api and their augmented versions (smaller, blurred, darker, turned).
+// face-api and their augmented versions (smaller, blurred, darker, turned), with --harder-samples on the same
+// portraits changed two or three ways at once. --engine human describes faces with Human's model instead of
+// face-api's, for a comparison on the same photos.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultSettings, settingsFromEnv } from '../../settings';
+import type { DescriptorKind } from '../store';
 import { evaluate, readLabelledSet, tally, type Evaluation, type Tally } from './evaluate';
-import { writeSampleSet } from './sample-set';
+import { augmentations, combinedAugmentations, writeSampleSet } from './sample-set';
 
 const usage =
-  'Usage: npm run face-eval -- <folder>|--samples [--enrol N] [--margins 0,0.05] [--json FILE]\n' +
+  'Usage: npm run face-eval -- <folder>|--samples|--harder-samples [--enrol N] [--engine faceapi|human]\n' +
+  '         [--margins 0,0.05] [--thresholds 0.4,0.48] [--json FILE]\n' +
   '  <folder> holds one folder per person with their photos (JPEG or PNG); the first N photos of each\n' +
   '  person (by name, default 1) are enrolled, the others searched as a station sends them.';
 
 interface Args {
   folder: string | undefined;
   samples: boolean;
+  harder: boolean;
   enrol: number;
   margins: number[] | undefined;
+  thresholds: number[] | undefined;
   json: string | undefined;
+  engine: DescriptorKind;
+}
+
+/**
+ * Distances differ between the two models (face-api's 128 numbers, Human's 1024 scaled to length 1): each has
+ * its own threshold, margin and range of thresholds swept, measured on the sample sets (server/README.md).
+ */
+const engines: Record<DescriptorKind, { threshold: number; margin: number; sweep: number[] }> = {
+  faceapi: { threshold: 0.48, margin: 0.08, sweep: Array.from({ length: 11 }, (_, i) => 0.4 + i * 0.02) },
+  human: { threshold: 0.85, margin: 0.1, sweep: Array.from({ length: 11 }, (_, i) => 0.6 + i * 0.04) },
+};
+
+function engineNamed(name: string): DescriptorKind {
+  if (name === 'faceapi' || name === 'human') return name;
+  throw new Error(`--engine takes faceapi or human, not ${name}`);
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { folder: undefined, samples: false, enrol: 1, margins: undefined, json: undefined };
+  const args: Args = {
+    folder: undefined,
+    samples: false,
+    harder: false,
+    enrol: 1,
+    margins: undefined,
+    thresholds: undefined,
+    json: undefined,
+    engine: 'faceapi',
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
     const value = (): string => {
@@ -33,9 +63,12 @@ function parseArgs(argv: readonly string[]): Args {
       return v;
     };
     if (a === '--samples') args.samples = true;
+    else if (a === '--harder-samples') args.samples = args.harder = true;
     else if (a === '--enrol') args.enrol = Math.max(1, Number.parseInt(value(), 10) || 1);
     else if (a === '--margins') args.margins = value().split(',').map(Number);
+    else if (a === '--thresholds') args.thresholds = value().split(',').map(Number);
     else if (a === '--json') args.json = value();
+    else if (a === '--engine') args.engine = engineNamed(value());
     else if (a.startsWith('--')) throw new Error(`Unknown option ${a}`);
     else args.folder = a;
   }
@@ -68,13 +101,20 @@ const row = (label: string, t: Tally): string =>
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const settings = { ...defaultSettings(), ...settingsFromEnv(process.env) };
+  const engine = engines[args.engine];
+  const settings = {
+    ...defaultSettings(),
+    faceMatchThreshold: engine.threshold,
+    faceMatchMargin: engine.margin,
+    ...settingsFromEnv(process.env),
+  };
   let folder = args.folder;
   let made: string | undefined;
   if (args.samples) {
     made = mkdtempSync(join(tmpdir(), 'face-samples-'));
     folder = made;
-    console.log(`wrote ${await writeSampleSet(made)} photos of the sample set to ${made}`);
+    const written = await writeSampleSet(made, args.harder ? combinedAugmentations : augmentations);
+    console.log(`wrote ${written} photos of the ${args.harder ? 'harder ' : ''}sample set to ${made}`);
   }
   try {
     const set = readLabelledSet(folder!);
@@ -86,13 +126,14 @@ async function main(): Promise<void> {
         faceWorkers: settings.faceWorkers,
         faceSearchDetector: settings.faceSearchDetector,
         faceTimeLimitMs: 60_000,
+        faceDescriptor: args.engine,
       },
       log: (line) => console.log(line),
     });
     const searched = e.probes.filter((p) => !p.stranger);
     const times = e.probes.map((p) => p.ms);
     console.log(
-      `\n${e.persons} people, ${e.enrolled} photos enrolled (${e.refusedAtEnrolment.length} refused), ` +
+      `\n${args.engine === 'human' ? "Human's" : "face-api's"} descriptors: ${e.persons} people, ${e.enrolled} photos enrolled (${e.refusedAtEnrolment.length} refused), ` +
         `${searched.length} searches, ${e.probes.length - searched.length} stranger searches, ` +
         `${e.noFaceForStation.length} photos without a face for the station`,
     );
@@ -116,8 +157,8 @@ async function main(): Promise<void> {
     console.log('| --- | --- | --- | --- | --- | --- | --- |');
     const tallies: Tally[] = [];
     for (const margin of margins) {
-      for (let i = 0; i <= 10; i++) {
-        const t = tally(e, 0.4 + i * 0.02, margin);
+      for (const threshold of args.thresholds ?? engine.sweep) {
+        const t = tally(e, threshold, margin);
         tallies.push(t);
         console.log(row('from descriptors', t));
       }

@@ -9,7 +9,7 @@ import { FaceEngine, type FaceReading } from '../engine';
 import { decide, nearestTwo } from '../match-rule';
 import { encodeJpeg } from '../picture';
 import { loadPicture } from '../picture-input';
-import { descriptorLength, FaceStore, type Collection } from '../store';
+import { FaceStore, type Collection } from '../store';
 import { postPicture } from '../test-support';
 
 /** A labelled folder: `<person>/<photo>.jpg`, photos taken in name order. */
@@ -90,7 +90,9 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
     seedFile: join(dir, 'seed.json'),
     env: { logLevel: 'silent', sqliteSync: 'normal', ...options.env },
   });
-  const engine = new FaceEngine({ workers: 4, timeLimitMs: 60_000 });
+  const kind = options.env.faceDescriptor ?? 'faceapi';
+  // Crops the station's pictures and describes them as the service does, with the same model.
+  const engine = new FaceEngine({ workers: 4, timeLimitMs: 60_000, descriptor: kind });
   // The probes' descriptors are read as the service reads a search.
   const detector = options.env.faceSearchDetector ?? defaultSettings().faceSearchDetector;
   try {
@@ -151,7 +153,7 @@ export async function evaluate(set: LabelledSet, options: EvaluationOptions): Pr
     options.log(`searched ${searches.length} photos`);
     // Descriptors as enrolled, read before the stranger round changes the collection.
     const db = openDatabase(join(dir, 'data'), 'normal');
-    result.collection = new FaceStore(db).collection(1);
+    result.collection = new FaceStore(db, kind).collection(1);
     db.close();
 
     for (const person of set.persons) {
@@ -208,13 +210,9 @@ export async function stationRequest(engine: FaceEngine, bytes: Uint8Array): Pro
 /** The collection without one person's descriptors: everyone else, to whom that person is a stranger. */
 export function without(collection: Collection, inviteeId: string): Collection {
   const keep = collection.inviteeIds.flatMap((id, k) => (id === inviteeId ? [] : [k]));
-  const vectors = new Float32Array(keep.length * descriptorLength);
-  keep.forEach((k, i) =>
-    vectors.set(
-      collection.vectors.subarray(k * descriptorLength, (k + 1) * descriptorLength),
-      i * descriptorLength,
-    ),
-  );
+  const n = collection.vectors.length / Math.max(1, collection.inviteeIds.length);
+  const vectors = new Float32Array(keep.length * n);
+  keep.forEach((k, i) => vectors.set(collection.vectors.subarray(k * n, (k + 1) * n), i * n));
   return { inviteeIds: keep.map((k) => collection.inviteeIds[k]!), vectors };
 }
 

@@ -57,11 +57,36 @@ export const augmentations: readonly {
 ];
 
 /**
+ * Two or three of those conditions at once, as a door meets them together (a guest further away in a dim
+ * hall, moving, head tilted): the harder set, where the face is still found but its picture is poorer.
+ */
+export const combinedAugmentations: typeof augmentations = [
+  { name: 'half-size-blurred', apply: (s, w) => s.resize(Math.round(w / 2)).blur(1) },
+  { name: 'half-size-dark', apply: (s, w) => s.resize(Math.round(w / 2)).linear(0.5, 0) },
+  { name: 'dark-blurred', apply: (s) => s.linear(0.5, 0).blur(1.5) },
+  { name: 'turned-dark', apply: (s) => s.rotate(10, { background: '#808080' }).linear(0.5, 0) },
+  {
+    name: 'turned-half-size',
+    apply: (s, w) => s.rotate(-10, { background: '#808080' }).resize(Math.round(w / 2)),
+  },
+  {
+    name: 'turned-half-size-blurred',
+    apply: (s, w) =>
+      s
+        .rotate(8, { background: '#808080' })
+        .resize(Math.round(w / 2))
+        .blur(1),
+  },
+  { name: 'two-fifths-size', apply: (s, w) => s.resize(Math.round(w / 2.5)) },
+  { name: 'harsh-light', apply: (s) => s.linear(1.6, -60) },
+];
+
+/**
  * Writes the labelled set `<person>/<photo>.jpg` made from the sample photos: for each face, "0-portrait.jpg"
  * (a head-and-shoulders portrait, the photo to enrol) and one photo per augmentation of it; the person seen
  * in two photos also gets her other portrait. Returns the number of photos written.
  */
-export async function writeSampleSet(dir: string): Promise<number> {
+export async function writeSampleSet(dir: string, changes = augmentations): Promise<number> {
   let written = 0;
   const pictures = new Map<string, ReturnType<typeof samplePicture>>();
   for (const face of sampleFaces) {
@@ -78,7 +103,7 @@ export async function writeSampleSet(dir: string): Promise<number> {
     }
     writeFileSync(join(dir, person, '0-portrait.jpg'), jpeg);
     written++;
-    for (const [i, a] of augmentations.entries()) {
+    for (const [i, a] of changes.entries()) {
       const out = await a.apply(sharp(jpeg), portrait.width).jpeg({ quality: 90 }).toBuffer();
       writeFileSync(join(dir, person, `${i + 1}-${a.name}.jpg`), out);
       written++;
