@@ -65,6 +65,7 @@ declare global {
     facePage?: {
       run(options: FaceRunOptions): Promise<FaceRun>;
       crop(check: CropCheck): Promise<CropResult>;
+      idle(options: { frames: number; holdMs: number }): Promise<number[]>;
     };
   }
 }
@@ -197,4 +198,39 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
   return result;
 }
 
-window.facePage = { run, crop };
+/**
+ * The page thread's busy time per sampled frame when nothing is detected: each sampled frame is only held for
+ * `holdMs`, as long as a detection would take. On a loaded machine the page's thread waits for a core now and
+ * then, and the probe counts that wait as well; this is the share of it that no detector causes.
+ */
+async function idle({ frames, holdMs }: { frames: number; holdMs: number }): Promise<number[]> {
+  const [camera] = await availableCameras();
+  if (!camera) throw new Error('no camera');
+  const controller = new CameraController(camera);
+  await controller.initialize();
+  controller.attachPreview(document.getElementById('preview')!);
+  const sampler = new FrameSampler();
+  const busyMs: number[] = [];
+  let busy = false;
+  const probe = busyProbe();
+  try {
+    await new Promise<void>((done) => {
+      controller.startImageStream(() => {
+        if (!sampler.offer(busy)) return;
+        busy = true;
+        probe.take();
+        setTimeout(() => {
+          busyMs.push(probe.take());
+          busy = false;
+          if (busyMs.length >= frames) done();
+        }, holdMs);
+      });
+    });
+  } finally {
+    probe.stop();
+    controller.dispose();
+  }
+  return busyMs;
+}
+
+window.facePage = { run, crop, idle };
