@@ -3,7 +3,7 @@ import { createStore, entries, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sl } from '../core/registry';
 import { SecureStorage, SecureStorageImpl } from './secure-store';
-import { EncryptedIndexedDbStore } from './secure-store-encrypted';
+import { EncryptedIndexedDbStore, SecureKeyValueStore } from './secure-store-encrypted';
 import {
   ACCESS_TOKEN_KEY,
   ACCOUNT_KEY,
@@ -133,5 +133,97 @@ describe('the cached account', () => {
     await setJson({ token: 't' });
     await LoginSharedPref.removeToken();
     expect(await getCacheNormal(isJsonObject)).toEqual({ token: 't' });
+  });
+});
+
+/** A store whose every answer waits until the test releases it, and which counts its reads. */
+class HeldStore extends SecureKeyValueStore {
+  readonly values = new Map<string, string>();
+  reads = 0;
+  private held: Array<() => void> = [];
+  failWrites = false;
+
+  private answer<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      this.held.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }),
+    );
+  }
+
+  /** Answers the oldest waiting call, or the one at `index` among those waiting. */
+  async releaseOne(index = 0): Promise<void> {
+    this.held.splice(index, 1)[0]?.();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+
+  read(key: string): Promise<string | null> {
+    this.reads++;
+    // What the store held when asked, however late the answer comes.
+    const value = this.values.get(key) ?? null;
+    return this.answer(() => value);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.answer(() => {
+      if (this.failWrites) throw new Error('quota exceeded');
+      this.values.set(key, value);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.answer(() => void this.values.delete(key));
+  }
+}
+
+/** Runs `call` against a held store, answering its calls one by one until it settles. */
+async function settle<T>(store: HeldStore, call: Promise<T>): Promise<T> {
+  let done = false;
+  const result = call.finally(() => (done = true));
+  while (!done) await store.releaseOne();
+  return result;
+}
+
+describe('the copy of the stored texts kept in the page', () => {
+  it('reads the store once, and sees each completed write and delete at once', async () => {
+    const store = new HeldStore();
+    store.values.set('k', 'first');
+    const storage = new SecureStorageImpl(store);
+    expect(await settle(store, storage.read('k'))).toBe('first');
+    expect(await storage.read('k')).toBe('first');
+    await settle(store, storage.write('k', 'second'));
+    expect(await storage.read('k')).toBe('second');
+    await settle(store, storage.delete('k'));
+    expect(await storage.read('k')).toBeNull();
+    expect(store.reads).toBe(1);
+  });
+
+  it('a read answered after a later write does not bring the older value back', async () => {
+    const store = new HeldStore();
+    store.values.set('k', 'old');
+    const storage = new SecureStorageImpl(store);
+    const slowRead = storage.read('k');
+    const write = storage.write('k', 'new');
+    // The store answers the write first, then the read that started before it.
+    await store.releaseOne(1);
+    await write;
+    await store.releaseOne(0);
+    expect(await slowRead).toBe('old');
+    expect(await storage.read('k')).toBe('new');
+  });
+
+  it('after a failed write, reads ask the store again', async () => {
+    const store = new HeldStore();
+    store.values.set('k', 'kept');
+    const storage = new SecureStorageImpl(store);
+    expect(await settle(store, storage.read('k'))).toBe('kept');
+    store.failWrites = true;
+    await expect(settle(store, storage.write('k', 'lost'))).rejects.toThrow('quota exceeded');
+    expect(await settle(store, storage.read('k'))).toBe('kept');
+    expect(store.reads).toBe(2);
   });
 });

@@ -12,20 +12,47 @@ export abstract class SecureStorage {
   abstract delete(key: string): Promise<void>;
 }
 
+/**
+ * Keeps, besides the store, a copy of each text this page has read or written: the request hook adds the token
+ * to every request, and reading it back from IndexedDB and decrypting it each time put several milliseconds of
+ * waiting in front of every request. Every write and delete goes through this object, so within the page the
+ * copy always equals what the store holds once the write or delete has completed.
+ */
 export class SecureStorageImpl extends SecureStorage {
+  private readonly known = new Map<string, string | null>();
+  /** Counts the writes and deletes started per key, so a slower read or write never leaves an older value. */
+  private readonly changes = new Map<string, number>();
+
   constructor(private readonly store: SecureKeyValueStore) {
     super();
   }
 
-  read(key: string): Promise<string | null> {
-    return this.store.read(key);
+  async read(key: string): Promise<string | null> {
+    if (this.known.has(key)) return this.known.get(key) ?? null;
+    const at = this.changeCount(key);
+    const value = await this.store.read(key);
+    if (this.changeCount(key) === at) this.known.set(key, value);
+    return value;
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.store.write(key, value);
+    return this.change(key, () => this.store.write(key, value), value);
   }
 
   delete(key: string): Promise<void> {
-    return this.store.delete(key);
+    return this.change(key, () => this.store.delete(key), null);
+  }
+
+  private changeCount(key: string): number {
+    return this.changes.get(key) ?? 0;
+  }
+
+  private async change(key: string, action: () => Promise<void>, after: string | null): Promise<void> {
+    const at = this.changeCount(key) + 1;
+    this.changes.set(key, at);
+    // Until the store has answered, what it holds is not known: reads go to the store.
+    this.known.delete(key);
+    await action();
+    if (this.changeCount(key) === at) this.known.set(key, after);
   }
 }
