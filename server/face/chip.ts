@@ -29,8 +29,8 @@ export const faceApiLayout: ChipLayout = {
  * The looser 224-pixel crop Human's description model reads. In the crops Human itself makes of the sample
  * portraits (its detector's box enlarged 1.4 times), face-api's landmarks put the eyes 0.23 of the side apart
  * at 0.37 from the top and the nose at 0.555 (mean of 19). Drawn 1.25 times as large around the face (eyes
- * 0.29 apart), as here, it found more faces in the sample set than as measured or 0.8 times as large, and as
- * many as 1.5 times.
+ * 0.29 apart), as here, it answered more searches of the sample set rightly than as measured or 0.8 times as
+ * large, and as many as 1.5 times.
  */
 export const faceresLayout: ChipLayout = {
   size: 224,
