@@ -25,6 +25,12 @@ interface Violation {
 async function axeFindings(page: Page, screen: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = (await page.evaluate(async () => {
+    // Colours are judged as they settle: a toast or sheet still fading in reads as low contrast, and on a busy
+    // machine axe can land inside that fade. Endless animations (spinners) are left running.
+    const settling = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    await Promise.all(settling.map((animation) => animation.finished.catch(() => undefined)));
     const axe = (
       window as unknown as {
         axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
