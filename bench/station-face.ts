@@ -1,7 +1,7 @@
 // Face check-in in headless Chromium with the fake camera (software rendering, no GPU; phones are 2–5× slower):
 // 1. face detection per sampled frame of a portrait face clip, in the face worker against the same detector on
 //    the page's own thread: the time to the answer and the page thread's own cost (and, for context, what the
-//    probe counts on a page that detects nothing);
+//    probe counts meanwhile on frames held without detecting them);
 // 2. the station's analysis step per sampled frame with face check-in off, against the station without any face
 //    branch (QR only): it must not grow; and with face check-in on, against the same.
 // The face in the window to the success ticket is station-face-ticket.ts. Run both with
@@ -64,17 +64,18 @@ async function detection(pages: PagesServer): Promise<void> {
       timed[where].analysisMs.push(both.analysisMs[k]!);
       timed[where].detectorMs.push(both.detectorMs[k]!);
     });
+    // The worker's run holds every other frame without detecting it: what the probe counts on those is the
+    // machine's load alone, at the same time (on a busy machine the page's thread waits for a core now and
+    // then, and the probe counts that wait too).
     for (const where of ['worker', 'page'] as const) {
-      const result = await run({ frames: FRAMES / 2 + WARM_UP_FRAMES, useWorker: where === 'worker' });
+      const result = await run({
+        frames: FRAMES / 2 + WARM_UP_FRAMES,
+        useWorker: where === 'worker',
+        idleEveryOther: where === 'worker',
+      });
       pageThread[where].push(...result.mainThreadMs.slice(WARM_UP_FRAMES));
+      pageThread.idle.push(...result.idleMs.slice(WARM_UP_FRAMES));
     }
-    // The same probe on a page that detects nothing, each frame held as long as the worker took: what the
-    // machine's load alone costs the page's thread (on a busy machine the page's thread waits for a core now
-    // and then, and the probe counts that wait too).
-    const holdMs = Math.round(quantile(timed.worker.analysisMs, 0.5));
-    pageThread.idle.push(
-      ...(await station.page.evaluate((o) => window.facePage!.idle(o), { frames: FRAMES / 2, holdMs })),
-    );
     station.assertNoProblems();
   } finally {
     await browser.close();
@@ -95,7 +96,7 @@ async function detection(pages: PagesServer): Promise<void> {
       `face detection per sampled frame, page thread, ${label}`,
       quantile(timed.page.analysisMs, q),
     );
-    // Context for the figure below, not taken off it: measured after it, so the load may differ.
+    // Context for the figure below, not taken off it.
     figures.push({
       name: `page thread busy per sampled frame, nothing detected (the machine's load alone), ${label}`,
       value: round(quantile(pageThread.idle, q)),

@@ -99,7 +99,8 @@ describe('a still scene', () => {
     await page.page.goto(pages.url('face-detector.html'));
     await page.page.waitForFunction(() => window.facePage !== undefined, undefined, { timeout: 60_000 });
     const run = await page.page.evaluate((options) => window.facePage!.run(options), {
-      frames: 12,
+      // About two seconds of empty door, then the face, all before the clip starts over at five.
+      frames: 9,
       useWorker: true,
       measurePageThread: false,
     });

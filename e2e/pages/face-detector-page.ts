@@ -22,6 +22,12 @@ export interface FaceRunOptions {
    * running flat out, which takes a core from a worker on a busy machine: detection times are taken without it.
    */
   measurePageThread?: boolean;
+  /**
+   * With the probe: every other sampled frame is not detected but only held as long as the last detection
+   * took, and what the probe counts meanwhile goes to `idleMs`. On a loaded machine the page's thread waits for
+   * a core now and then, and the probe counts that wait too: these frames show how much, at the same time.
+   */
+  idleEveryOther?: boolean;
 }
 
 export interface FaceRun {
@@ -36,6 +42,8 @@ export interface FaceRun {
   /** Per analysed frame: time the page's thread was busy (beyond its idle turns) during the analysis; empty when not measured. */
   mainThreadMs: number[];
   faces: DetectedFace[][];
+  /** Per held frame (`idleEveryOther`): time the page's thread was busy while nothing was detected. */
+  idleMs: number[];
   /** Per analysed frame: where it was detected. */
   detectedIn: Array<'worker' | 'page'>;
   /** Per analysed frame: whether the face models looked at it (or it was answered from the still scene). */
@@ -65,7 +73,6 @@ declare global {
     facePage?: {
       run(options: FaceRunOptions): Promise<FaceRun>;
       crop(check: CropCheck): Promise<CropResult>;
-      idle(options: { frames: number; holdMs: number }): Promise<number[]>;
     };
   }
 }
@@ -131,18 +138,24 @@ function busyProbe() {
   };
 }
 
-async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptions): Promise<FaceRun> {
-  const [camera] = await availableCameras();
-  if (!camera) throw new Error('no camera');
-  const controller = new CameraController(camera);
-  await controller.initialize();
-  controller.attachPreview(document.getElementById('preview')!);
+async function run({
+  frames,
+  useWorker,
+  measurePageThread = true,
+  idleEveryOther = false,
+}: FaceRunOptions): Promise<FaceRun> {
+  // The models load first: the camera's clip starts over when the camera opens, so its timeline is the run's.
   const clients =
     useWorker === 'alternate'
       ? [new FaceDetectorClient({ useWorker: true }), new FaceDetectorClient({ useWorker: false })]
       : [new FaceDetectorClient({ useWorker })];
   const infos = await Promise.all(clients.map((c) => c.warmUp()));
   const info = infos[0]!;
+  const [camera] = await availableCameras();
+  if (!camera) throw new Error('no camera');
+  const controller = new CameraController(camera);
+  await controller.initialize();
+  controller.attachPreview(document.getElementById('preview')!);
   const video = controller.videoElement;
   const result: FaceRun = {
     where: info.where,
@@ -153,6 +166,7 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
     detectorMs: [],
     mainThreadMs: [],
     faces: [],
+    idleMs: [],
     detectedIn: [],
     modelsRan: [],
     ledger: { opened: 0, closed: 0 },
@@ -161,12 +175,23 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
   const sampler = new FrameSampler();
   let busy = false;
   const probe = measurePageThread ? busyProbe() : null;
+  let sampled = 0;
   try {
     await new Promise<void>((done, fail) => {
       controller.startImageStream((frame) => {
         if (!sampler.offer(busy)) return;
         busy = true;
         probe?.take();
+        if (probe && idleEveryOther && sampled++ % 2 === 1) {
+          setTimeout(
+            () => {
+              result.idleMs.push(probe.take());
+              busy = false;
+            },
+            result.analysisMs.at(-1) ?? 0,
+          );
+          return;
+        }
         const t0 = performance.now();
         const input = frame.toDetectorInput(0);
         if (!input) return fail(new Error('frame could not be captured'));
@@ -198,39 +223,4 @@ async function run({ frames, useWorker, measurePageThread = true }: FaceRunOptio
   return result;
 }
 
-/**
- * The page thread's busy time per sampled frame when nothing is detected: each sampled frame is only held for
- * `holdMs`, as long as a detection would take. On a loaded machine the page's thread waits for a core now and
- * then, and the probe counts that wait as well; this is the share of it that no detector causes.
- */
-async function idle({ frames, holdMs }: { frames: number; holdMs: number }): Promise<number[]> {
-  const [camera] = await availableCameras();
-  if (!camera) throw new Error('no camera');
-  const controller = new CameraController(camera);
-  await controller.initialize();
-  controller.attachPreview(document.getElementById('preview')!);
-  const sampler = new FrameSampler();
-  const busyMs: number[] = [];
-  let busy = false;
-  const probe = busyProbe();
-  try {
-    await new Promise<void>((done) => {
-      controller.startImageStream(() => {
-        if (!sampler.offer(busy)) return;
-        busy = true;
-        probe.take();
-        setTimeout(() => {
-          busyMs.push(probe.take());
-          busy = false;
-          if (busyMs.length >= frames) done();
-        }, holdMs);
-      });
-    });
-  } finally {
-    probe.stop();
-    controller.dispose();
-  }
-  return busyMs;
-}
-
-window.facePage = { run, crop, idle };
+window.facePage = { run, crop };
