@@ -1,6 +1,6 @@
 // The station's entry point.
 
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NestedTabNavigationExampleApp } from './app/nested-tab-navigation-example-app';
 import { showStartFailure } from './app/start-failure';
@@ -13,15 +13,10 @@ export async function main(): Promise<void> {
   if (container === null) throw new Error('the page has no #root element');
   await startUp({
     showRoot: () => {
-      const root = createRoot(container);
-      // Drawn as a transition, the first render yields to the browser every few milliseconds instead of holding
-      // the page for one long task while the static splash is already painted.
-      startTransition(() =>
-        root.render(
-          <StrictMode>
-            <NestedTabNavigationExampleApp />
-          </StrictMode>,
-        ),
+      createRoot(container).render(
+        <StrictMode>
+          <NestedTabNavigationExampleApp />
+        </StrictMode>,
       );
     },
   });
