@@ -56,11 +56,22 @@ interface ScriptBytes {
   files: number;
 }
 
-/** The scripts the page fetched (main thread and workers alike) until the sign-in screen was shown. */
+/**
+ * The scripts the page started fetching (main thread and workers alike) before the sign-in screen was shown.
+ * What it fetches behind the shown screen (the shell, once the page is idle) is not counted: by then the
+ * service worker may answer it from its precache, whose entries report their unpacked size as if sent so.
+ */
 async function scriptsBeforeSignIn(url: string): Promise<ScriptBytes> {
   const browser = await launchBrowser();
   try {
     const station = await browser.newPage();
+    await station.page.addInitScript((selector) => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector(selector) === null) return;
+        (window as unknown as { __signInShownAt: number }).__signInShownAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    }, screens.login);
     await station.page.goto(url);
     await station.page.locator(screens.login).waitFor({ timeout: 20_000 });
     const entries = await station.page.evaluate(() =>
@@ -68,6 +79,7 @@ async function scriptsBeforeSignIn(url: string): Promise<ScriptBytes> {
         .getEntriesByType('resource')
         .map((e) => e as PerformanceResourceTiming)
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .filter((e) => e.startTime < (window as unknown as { __signInShownAt: number }).__signInShownAt)
         .map((e) => ({
           path: new URL(e.name).pathname,
           wire: e.encodedBodySize,
