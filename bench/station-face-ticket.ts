@@ -13,7 +13,7 @@ import { openStation, serviceApi, sleep } from '../e2e/station-kit';
 import { faceTicketSteps, type FaceTicketSteps } from './_face-ticket-steps';
 import { recordFigures, type BenchFigure } from './_record';
 import { buildStation, markTicketTimes } from './_station-app';
-import { quantile, round } from './_station-stats';
+import { quantile, round, stepMedians, type NamedStep } from './_station-stats';
 import { markTicketSteps } from './_ticket-steps';
 
 const TICKETS = Number(process.env.BENCH_FACE_TICKETS ?? 8);
@@ -86,8 +86,7 @@ async function main(): Promise<void> {
 
 /** The median of each step over the check-ins, the requests by path in the order sent. */
 function stepFigures(steps: readonly FaceTicketSteps[]): BenchFigure[] {
-  const median = (pick: (s: FaceTicketSteps) => number) => round(quantile(steps.map(pick), 0.5));
-  const named: ReadonlyArray<readonly [string, (s: FaceTicketSteps) => number]> = [
+  const named: ReadonlyArray<NamedStep<FaceTicketSteps>> = [
     ['sampling wait + frame capture', (s) => s.samplingAndCapture],
     ['frame transfer', (s) => s.transfer],
     ['face detection', (s) => s.detection],
@@ -103,11 +102,7 @@ function stepFigures(steps: readonly FaceTicketSteps[]): BenchFigure[] {
     ['last reply to prompt started', (s) => s.toPrompt],
     ['prompt started to ticket on screen', (s) => s.sheet],
   ];
-  return named.map(([step, pick]) => ({
-    name: `face to ticket step, median: ${step}`,
-    value: median(pick),
-    unit: 'ms',
-  }));
+  return stepMedians('face to ticket step, median', steps, named);
 }
 
 await main();

@@ -9,7 +9,7 @@ import { qrClip } from '../e2e/harness/clips';
 import { INSIDE, invitationText, openStation, serviceApi, signIn, sleep } from '../e2e/station-kit';
 import { recordFigures } from './_record';
 import { BENCH_GUEST, buildStation, markTicketTimes, startBenchService } from './_station-app';
-import { quantile, round } from './_station-stats';
+import { quantile, round, stepMedians, type NamedStep } from './_station-stats';
 import { markTicketSteps, ticketSteps, type TicketSteps } from './_ticket-steps';
 
 const CODES = Number(process.env.BENCH_TICKET_CODES ?? 20);
@@ -83,8 +83,7 @@ async function main(): Promise<void> {
 
 /** The median of each step over the check-ins, the requests by path in the order sent. */
 function stepFigures(steps: readonly TicketSteps[]) {
-  const median = (pick: (s: TicketSteps) => number) => round(quantile(steps.map(pick), 0.5));
-  const named: ReadonlyArray<readonly [string, (s: TicketSteps) => number]> = [
+  const named: ReadonlyArray<NamedStep<TicketSteps>> = [
     ['sampling wait + frame capture', (s) => s.samplingAndCapture],
     ['frame transfer + conversion', (s) => s.transfer],
     ['decode', (s) => s.decode],
@@ -101,11 +100,7 @@ function stepFigures(steps: readonly TicketSteps[]) {
     ['last reply to prompt started', (s) => s.toPrompt],
     ['prompt started to ticket on screen', (s) => s.sheet],
   ];
-  return named.map(([step, pick]) => ({
-    name: `code to ticket step, median: ${step}`,
-    value: median(pick),
-    unit: 'ms',
-  }));
+  return stepMedians('code to ticket step, median', steps, named);
 }
 
 await main();
