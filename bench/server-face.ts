@@ -139,7 +139,9 @@ figures.push({
 
 // The search over HTTP on loopback: 6 enrolled faces, then 10000.
 const dir = mkdtempSync(join(tmpdir(), 'checkin-face-bench-'));
-writeFileSync(join(dir, 'seed.json'), JSON.stringify(generatedSeed(many)));
+const seed = generatedSeed(many) as { events: Record<string, unknown>[] };
+seed.events[0]!.isCheckinFace = true; // the service searches faces only for events that check in by face
+writeFileSync(join(dir, 'seed.json'), JSON.stringify(seed));
 const server = await startServer({
   port: 0,
   dataDir: join(dir, 'data'),
