@@ -3,7 +3,7 @@ import type { FaceReading } from './face-reader';
 
 /**
  * The rules an enrolment photo must meet, with the figures behind them (measured on the sample photos that
- * ship with face-api and their augmented versions; see server/README.md). Photos are read at most 2048
+ * ship with face-api and their augmented versions; see docs/face-evaluation.md). Photos are read at most 2048
  * pixels on their longer side, and sizes are counted there.
  */
 export const photoRules = {

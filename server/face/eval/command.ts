@@ -32,7 +32,7 @@ interface Args {
 
 /**
  * Distances differ between the two models (face-api's 128 numbers, Human's 1024 scaled to length 1): each has
- * its own threshold, margin and range of thresholds swept, measured on the sample sets (server/README.md).
+ * its own threshold, margin and range of thresholds swept, measured on the sample sets (docs/face-evaluation.md).
  */
 const engines: Record<DescriptorKind, { threshold: number; margin: number; sweep: number[] }> = {
   faceapi: { threshold: 0.48, margin: 0.08, sweep: Array.from({ length: 11 }, (_, i) => 0.4 + i * 0.02) },
