@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import sharp, { type Sharp } from 'sharp';
 import {
@@ -12,6 +13,7 @@ import {
   samplePicture,
   type SampleFace,
 } from './demo';
+import { FaceEngine } from './engine';
 import { encodeJpeg, orient } from './picture';
 import {
   faceRows,
@@ -101,14 +103,48 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
   });
 
   it('answers other requests while a face search is computing', async () => {
-    const done: string[] = [];
-    const searching = search(stationJpeg(sameAsDemoGuest)).then(() => done.push('search'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const reply = await server.call('GET', 'MstTestEvent/check-testing?eventId=1', { token });
-    done.push('check-testing');
-    await searching;
-    expect(reply.body.data).toBe('live');
-    expect(done).toEqual(['check-testing', 'search']);
+    // The search's picture is seen going to a worker thread, and its answer is held until the test opens the
+    // gate: the other request is answered in between, whatever the machine's pace.
+    let handedToWorker!: () => void;
+    const inWorker = new Promise<void>((resolve) => (handedToWorker = resolve));
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the worker as `this`
+    const post = Worker.prototype.postMessage;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the engine as `this`
+    const readPhoto = FaceEngine.prototype.readPhoto;
+    const posting = vi.spyOn(Worker.prototype, 'postMessage').mockImplementation(function (
+      this: Worker,
+      ...args: Parameters<Worker['postMessage']>
+    ) {
+      if ((args[0] as { kind?: string }).kind === 'read') handedToWorker();
+      post.apply(this, args);
+    });
+    const reading = vi.spyOn(FaceEngine.prototype, 'readPhoto').mockImplementation(async function (
+      this: FaceEngine,
+      ...args: Parameters<FaceEngine['readPhoto']>
+    ) {
+      const answer = await readPhoto.apply(this, args);
+      await gate;
+      return answer;
+    });
+    try {
+      const done: string[] = [];
+      const searching = search(stationJpeg(sameAsDemoGuest)).then((reply) => {
+        done.push('search');
+        return reply;
+      });
+      await inWorker;
+      const reply = await server.call('GET', 'MstTestEvent/check-testing?eventId=1', { token });
+      done.push('check-testing');
+      expect(reply.body.data).toBe('live');
+      openGate();
+      expect(await searching).toEqual(found(demoGuests[2]!));
+      expect(done).toEqual(['check-testing', 'search']);
+    } finally {
+      posting.mockRestore();
+      reading.mockRestore();
+    }
   });
 
   it("refuses another event's collection", async () => {
