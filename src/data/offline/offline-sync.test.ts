@@ -194,13 +194,30 @@ describe('the sync', () => {
   it('runs one sync at a time, and a call during a run picks up a record added meanwhile', async () => {
     const queue = openQueue();
     await queue.add(draft('g1', 'checkIn'));
-    const sync = syncOver(queue);
+    // The first record's request is held until g2 is queued and the second call made: both happen during
+    // the run whatever the machine's pace.
+    let sending!: () => void;
+    const sendingStarted = new Promise<void>((resolve) => (sending = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sync = new OfflineSync({
+      queue,
+      send: async (body) => {
+        sending();
+        await held;
+        return u.actionCheckInOut.call(body);
+      },
+      status: (eventId, guestId) => u.isCheckInOut.call(new IsCheckInOutRequest({ eventId, inviteId: guestId })),
+    });
     const first = sync.sync();
-    const second = sync.sync();
+    await sendingStarted;
     await queue.add(draft('g2', 'checkIn'));
+    const second = sync.sync();
     expect(second).toBe(first);
+    release();
     expect(await first).toBe('done');
     expect(sentGuests()).toEqual(['g1', 'g2']);
+    expect(sync.isRunning).toBe(false);
   });
 
   it('stops on a 401 and keeps the records for the next sign-in', async () => {

@@ -52,6 +52,9 @@ function station(): { offline: OfflineCheckIn; queue: OfflineCheckStore; cache: 
   const queue = new OfflineCheckStore(new SealedRecordStore(`runtime-queue-${run}`, sealer));
   const cache = new GuestCache(new SealedRecordStore(`runtime-cache-${run}`, sealer));
   let enabled = true;
+  // The station's clock never gives one millisecond twice: a fast machine would otherwise see a check accepted
+  // and a refresh begun at the same instant, which the station cannot order.
+  let last = 0;
   const offline = new OfflineCheckIn({
     queue,
     cache,
@@ -62,6 +65,7 @@ function station(): { offline: OfflineCheckIn; queue: OfflineCheckStore; cache: 
     isEnabled: () => enabled,
     setEnabled: (on) => (enabled = on),
     retryDelaysMs: [50],
+    now: () => (last = Math.max(Date.now(), last + 1)),
   });
   return { offline, queue, cache };
 }
@@ -74,10 +78,9 @@ const body = (guest: string, isCheckOut: boolean) =>
     location: { lat: 10.5, long: 106 } as never,
   });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 5_000): Promise<void> {
-  const start = Date.now();
+/** Polls until the check holds; a check that never does is ended by the test's own time limit. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await check())) {
-    if (Date.now() - start > ms) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, 20));
   }
 }
