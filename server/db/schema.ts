@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { registerSearchFunctions } from '../store/search';
 
 /** Recounts the counters of every event from the rows (after seeding). */
 export const recountStats = `
@@ -122,9 +123,19 @@ const migrations: readonly string[] = [
   );
   ${recountStats};
   `,
+  `
+  -- The search index holds its fields folded (lower case, accents dropped, đ as d; see fold_text), so a name is
+  -- found typed with or without its accents.
+  DELETE FROM invitee_search;
+  INSERT INTO invitee_search (rowid, name, phone, email)
+    SELECT seq, fold_text(coalesce(name, '')), fold_text(coalesce(phone, '')), fold_text(coalesce(email, ''))
+    FROM invitees;
+  `,
 ];
 
 export function migrate(db: Database.Database): void {
+  // Steps may call the search functions.
+  registerSearchFunctions(db);
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(

@@ -161,6 +161,8 @@ describe('history', () => {
 
   it.each([
     ['a name with diacritics in another case', 'nguyễn thị', ['g3']],
+    ['a name without its diacritics, đ as d', 'thi dao', ['g3']],
+    ['a short part of a name without its accent', 'da', ['g3']],
     ['a phone substring', '0000011', ['g11']],
     ['nothing found', 'zzzzz', []],
   ])('searches guest name, phone and e-mail: %s', async (_, keysearch, expected) => {

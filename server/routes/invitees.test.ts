@@ -55,9 +55,13 @@ describe('invitee list', () => {
     ['a short text (below three characters)', '@e', Array.from({ length: 20 }, (_, i) => `g${i + 1}`)],
     ['surrounding spaces', '  guest13@  ', ['g13']],
     ['a quote and a percent sign, taken literally', '"%', []],
-    ['a name (not searched in this list)', 'Nguyễn', []],
+    ['a name as written', 'Nguyễn Thị Đào', ['g3']],
+    ['a name without its accents, in capitals', 'NGUYEN THI DAO', ['g3']],
+    ['a part of a name, đ typed as d', 'dao', ['g3']],
+    ['a name typed with combining accents', 'Nguye\u0302\u0303n', ['g3']],
+    ['a short part of a name (below three characters)', 'Đà', ['g3']],
     ['the empty text', '', Array.from({ length: 20 }, (_, i) => `g${i + 1}`)],
-  ])('searches "keysearch" in phone and e-mail: %s', async (_, keysearch, expected) => {
+  ])('searches "keysearch" in name, phone and e-mail: %s', async (_, keysearch, expected) => {
     expect(ids(await list('page=1&limit=20', { keysearch }))).toEqual(expected);
   });
 

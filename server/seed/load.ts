@@ -7,6 +7,7 @@ import { recountStats } from '../db/schema';
 import type { Settings } from '../settings';
 import { demoSeed } from './demo';
 import { SeedError, validateSeed, type Seed } from './validate';
+import { searchIndexRow } from '../store/search';
 
 const getMeta = (db: Db, key: string): string | undefined =>
   db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
@@ -53,7 +54,8 @@ export async function storeSeed(db: Db, seed: Seed, origin: string): Promise<voi
         v.status,
         JSON.stringify(v.doc),
       );
-      insertSearch.run(lastInsertRowid, v.name ?? '', v.phone ?? '', v.email ?? '');
+      const folded = searchIndexRow(v.name, v.phone, v.email);
+      insertSearch.run(lastInsertRowid, folded.name, folded.phone, folded.email);
     }
     db.exec(recountStats);
     setMeta(db, 'seed', origin);

@@ -61,8 +61,9 @@ export class InviteeStore {
       `SELECT ${columns.replace(/(\w+)/g, 'i.$1')} FROM invitee_search s JOIN invitees i ON i.seq = s.rowid
        WHERE invitee_search MATCH ? AND i.event_id = ? ORDER BY s.rowid LIMIT ? OFFSET ?`,
     );
-    this.pageScanned = db.prepare<[number, string, string, number, number], InviteeRow>(
-      `SELECT ${columns} FROM invitees WHERE event_id = ? AND (phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
+    this.pageScanned = db.prepare<[number, string, string, string, number, number], InviteeRow>(
+      `SELECT ${columns} FROM invitees WHERE event_id = ?
+         AND (ci_has(name, ?) OR phone LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
        ORDER BY seq LIMIT ? OFFSET ?`,
     );
     this.stats = db.prepare<[number], InviteeCounts>(
@@ -79,17 +80,17 @@ export class InviteeStore {
     return this.bySeq.get(seq);
   }
 
-  /** One page (1-based) in the stable list order, filtered by a search over phone and e-mail. */
+  /** One page (1-based) in the stable list order, filtered by a search over name, phone and e-mail. */
   list(eventId: number, keysearch: string | undefined, page: number, limit: number): InviteeRow[] {
     const offset = (page - 1) * limit;
-    const plan = planSearch(keysearch, ['phone', 'email']);
+    const plan = planSearch(keysearch, ['name', 'phone', 'email']);
     switch (plan.kind) {
       case 'none':
         return this.page.all(eventId, limit, offset);
       case 'index':
         return this.pageIndexed.all(plan.match, eventId, limit, offset);
       case 'scan':
-        return this.pageScanned.all(eventId, plan.like, plan.like, limit, offset);
+        return this.pageScanned.all(eventId, plan.needle, plan.like, plan.like, limit, offset);
     }
   }
 

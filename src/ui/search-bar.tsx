@@ -11,16 +11,18 @@ export interface SearchBarProps {
   readonly onChange: (text: string) => void;
   /** The search button. */
   readonly onSearch: () => void;
+  /** The keyboard's Enter / Go / Search key in the field: search now. */
+  readonly onSubmit?: () => void;
   /** The cross at the end of the field, shown only while the text is not empty. */
   readonly onClear: () => void;
   readonly testId?: string;
 }
 
 /**
- * A single-line search field with a clear cross and a search button beside it. The keyboard's action key does
- * nothing special: only the button searches.
+ * A single-line search field with a clear cross and a search button beside it. The keyboard's action key (Enter,
+ * or Go / Search on a phone's keyboard) runs `onSubmit` when one is given.
  */
-export function SearchBar({ value, hint, onChange, onSearch, onClear, testId }: SearchBarProps) {
+export function SearchBar({ value, hint, onChange, onSearch, onSubmit, onClear, testId }: SearchBarProps) {
   const texts = useTexts();
   return (
     <div className="ui-search-bar" data-testid={testId}>
@@ -34,7 +36,14 @@ export function SearchBar({ value, hint, onChange, onSearch, onClear, testId }: 
           aria-label={hint}
           autoComplete="off"
           spellCheck={false}
+          enterKeyHint="search"
           onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            // A key that only ends an input method's composition (Vietnamese Telex, say) is not a search.
+            if (event.key !== 'Enter' || event.nativeEvent.isComposing || onSubmit === undefined) return;
+            event.preventDefault();
+            onSubmit();
+          }}
         />
         {value !== '' && (
           <button

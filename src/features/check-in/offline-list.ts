@@ -1,7 +1,9 @@
 // The invitee list while offline check-in is on: a page the service cannot give comes from the guest cache,
-// searched the way the service searches (phone or e-mail containing the text); and a guest whose checks still wait
+// searched the way the service searches (name, phone or e-mail containing the text, folded: case and accents do
+// not count, đ reads as d); and a guest whose checks still wait
 // to be sent is shown with them counted, in a page of either source.
 
+import { foldedIncludes } from '../../core/fold-text';
 import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../domain/models';
 import { withLocalChecks } from '../../domain/offline/offline-check';
 import { Success, type Result } from '../../domain/result';
@@ -10,10 +12,10 @@ import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
 
 const PAGE_SIZE = 20;
 
-function matches(guest: CheckInItemModel, search: string): boolean {
+/** Whether a cached guest is found by the search text, as the service would find it. */
+export function matchesSearch(guest: CheckInItemModel, search: string): boolean {
   if (search === '') return true;
-  const needle = search.toLowerCase();
-  return [guest.phone, guest.email].some((field) => field?.toLowerCase().includes(needle) === true);
+  return [guest.name, guest.phone, guest.email].some((field) => foldedIncludes(field, search));
 }
 
 export async function withOfflineList(
@@ -34,5 +36,5 @@ export async function withOfflineList(
   if (guests.length === 0) return reply;
   const search = (request.keysearch ?? '').trim();
   const start = (request.page - 1) * PAGE_SIZE;
-  return new Success(guests.filter((g) => matches(g, search)).slice(start, start + PAGE_SIZE));
+  return new Success(guests.filter((g) => matchesSearch(g, search)).slice(start, start + PAGE_SIZE));
 }

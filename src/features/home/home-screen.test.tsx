@@ -91,6 +91,23 @@ describe('home search', () => {
     expect(checkIn.state.valueSearch).toBe('');
   });
 
+  it('Enter in the field searches at once, dropping a press of the button still waiting', async () => {
+    const { checkIn } = mount();
+    await wait(100);
+    const input = screen.getByPlaceholderText('Tìm kiếm bằng số điện thoại hoặc email');
+    fireEvent.change(input, { target: { value: 'kha' } });
+    fireEvent.click(screen.getByTestId('search-button'));
+    fireEvent.change(input, { target: { value: 'Khánh' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(checkIn.state.valueCheckInSearch).toBe('Khánh');
+    await wait(100);
+    expect(listRequests().map(keysearch)).toEqual(['', 'Khánh']);
+    // Enter that only ends a composition (an input method's) searches nothing.
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    await wait(600);
+    expect(listRequests().map(keysearch)).toEqual(['', 'Khánh']);
+  });
+
   it('the clear button empties the field and reloads at once, dropping a search still waiting', async () => {
     const { checkIn } = mount();
     const input = screen.getByPlaceholderText('Tìm kiếm bằng số điện thoại hoặc email');

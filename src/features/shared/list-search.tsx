@@ -17,8 +17,8 @@ export interface ListSearchProps {
 
 /**
  * The search field above a paged list. An edit only changes the field; the search button stores the text at once
- * and, 500 ms after the last press, reloads the first page with the text of that moment; the clear button
- * reloads at once.
+ * and, 500 ms after the last press, reloads the first page with the text of that moment; the keyboard's Enter /
+ * Go key stores the text and reloads at once, as does the clear button with the empty text.
  */
 export function ListSearch({ hint, testId, eventId, store, reload }: ListSearchProps) {
   const [text, setText] = useState('');
@@ -39,6 +39,15 @@ export function ListSearch({ hint, testId, eventId, store, reload }: ListSearchP
     debouncer.run(() => reload(id, textRef.current));
   };
 
+  const searchNow = () => {
+    const id = eventId();
+    if (id == null) return;
+    // A press of the button still waiting would only load the same page again.
+    debouncer.cancel();
+    store(textRef.current);
+    reload(id, textRef.current);
+  };
+
   const clear = () => {
     edit('');
     // The clear reloads at once; a search still waiting would only load the same page again.
@@ -54,6 +63,7 @@ export function ListSearch({ hint, testId, eventId, store, reload }: ListSearchP
       hint={hint}
       onChange={edit}
       onSearch={handleSearch}
+      onSubmit={searchNow}
       onClear={clear}
       testId={testId}
     />
