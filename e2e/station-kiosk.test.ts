@@ -41,7 +41,8 @@ describe('kiosk mode', () => {
     );
     await page.keyboard.type('000000');
     const refusal = page.getByTestId('otp-lock-refusal');
-    await expect.poll(() => refusal.textContent()).toBe('Please try again!');
+    // The service's own reason follows the station's notice.
+    await expect.poll(() => refusal.innerText()).toBe('Please try again!\nWrong PIN');
     expect(await lock.count()).toBe(1);
     expect(await bar.count()).toBe(0);
     // Readable: on the lock's own card, on a filled background, clear of the cells, which keep the digits.
@@ -70,6 +71,33 @@ describe('kiosk mode', () => {
     await page.waitForFunction(
       () => !(document.querySelector('[data-testid="camera-preview-video"]') as HTMLVideoElement).paused,
     );
+    station.assertNoProblems();
+  });
+
+  it('a slowed-down PIN says how long to wait, also for the right PIN', async () => {
+    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const { page, context } = station;
+    await signIn(page, service);
+    await openStation(page);
+    await page.getByTestId('station-full-screen').click();
+    // The stand-in's own refusal once its PIN limit is reached (its route tests hold it to this text); a real
+    // lock-out here would race its seconds against the typing.
+    const wait = 'Too many wrong PINs. Try again in 30 seconds.';
+    const asked: string[] = [];
+    await context.route('**/api/InfoPin/confirm-code', async (route) => {
+      asked.push((route.request().postDataJSON() as { pinCode: string }).pinCode);
+      await route.fulfill({ json: { retCode: 1, retText: wait, data: null } });
+    });
+    await page.getByTestId('station-leave-full-screen').click();
+    const lock = page.getByTestId('otp-lock');
+    await lock.waitFor();
+    await page.keyboard.type(service.settings.demoPin);
+    const refusal = page.getByTestId('otp-lock-refusal');
+    await expect.poll(() => refusal.innerText()).toBe(`Please try again!\n${wait}`);
+    expect(asked).toEqual([service.settings.demoPin]);
+    expect(await lock.count()).toBe(1);
+    expect(await page.getByTestId('scan-button').count()).toBe(0);
+    await context.unroute('**/api/InfoPin/confirm-code');
     station.assertNoProblems();
   });
 

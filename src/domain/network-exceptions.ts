@@ -233,3 +233,13 @@ export function getErrorMessage(exception: NetworkExceptions): string {
     unexpectedError: () => texts.unexpectedError,
   });
 }
+
+/**
+ * The refusal's own text when the service gave one (its "retText"), or null: every other kind, an empty text, and
+ * the text a bare status is classified with carry nothing the service said.
+ */
+export function serviceRefusalText(exception: NetworkExceptions): string | null {
+  if (exception.kind !== 'defaultError') return null;
+  const text = exception.error.trim();
+  return text === '' || invalidStatusOf(text) !== null ? null : text;
+}

@@ -1,6 +1,7 @@
 // `OtpLockCheckInModal`: the PIN lock of kiosk mode; the PIN is the event's own, which the service confirms.
 import { useEffect, useRef, useState } from 'react';
 import { SizeConfig } from '../../../core/size-config';
+import { serviceRefusalText } from '../../../domain/network-exceptions';
 import { AppLocal, useTexts } from '../../../l10n';
 import { kitAssets } from '../../../ui/asset';
 import { SvgIcon } from '../../../ui/svg-icon';
@@ -35,7 +36,8 @@ export interface OtpLockCheckInModalProps extends OtpLockCollaborators {
 /**
  * The PIN lock of the kiosk mode. A confirmed PIN closes it and then either runs `onSuccess` (switch camera) or
  * leaves full-screen mode; anything else shows "Please try again!" and leaves the lock open with the text in place,
- * so one wrong digit can be mended. The refusal has its own line under the cells, on the lock's own card: drawn
+ * so one wrong digit can be mended. When the service said why it refused (a wrong PIN, too many wrong PINs and how
+ * long to wait), its words follow: without them a slowed-down lock refuses even the right PIN with no reason. The refusal has its own line under the cells, on the lock's own card: drawn
  * over the cells, as a floating notice without a background, it could not be read on the camera picture.
  */
 export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
@@ -49,7 +51,8 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
     };
   }, []);
 
-  const [refused, setRefused] = useState(false);
+  // null: not refused; '' refused without a reason from the service; otherwise the service's reason.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -57,8 +60,8 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
 
   const onCompleted = async (entered: string) => {
     const { getEventId, confirmCode, addCheckInEvent, close, lockPurpose, onSuccess } = latest.current;
-    const refuse = () => {
-      if (onScreen.current) setRefused(true);
+    const refuse = (reason = '') => {
+      if (onScreen.current) setRefusal(reason);
     };
     const pinCode = entered.trim();
     const eventId = getEventId();
@@ -66,14 +69,15 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
       refuse();
       return;
     }
-    let confirmed: boolean;
+    let result;
     try {
-      confirmed = (await (confirmCode ?? confirmCodeWithService)(eventId, pinCode)).isSuccess;
+      result = await (confirmCode ?? confirmCodeWithService)(eventId, pinCode);
     } catch {
-      confirmed = false;
-    }
-    if (!confirmed) {
       refuse();
+      return;
+    }
+    if (!result.isSuccess) {
+      refuse(serviceRefusalText(result.exception.kind) ?? '');
       return;
     }
     // Closed meanwhile (a tap outside, the back button): a late confirmation changes nothing.
@@ -94,7 +98,7 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
       <FilledRoundedPinPut
         label={texts.title}
         onCompleted={(text) => void onCompleted(text)}
-        onEdit={() => setRefused(false)}
+        onEdit={() => setRefusal(null)}
       />
       <p
         className="otp-lock__refusal"
@@ -102,10 +106,17 @@ export function OtpLockCheckInModal(props: OtpLockCheckInModalProps) {
         role="alert"
         style={{ fontSize: 1.5 * u }}
       >
-        {refused && (
+        {refusal !== null && (
           <>
             <SvgIcon src={kitAssets.close} size={1.8 * u} color="#b3261e" />
-            <span>{texts.tryAgain}</span>
+            <span className="otp-lock__refusal-text">
+              <span>{texts.tryAgain}</span>
+              {refusal !== '' && (
+                <span className="otp-lock__reason" data-testid="otp-lock-reason">
+                  {refusal}
+                </span>
+              )}
+            </span>
           </>
         )}
       </p>

@@ -49,7 +49,10 @@ const pinInput = () => screen.getByRole('textbox');
 /** The refusal line of the lock; the floating overlay notice is never used for it. */
 const notice = () => {
   expect(overlayStore.get()).toBeNull();
-  return screen.queryByTestId('otp-lock-refusal')?.textContent || null;
+  const line = screen.queryByTestId('otp-lock-refusal');
+  if (line === null || line.textContent === '') return null;
+  const reason = screen.queryByTestId('otp-lock-reason')?.textContent;
+  return reason === undefined ? line.textContent : `${line.textContent.slice(0, -reason.length)} | ${reason}`;
 };
 
 describe('FilledRoundedPinPut', () => {
@@ -139,12 +142,12 @@ describe('OtpLockCheckInModal', () => {
     expect(lock.events).toEqual([]);
   });
 
-  it('a refused PIN shows "Please try again!" and keeps the lock and the text; a retyped digit asks again', async () => {
+  it('a refused PIN shows "Please try again!" with the service\'s reason and keeps the lock and the text; a retyped digit asks again', async () => {
     const user = userEvent.setup();
     servePin('123455');
     const lock = setup();
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
+    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại! | Mã PIN không đúng'));
     expect(screen.getByTestId('otp-lock')).toBeTruthy();
     // The digits stay, so one wrong digit can be mended; the refusal goes with the first edit.
     expect(pinInput()).toHaveProperty('value', '123456');
@@ -168,6 +171,28 @@ describe('OtpLockCheckInModal', () => {
     await user.keyboard('123456');
     await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
     expect(pinRequests()).toEqual([]);
+  });
+
+  it("a slowed-down lock says why it refuses even the right PIN, in the service's words", async () => {
+    const user = userEvent.setup();
+    AppLocal.setLocale('en');
+    const wait = 'Too many wrong PINs. Try again in 27 seconds.';
+    service.on('POST', 'InfoPin/confirm-code', () => ({ json: { retCode: 1, retText: wait, data: null } }));
+    const lock = setup();
+    await user.keyboard('123456');
+    await vi.waitFor(() => expect(notice()).toBe(`Please try again! | ${wait}`));
+    expect(lock.isClosed()).toBe(false);
+  });
+
+  it.each([
+    ['an empty refusal text', { json: { retCode: 1, retText: '', data: null } }],
+    ['a bare 502 status', { status: 502, json: {} }],
+  ] as const)('%s gives no reason, only "Please try again!"', async (_, reply) => {
+    const user = userEvent.setup();
+    service.on('POST', 'InfoPin/confirm-code', () => reply);
+    setup();
+    await user.keyboard('123456');
+    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
   });
 
   it('a service that is down is refused like a wrong PIN', async () => {
