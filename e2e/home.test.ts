@@ -87,6 +87,56 @@ describe('home: the invitee list', () => {
     expect(station.problems.pageErrors).toEqual([]);
   });
 
+  it('after a failed new search the old rows stay, marked, and scrolling pages nothing under the new search', async () => {
+    const station = await browser.newPage({ geolocation: HERE });
+    const { page, context } = station;
+    const requests = recordRequests(page, LIST);
+    await signIn(page, service);
+    const rows = page.getByTestId('invitee-row');
+    await rows.first().waitFor();
+    const top = async () => (await rows.allTextContents()).slice(0, 5);
+    const wholeList = await top();
+    // A search that matches every guest (their e-mail domain), so it has a second page of its own.
+    const search = (await api.invitees(1))[0]!.email!.split('@')[1]!;
+    let searchDown = true;
+    await context.route(`**/api/${LIST}**`, (route) =>
+      searchDown && keysearchOf(route.request()) === search
+        ? route.abort('connectionrefused')
+        : route.fallback(),
+    );
+    await page.getByTestId('check-in-search').locator('input').fill(search);
+    await page.getByTestId('search-button').click();
+    const status = page.getByTestId('invitee-list-status');
+    await status.waitFor();
+    expect(await page.getByTestId('invitee-list-status-stale').textContent()).toBe(
+      'Vẫn đang hiển thị toàn bộ danh sách.',
+    );
+    expect(await top()).toEqual(wholeList);
+
+    const scroller = page.getByTestId('invitee-list-scroll');
+    for (let i = 0; i < 3; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(150);
+    }
+    expect(requests.map((r) => [keysearchOf(r), queryOf(r, 'page')])).toEqual([
+      ['', '1'],
+      [search, '1'],
+    ]);
+
+    // Retry asks for the search's first page; its rows replace the old ones, and its own second page follows.
+    searchDown = false;
+    await status.getByRole('button', { name: 'Thử lại' }).click();
+    await status.waitFor({ state: 'detached' });
+    await expect.poll(() => requests.length).toBe(3);
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => requests.length).toBe(4);
+    expect(requests.slice(2).map((r) => [keysearchOf(r), queryOf(r, 'page')])).toEqual([
+      [search, '1'],
+      [search, '2'],
+    ]);
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+
   it('finds a guest by phone and by e-mail, only after the search button; clearing reloads at once', async () => {
     const station = await browser.newPage({ geolocation: HERE });
     const { page } = station;

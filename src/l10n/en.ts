@@ -38,6 +38,8 @@ export const en = {
   },
   searchField: {
     clear: 'Clear search',
+    stillShowing: (search: string): string =>
+      search === '' ? 'Still showing the whole list.' : `Still showing the results for “${search}”.`,
     search: 'Search',
   },
   eventHeader: {

@@ -37,6 +37,8 @@ export const vi: Catalogue = {
   },
   searchField: {
     clear: 'Xóa tìm kiếm',
+    stillShowing: (search: string): string =>
+      search === '' ? 'Vẫn đang hiển thị toàn bộ danh sách.' : `Vẫn đang hiển thị kết quả cho “${search}”.`,
     search: 'Tìm kiếm',
   },
   eventHeader: {

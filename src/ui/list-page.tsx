@@ -25,7 +25,15 @@ export interface ListPageProps {
   readonly status: LoadStateEnum;
   /** Another failure the status line reports as the list's own (the history tab's counters). */
   readonly alsoFailed?: boolean;
-  readonly texts: { readonly loadFailed: string; readonly empty: string; readonly retry: string };
+  readonly texts: {
+    readonly loadFailed: string;
+    readonly empty: string;
+    readonly retry: string;
+    /** Marks rows that a failed new search left on screen with the search they were loaded for. */
+    readonly stillShowing?: (shownSearch: string) => string;
+  };
+  /** The search asked for, and the one the rows on screen were loaded for: after a failed new search they differ. */
+  readonly searches?: { readonly asked: string; readonly shown: string };
   readonly rowCount: number;
   readonly renderRow: (index: number) => ReactNode;
   /** Height of a row before it is measured, and of a placeholder, in scale units. */
@@ -50,6 +58,14 @@ export function ListPage(props: ListPageProps) {
           failed={status === LoadStateEnum.failed || props.alsoFailed === true}
           empty={status === LoadStateEnum.success && props.rowCount === 0}
           failedText={texts.loadFailed}
+          staleText={
+            status === LoadStateEnum.failed &&
+            props.rowCount > 0 &&
+            props.searches !== undefined &&
+            props.searches.asked !== props.searches.shown
+              ? (texts.stillShowing?.(props.searches.shown) ?? null)
+              : null
+          }
           emptyText={texts.empty}
           retryLabel={texts.retry}
           onRetry={props.onReload}

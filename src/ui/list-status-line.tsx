@@ -6,6 +6,8 @@ export interface ListStatusLineProps {
   /** The list loaded and holds nothing. */
   readonly empty: boolean;
   readonly failedText: string;
+  /** Said after a failed load when the rows below belong to another search than the one asked for. */
+  readonly staleText?: string | null;
   readonly emptyText: string;
   readonly retryLabel: string;
   readonly onRetry: () => void;
@@ -20,6 +22,7 @@ export function ListStatusLine({
   failed,
   empty,
   failedText,
+  staleText,
   emptyText,
   retryLabel,
   onRetry,
@@ -33,7 +36,14 @@ export function ListStatusLine({
         data-testid={testId}
         data-kind="failed"
       >
-        <span className="ui-list-status__text">{failedText}</span>
+        <span className="ui-list-status__text">
+          {failedText}
+          {staleText != null && (
+            <span className="ui-list-status__stale" data-testid={`${testId}-stale`}>
+              {staleText}
+            </span>
+          )}
+        </span>
         <button type="button" className="ui-list-status__retry" onClick={onRetry}>
           {retryLabel}
         </button>

@@ -181,6 +181,41 @@ describe('invitee list paging', () => {
     expect(ids(bloc.state)).toEqual(['p1a', 'p1b', 'p2a', 'p2b', 'p3a', 'p3b']);
   });
 
+  it('rows a failed new search left on screen never get its next pages; a retry starts from page 1', async () => {
+    /** Two pages for every search, whose guests are named after it; search "B" fails while `bDown`. */
+    let bDown = true;
+    server.on('POST', LIST, (request) => {
+      const keysearch = (request.json as { keysearch: string }).keysearch;
+      if (keysearch === 'B' && bDown) return { status: 503, json: {} };
+      const page = pageOf(request);
+      return ok({ listData: page <= 2 ? [invitee(`${keysearch}${page}`)] : [] });
+    });
+    const bloc = new CheckInBloc();
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(true, 'A')));
+    await until(bloc, (s) => s.listCheckInPage === 2);
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(true, 'B')));
+    const failed = await until(bloc, (s) => s.listCheckInStatus === LoadStateEnum.failed);
+    expect([ids(failed), failed.listCheckInShownSearch]).toEqual([['A1'], 'A']);
+
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(false, 'B')));
+    await settle();
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(false, 'B')));
+    await settle();
+    expect(server.requestsTo('POST', LIST)).toHaveLength(2);
+    expect(ids(bloc.state)).toEqual(['A1']);
+
+    bDown = false;
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(true, 'B')));
+    await until(bloc, (s) => s.listCheckInStatus === LoadStateEnum.success);
+    bloc.add(CheckInEvent.getListCheckIn(listQuery(false, 'B')));
+    await until(bloc, (s) => s.listCheckInPage === 3);
+    expect([ids(bloc.state), bloc.state.listCheckInShownSearch]).toEqual([['B1', 'B2'], 'B']);
+    const asked = server
+      .requestsTo('POST', LIST)
+      .map((r) => `${(r.json as { keysearch: string }).keysearch}${pageOf(r)}`);
+    expect(asked).toEqual(['A1', 'B1', 'B1', 'B2']);
+  });
+
   it('a request that throws publishes failed and does not lock the list', async () => {
     const errors: unknown[] = [];
     setBlocErrorObserver((_bloc, error) => errors.push(error));

@@ -44,8 +44,14 @@ interface PagedList<T> {
   gate: PageRequestGate;
   items(state: CheckInState): readonly T[];
   page(state: CheckInState): number;
+  shownSearch(state: CheckInState): string;
   fetch(request: QueryHistoryCheckInRequest): Promise<Result<readonly T[]>>;
-  changes(fields: { items?: readonly T[]; page?: number; status?: LoadStateEnum }): CheckInStateChanges;
+  changes(fields: {
+    items?: readonly T[];
+    page?: number;
+    status?: LoadStateEnum;
+    shownSearch?: string;
+  }): CheckInStateChanges;
 }
 
 /** A check-in/out entry records a check-out only when both of its times are present. */
@@ -63,11 +69,13 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     gate: new PageRequestGate(),
     items: (s) => s.listCheckIn,
     page: (s) => s.listCheckInPage,
+    shownSearch: (s) => s.listCheckInShownSearch,
     fetch: async (request) => withOfflineList(request, await sl.get(GetListCheckInCase).call(request)),
-    changes: ({ items, page, status }) => ({
+    changes: ({ items, page, status, shownSearch }) => ({
       listCheckIn: items,
       listCheckInPage: page,
       listCheckInStatus: status,
+      listCheckInShownSearch: shownSearch,
     }),
   };
 
@@ -75,15 +83,17 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     gate: new PageRequestGate(),
     items: (s) => s.historyCheckInList,
     page: (s) => s.historyCheckInPage,
+    shownSearch: (s) => s.historyCheckInShownSearch,
     fetch: async (request) => {
       const result = await sl.get(GetCheckInHistoryCase).call(request);
       // The totals that come with a history page are not kept.
       return result instanceof Success ? new Success(result.value.list) : result.cast();
     },
-    changes: ({ items, page, status }) => ({
+    changes: ({ items, page, status, shownSearch }) => ({
       historyCheckInList: items,
       historyCheckInPage: page,
       getHistoryCheckInStatus: status,
+      historyCheckInShownSearch: shownSearch,
     }),
   };
 
@@ -130,12 +140,19 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
 
   /** One page of either list, by the same steps. */
   private async _loadPage<T>(list: PagedList<T>, query: PageQuery): Promise<void> {
+    // The next page of rows loaded for another search (the rows a failed new search left on screen) would mix two
+    // searches in one list: only a first page, a retry or the new search itself, may follow them.
+    if (!query.isFirst && query.keysearch !== list.shownSearch(this.state)) return;
     const ticket = list.gate.begin(query.isFirst);
     if (ticket === null) return;
     // A refresh empties the list at once; should it fail, the rows that were on screen come back, so a lost
-    // connection never looks like an event without guests.
-    const lastGood = { items: list.items(this.state), page: list.page(this.state) };
-    if (query.isFirst) this._publish(list.changes({ items: [], page: 1 }));
+    // connection never looks like an event without guests. They stay marked with the search they were loaded for.
+    const lastGood = {
+      items: list.items(this.state),
+      page: list.page(this.state),
+      shownSearch: list.shownSearch(this.state),
+    };
+    if (query.isFirst) this._publish(list.changes({ items: [], page: 1, shownSearch: query.keysearch }));
     this._publish(list.changes({ status: LoadStateEnum.loading }));
 
     const request = new QueryHistoryCheckInRequest({
@@ -240,10 +257,12 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
       historyCheckInList: [],
       getHistoryCheckInStatus: LoadStateEnum.initial,
       historyCheckInPage: 1,
+      historyCheckInShownSearch: '',
       valueSearch: '',
       listCheckIn: [],
       listCheckInStatus: LoadStateEnum.initial,
       listCheckInPage: 1,
+      listCheckInShownSearch: '',
       valueCheckInSearch: '',
       actionCheckInStatus: LoadStateEnumCheckInOut.initial,
       actionCheckInErrorMessage: '',

@@ -7,10 +7,14 @@ export interface CheckInStateFields {
   historyCheckInList: readonly HistoryCheckInModel[];
   getHistoryCheckInStatus: LoadStateEnum;
   historyCheckInPage: number;
+  /** The search the history rows on screen were loaded for (a failed new search leaves them from the last one). */
+  historyCheckInShownSearch: string;
   valueSearch: string;
   listCheckIn: readonly CheckInItemModel[];
   listCheckInStatus: LoadStateEnum;
   listCheckInPage: number;
+  /** The search the invitee rows on screen were loaded for (a failed new search leaves them from the last one). */
+  listCheckInShownSearch: string;
   valueCheckInSearch: string;
   actionCheckInStatus: LoadStateEnumCheckInOut;
   actionCheckInErrorMessage: string;
@@ -34,10 +38,12 @@ export class CheckInState implements CheckInStateFields {
   readonly historyCheckInList: readonly HistoryCheckInModel[];
   readonly getHistoryCheckInStatus: LoadStateEnum;
   readonly historyCheckInPage: number;
+  readonly historyCheckInShownSearch: string;
   readonly valueSearch: string;
   readonly listCheckIn: readonly CheckInItemModel[];
   readonly listCheckInStatus: LoadStateEnum;
   readonly listCheckInPage: number;
+  readonly listCheckInShownSearch: string;
   readonly valueCheckInSearch: string;
   readonly actionCheckInStatus: LoadStateEnumCheckInOut;
   readonly actionCheckInErrorMessage: string;
@@ -51,10 +57,12 @@ export class CheckInState implements CheckInStateFields {
     this.historyCheckInList = f.historyCheckInList;
     this.getHistoryCheckInStatus = f.getHistoryCheckInStatus;
     this.historyCheckInPage = f.historyCheckInPage;
+    this.historyCheckInShownSearch = f.historyCheckInShownSearch;
     this.valueSearch = f.valueSearch;
     this.listCheckIn = f.listCheckIn;
     this.listCheckInStatus = f.listCheckInStatus;
     this.listCheckInPage = f.listCheckInPage;
+    this.listCheckInShownSearch = f.listCheckInShownSearch;
     this.valueCheckInSearch = f.valueCheckInSearch;
     this.actionCheckInStatus = f.actionCheckInStatus;
     this.actionCheckInErrorMessage = f.actionCheckInErrorMessage;
@@ -70,10 +78,12 @@ export class CheckInState implements CheckInStateFields {
       historyCheckInList: [],
       getHistoryCheckInStatus: LoadStateEnum.initial,
       historyCheckInPage: 1,
+      historyCheckInShownSearch: '',
       valueSearch: '',
       listCheckIn: [],
       listCheckInStatus: LoadStateEnum.initial,
       listCheckInPage: 1,
+      listCheckInShownSearch: '',
       valueCheckInSearch: '',
       actionCheckInStatus: LoadStateEnumCheckInOut.initial,
       actionCheckInErrorMessage: '',
@@ -91,10 +101,12 @@ export class CheckInState implements CheckInStateFields {
       historyCheckInList: c.historyCheckInList ?? this.historyCheckInList,
       getHistoryCheckInStatus: c.getHistoryCheckInStatus ?? this.getHistoryCheckInStatus,
       historyCheckInPage: c.historyCheckInPage ?? this.historyCheckInPage,
+      historyCheckInShownSearch: c.historyCheckInShownSearch ?? this.historyCheckInShownSearch,
       valueSearch: c.valueSearch ?? this.valueSearch,
       listCheckIn: c.listCheckIn ?? this.listCheckIn,
       listCheckInStatus: c.listCheckInStatus ?? this.listCheckInStatus,
       listCheckInPage: c.listCheckInPage ?? this.listCheckInPage,
+      listCheckInShownSearch: c.listCheckInShownSearch ?? this.listCheckInShownSearch,
       valueCheckInSearch: c.valueCheckInSearch ?? this.valueCheckInSearch,
       actionCheckInStatus: c.actionCheckInStatus ?? this.actionCheckInStatus,
       actionCheckInErrorMessage: c.actionCheckInErrorMessage ?? this.actionCheckInErrorMessage,
@@ -111,10 +123,12 @@ export class CheckInState implements CheckInStateFields {
       sameItems(this.historyCheckInList, o.historyCheckInList) &&
       this.getHistoryCheckInStatus === o.getHistoryCheckInStatus &&
       this.historyCheckInPage === o.historyCheckInPage &&
+      this.historyCheckInShownSearch === o.historyCheckInShownSearch &&
       this.valueSearch === o.valueSearch &&
       sameItems(this.listCheckIn, o.listCheckIn) &&
       this.listCheckInStatus === o.listCheckInStatus &&
       this.listCheckInPage === o.listCheckInPage &&
+      this.listCheckInShownSearch === o.listCheckInShownSearch &&
       this.valueCheckInSearch === o.valueCheckInSearch &&
       this.actionCheckInStatus === o.actionCheckInStatus &&
       this.actionCheckInErrorMessage === o.actionCheckInErrorMessage &&

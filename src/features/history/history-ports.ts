@@ -18,6 +18,8 @@ export interface HistorySlice {
   readonly historyCheckInList: readonly HistoryCheckInModel[];
   readonly getHistoryCheckInStatus: LoadStateEnum;
   readonly valueSearch: string;
+  /** The search the rows on screen were loaded for. */
+  readonly historyCheckInShownSearch: string;
 }
 
 export interface HistoryPageQuery {

@@ -79,6 +79,8 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
   const dashboardStatus = useBlocSelector(blocs.checkIn, (s) => s.getDashboardStatus);
   const list = useBlocSelector(blocs.checkIn, (s) => s.historyCheckInList);
   const status = useBlocSelector(blocs.checkIn, (s) => s.getHistoryCheckInStatus);
+  const askedSearch = useBlocSelector(blocs.checkIn, (s) => s.valueSearch);
+  const shownSearch = useBlocSelector(blocs.checkIn, (s) => s.historyCheckInShownSearch);
 
   const requestPage = useCallback(
     (isFirst: boolean) => {
@@ -128,7 +130,9 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
         loadFailed: texts.history.loadFailed,
         empty: texts.history.noRecords,
         retry: texts.history.retry,
+        stillShowing: texts.searchField.stillShowing,
       }}
+      searches={{ asked: askedSearch, shown: shownSearch }}
       rowCount={list.length}
       renderRow={renderRow}
       rowHeightUnits={ROW_HEIGHT_UNITS}

@@ -17,6 +17,8 @@ export interface InviteeListSlice {
   readonly listCheckIn: readonly CheckInItemModel[];
   readonly listCheckInStatus: LoadStateEnum;
   readonly valueCheckInSearch: string;
+  /** The search the rows on screen were loaded for. */
+  readonly listCheckInShownSearch: string;
   readonly actionCheckInStatus: LoadStateEnumCheckInOut;
   readonly actionCheckInErrorMessage: string;
   /** The last manual check-in/out waits in the offline queue. */

@@ -38,6 +38,8 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
   const account = useBlocSelector(blocs.signIn, (s) => s.account);
   const list = useBlocSelector(blocs.checkIn, (s) => s.listCheckIn);
   const status = useBlocSelector(blocs.checkIn, (s) => s.listCheckInStatus);
+  const askedSearch = useBlocSelector(blocs.checkIn, (s) => s.valueCheckInSearch);
+  const shownSearch = useBlocSelector(blocs.checkIn, (s) => s.listCheckInShownSearch);
 
   // The prompts keep the language of the moment the screen was created.
   const [prompts] = useState(() => voicePromptsFor(AppLocal.language));
@@ -137,7 +139,13 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
       title={texts.home.title}
       search={<CheckInSearch blocs={blocs} />}
       status={status}
-      texts={{ loadFailed: texts.home.loadFailed, empty: texts.home.noGuests, retry: texts.home.retry }}
+      texts={{
+        loadFailed: texts.home.loadFailed,
+        empty: texts.home.noGuests,
+        retry: texts.home.retry,
+        stillShowing: texts.searchField.stillShowing,
+      }}
+      searches={{ asked: askedSearch, shown: shownSearch }}
       rowCount={list.length}
       renderRow={renderRow}
       rowHeightUnits={ROW_HEIGHT_UNITS}
