@@ -51,7 +51,7 @@ const median = async (step: () => unknown): Promise<number> => {
 const figures: BenchFigure[] = [];
 const pictures: [string, Buffer, number][] = [
   ['1920×1280 JPEG', readFileSync(join(sampleDir, 'sample1.jpg')), 416],
-  ["station's crop", stationJpeg(demoFaces[0]!), 224],
+  ["station's crop", await stationJpeg(demoFaces[0]!), 224],
 ];
 for (const [label, bytes, tinySide] of pictures) {
   const limits = { maxMegapixels: 8, workingSide: 1024 };

@@ -41,7 +41,9 @@ figures.push({
 // Descriptors: every sample face, enrolled from a portrait (with its mirror), probed as a station's crop and
 // read as the service reads a search.
 const pictures = new Map(
-  [...new Set(sampleFaces.map((f) => f.sample))].map((s) => [s, samplePicture(s)] as const),
+  await Promise.all(
+    [...new Set(sampleFaces.map((f) => f.sample))].map(async (s) => [s, await samplePicture(s)] as const),
+  ),
 );
 const enrolled: { name: string; descriptors: Float32Array[] }[] = [];
 const probes: { name: string; descriptor: Float32Array }[] = [];
@@ -175,7 +177,7 @@ try {
       }
     })();
   };
-  const probe = encodeJpeg(stationCropOf(pictures.get(sampleFaces[2]!.sample)!, sampleFaces[2]!.box));
+  const probe = await encodeJpeg(stationCropOf(pictures.get(sampleFaces[2]!.sample)!, sampleFaces[2]!.box));
   const timeSearches = async (label: string): Promise<number> => {
     await postPicture(server.url, 'AWS/search-face?collection=1', probe, token); // reads the collection
     const times: number[] = [];

@@ -43,7 +43,7 @@ export function portraitOf(picture: Picture, [x, y, w, h]: SampleFace['box']): P
 }
 
 /** A sample photo, decoded. */
-export function samplePicture(name: string): Picture {
+export function samplePicture(name: string): Promise<Picture> {
   return decodeTrustedJpeg(readFileSync(join(sampleDir, name)));
 }
 

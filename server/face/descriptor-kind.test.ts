@@ -22,10 +22,10 @@ describe('faces described by another model', { timeout: 180_000 }, () => {
       try {
         const token = await server.signIn('alice', passwords.alice);
         const post = (path: string, bytes: Uint8Array) => postPicture(server.url, path, bytes, token);
-        const before = await post('AWS/search-face?collection=1', stationJpeg(face));
-        const enrolled = await post(`AWS/index-face?eventId=1&userId=${guest}`, portraitJpeg(face));
-        const after = await post('AWS/search-face?collection=1', stationJpeg(face));
-        const stranger = await post('AWS/search-face?collection=1', stationJpeg(notADemoGuest));
+        const before = await post('AWS/search-face?collection=1', await stationJpeg(face));
+        const enrolled = await post(`AWS/index-face?eventId=1&userId=${guest}`, await portraitJpeg(face));
+        const after = await post('AWS/search-face?collection=1', await stationJpeg(face));
+        const stranger = await post('AWS/search-face?collection=1', await stationJpeg(notADemoGuest));
         return [before, enrolled, after, stranger].map((r) =>
           r.body.retCode === 0 ? r.body.data : r.body.retText,
         );

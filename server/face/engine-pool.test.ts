@@ -28,7 +28,7 @@ const texts = (replies: { status: number; body: { retText: string } }[]) =>
 describe('the face engine pool', { timeout: 60_000 }, () => {
   it('refuses at once, with a clear reason, the searches beyond the queue while its worker is busy', async () => {
     const search = await start({ faceWorkers: 1, faceQueueLimit: 1, faceTimeLimitMs: 120_000 });
-    const picture = stationJpeg(sameAsDemoGuest);
+    const picture = await stationJpeg(sameAsDemoGuest);
     const replies = texts(await Promise.all(Array.from({ length: 8 }, () => search(picture))));
     const answered = replies.filter((r) => r === '200 No matching face was found').length;
     const busy = replies.filter((r) => r === '503 Face search is busy; try again in a moment').length;
@@ -46,8 +46,8 @@ describe('the face engine pool', { timeout: 60_000 }, () => {
   it('answers a search that overruns the time limit with a refusal, and the service goes on', async () => {
     const search = await start({ faceWorkers: 2, faceTimeLimitMs: 150 });
     const replies = await Promise.all([
-      search(stationJpeg(sameAsDemoGuest)),
-      search(stationJpeg(sameAsDemoGuest)),
+      search(await stationJpeg(sameAsDemoGuest)),
+      search(await stationJpeg(sameAsDemoGuest)),
     ]);
     expect(texts(replies)).toEqual([
       '503 Face search took too long; try again',

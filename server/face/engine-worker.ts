@@ -24,14 +24,14 @@ async function answer(request: EngineRequest): Promise<EngineReply> {
         withMirrored: request.withMirrored,
         detector: request.detector,
       });
-      const shown = request.shownSide ? encodeJpeg(shrunk(picture, request.shownSide)) : undefined;
+      const shown = request.shownSide ? await encodeJpeg(shrunk(picture, request.shownSide)) : undefined;
       return { id: request.id, ok: true, reading, shown };
     }
     case 'portrait':
       return {
         id: request.id,
         ok: true,
-        shown: encodeJpeg(portraitOf(samplePicture(request.sample), request.box), 90),
+        shown: await encodeJpeg(portraitOf(await samplePicture(request.sample), request.box), 90),
       };
   }
 }
@@ -43,7 +43,7 @@ async function answer(request: EngineRequest): Promise<EngineReply> {
  */
 async function warmUp(): Promise<void> {
   const face = demoFaces[0]!;
-  const picture = samplePicture(face.sample);
+  const picture = await samplePicture(face.sample);
   await reader.read(stationCropOf(picture, face.box), { detector: 'quick' });
   await reader.read(portraitOf(picture, face.box), { detector: 'thorough', withMirrored: true });
 }

@@ -90,6 +90,12 @@ const require = createRequire(import.meta.url);
  * with the first picture (or `load`), so a service that never sees a face never loads the models; a picture
  * not read within the time limit is refused, and a worker that dies (or hangs) is ended, its picture refused,
  * and a new one starts with the next picture.
+ *
+ * The pool is this class rather than piscina or tinypool because of what its workers hold: each one carries
+ * about 440 MB of models that take seconds to load. Both libraries end the thread when a running task is
+ * cancelled, so a search refused at its time limit would throw those models away, while here the worker finishes
+ * and only its answer is dropped. Neither keeps urgent work ahead of background work with a queue limit that
+ * counts only the urgent, nor lets each worker be warmed up in turn.
  */
 export class FaceEngine {
   private readonly slots: Slot[];

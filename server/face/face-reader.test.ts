@@ -14,7 +14,7 @@ const s2c = sampleFaces.find((f) => f.name === 's2c')! satisfies SampleFace;
 
 describe('the quick and the thorough detector', { timeout: 60_000 }, () => {
   it('describe a station crop alike: the quick one with the tiny detector, well within the threshold', async () => {
-    const crop = stationJpeg(demoFaces[0]!);
+    const crop = await stationJpeg(demoFaces[0]!);
     const quick = await read(crop, 'quick');
     const thorough = await read(crop, 'thorough');
     expect([quick.foundWith, thorough.foundWith]).toEqual(['tiny', 'ssd']);
@@ -25,13 +25,13 @@ describe('the quick and the thorough detector', { timeout: 60_000 }, () => {
   });
 
   it('falls back to SSD MobileNet when the tiny detector finds no face', async () => {
-    const quick = await read(stationJpeg(s2c), 'quick');
+    const quick = await read(await stationJpeg(s2c), 'quick');
     expect(quick.foundWith).toBe('ssd');
     expect(quick.descriptor).toHaveLength(128);
   });
 
   it('finds every face of a group photo, largest first, and nothing in a picture without one', async () => {
-    const group = await reader.read(samplePicture('sample1.jpg'), { detector: 'quick' });
+    const group = await reader.read(await samplePicture('sample1.jpg'), { detector: 'quick' });
     expect(group.foundWith).toBe('tiny');
     expect(group.faces).toHaveLength(3);
     const areas = group.faces.map((f) => f.width * f.height);

@@ -30,6 +30,7 @@ import {
 // Face reading takes about half a second a picture, several times that on a busy machine.
 let server: TestServer;
 let token: string;
+const cutShortJpeg = (await stationJpeg(demoFaces[0]!)).subarray(0, 300);
 let demoGuests: string[];
 beforeAll(async () => {
   server = await startTestServer({ env: { demoFace: true } });
@@ -68,12 +69,12 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
 
   it('finds each demo guest from the crop a station sends', async () => {
     for (const [i, face] of demoFaces.entries())
-      expect(await search(stationJpeg(face))).toEqual(found(demoGuests[i]!));
+      expect(await search(await stationJpeg(face))).toEqual(found(demoGuests[i]!));
   });
 
   it('finds a demo guest from another photo of her (sample3), and nobody for someone else (sample4)', async () => {
-    expect(await search(stationJpeg(sameAsDemoGuest))).toEqual(found(demoGuests[2]!));
-    expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+    expect(await search(await stationJpeg(sameAsDemoGuest))).toEqual(found(demoGuests[2]!));
+    expect(await search(await stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
   });
 
   it.each([
@@ -88,11 +89,7 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
       new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 '),
       refused('The picture must be a JPEG or PNG file', 400),
     ],
-    [
-      'a JPEG cut short',
-      stationJpeg(demoFaces[0]!).subarray(0, 300),
-      refused('The JPEG picture could not be decoded', 400),
-    ],
+    ['a JPEG cut short', cutShortJpeg, refused('The JPEG picture could not be decoded', 400)],
     [
       'a small PNG that declares 6300 × 6300 pixels',
       pngClaiming(6300, 6300),
@@ -130,7 +127,7 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
     });
     try {
       const done: string[] = [];
-      const searching = search(stationJpeg(sameAsDemoGuest)).then((reply) => {
+      const searching = search(await stationJpeg(sameAsDemoGuest)).then((reply) => {
         done.push('search');
         return reply;
       });
@@ -151,7 +148,7 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
     const reply = await postPicture(
       server.url,
       'AWS/search-face?collection=2',
-      stationJpeg(demoFaces[0]!),
+      await stationJpeg(demoFaces[0]!),
       token,
     );
     expect(reply).toEqual(refused('You have no access to event 2'));
@@ -162,8 +159,8 @@ describe('the demo with face check-in on', { timeout: 60_000 }, () => {
 });
 
 /** A demo guest's portrait changed by libvips, as a poor photo of her would be. */
-const changed = (face: SampleFace, change: (s: Sharp, width: number) => Sharp): Promise<Buffer> => {
-  const portrait = portraitJpeg(face);
+const changed = async (face: SampleFace, change: (s: Sharp, width: number) => Sharp): Promise<Buffer> => {
+  const portrait = await portraitJpeg(face);
   return sharp(portrait)
     .metadata()
     .then(({ width }) => change(sharp(portrait), width).jpeg({ quality: 90 }).toBuffer());
@@ -172,7 +169,7 @@ const changed = (face: SampleFace, change: (s: Sharp, width: number) => Sharp): 
 describe('enrolment through the administrator endpoint', { timeout: 60_000 }, () => {
   it("adds photos to a guest's face photos, lists them, and removes one or all", async () => {
     const guest = '10150';
-    const first = await enrol(guest, portraitJpeg(notADemoGuest));
+    const first = await enrol(guest, await portraitJpeg(notADemoGuest));
     const firstId = (first.body.data as { photoId: number }).photoId;
     expect(first).toEqual({
       status: 200,
@@ -182,14 +179,14 @@ describe('enrolment through the administrator endpoint', { timeout: 60_000 }, ()
         data: { inviteeId: guest, photoId: expect.any(Number), photoCount: 1 },
       },
     });
-    expect(await search(stationJpeg(notADemoGuest))).toEqual(found(guest));
+    expect(await search(await stationJpeg(notADemoGuest))).toEqual(found(guest));
     // A second photo (another person's, to tell the two apart): both are searched, the first still matches.
     const other = { sample: 'sample2.jpg', box: [901, 218, 151, 235] } as const;
-    const second = await enrol(guest, portraitJpeg(other));
+    const second = await enrol(guest, await portraitJpeg(other));
     const secondId = (second.body.data as { photoId: number }).photoId;
     expect(second.body.data).toMatchObject({ photoCount: 2 });
-    expect(await search(stationJpeg(notADemoGuest))).toEqual(found(guest));
-    expect(await search(stationJpeg(other))).toEqual(found(guest));
+    expect(await search(await stationJpeg(notADemoGuest))).toEqual(found(guest));
+    expect(await search(await stationJpeg(other))).toEqual(found(guest));
     const listed = await server.call('GET', `AWS/faces?eventId=1&userId=${guest}`, { token });
     expect(listed.body.data).toEqual([
       expect.objectContaining({ photoId: firstId, status: 'enrolled', source: 'admin' }),
@@ -202,20 +199,22 @@ describe('enrolment through the administrator endpoint', { timeout: 60_000 }, ()
       retCode: 0,
       data: { removed: 1 },
     });
-    expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
-    expect(await search(stationJpeg(other))).toEqual(found(guest));
+    expect(await search(await stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+    expect(await search(await stationJpeg(other))).toEqual(found(guest));
     expect((await remove(`&photoId=${firstId}`)).body.retText).toBe(
       `The guest ${guest} has no face photo ${firstId}`,
     );
     expect((await remove('')).body).toMatchObject({ retCode: 0, data: { removed: 1 } });
-    expect(await search(stationJpeg(other))).toEqual(refused('No matching face was found'));
+    expect(await search(await stationJpeg(other))).toEqual(refused('No matching face was found'));
   });
 
   it('refuses a sixth photo for one guest, keeping the five', async () => {
     const guest = '10151';
     for (let n = 1; n <= 5; n++)
-      expect((await enrol(guest, portraitJpeg(notADemoGuest))).body.data).toMatchObject({ photoCount: n });
-    expect(await enrol(guest, portraitJpeg(notADemoGuest))).toEqual(
+      expect((await enrol(guest, await portraitJpeg(notADemoGuest))).body.data).toMatchObject({
+        photoCount: n,
+      });
+    expect(await enrol(guest, await portraitJpeg(notADemoGuest))).toEqual(
       refused('The guest already has 5 face photos; remove one first'),
     );
     expect(
@@ -224,16 +223,16 @@ describe('enrolment through the administrator endpoint', { timeout: 60_000 }, ()
   });
 
   it('reads a phone portrait stored sideways with its EXIF orientation', async () => {
-    const upright = portraitOf(samplePicture(sameAsDemoGuest.sample), sameAsDemoGuest.box);
-    const sideways = withExifOrientation(encodeJpeg(orient(upright, 8), 90), 6);
+    const upright = portraitOf(await samplePicture(sameAsDemoGuest.sample), sameAsDemoGuest.box);
+    const sideways = withExifOrientation(await encodeJpeg(orient(upright, 8), 90), 6);
     expect((await enrol('10170', sideways)).body.retText).toBe('Face enrolled');
-    expect(await search(stationJpeg(sameAsDemoGuest))).toEqual(found('10170'));
+    expect(await search(await stationJpeg(sameAsDemoGuest))).toEqual(found('10170'));
   });
 
   it.each([
     [
       'a group photo',
-      () => encodeJpeg(samplePicture('sample1.jpg')),
+      async () => encodeJpeg(await samplePicture('sample1.jpg')),
       'The photo shows 3 faces; give a photo of the guest alone',
     ],
     ['a photo without a face', () => gradientPng(), 'No face was found in the photo'],
@@ -263,15 +262,15 @@ describe('enrolment through the administrator endpoint', { timeout: 60_000 }, ()
       expect(await enrol(demoGuests[0]!, await photo())).toEqual(refused(text));
       const photos = await server.call('GET', `AWS/faces?eventId=1&userId=${demoGuests[0]}`, { token });
       expect(photos.body.data).toEqual([expect.objectContaining({ source: 'demo', status: 'enrolled' })]);
-      expect(await search(stationJpeg(demoFaces[0]!))).toEqual(found(demoGuests[0]!));
+      expect(await search(await stationJpeg(demoFaces[0]!))).toEqual(found(demoGuests[0]!));
     },
   );
 
   it('refuses an unknown guest and another event', async () => {
-    expect(await enrol('no-such-guest', portraitJpeg(notADemoGuest))).toEqual(
+    expect(await enrol('no-such-guest', await portraitJpeg(notADemoGuest))).toEqual(
       refused('The guest no-such-guest is not invited to this event'),
     );
-    expect(await enrol('10001', portraitJpeg(notADemoGuest), 2)).toEqual(
+    expect(await enrol('10001', await portraitJpeg(notADemoGuest), 2)).toEqual(
       refused('You have no access to event 2'),
     );
   });
@@ -288,8 +287,8 @@ describe('enrolment through the command', { timeout: 60_000 }, () => {
   it('adds photos into the database of a running service, which finds the guest at its next search', async () => {
     const photo = join(server.dataDir, 'portrait.jpg');
     const group = join(server.dataDir, 'group.jpg');
-    writeFileSync(photo, portraitJpeg(notADemoGuest));
-    writeFileSync(group, encodeJpeg(samplePicture('sample1.jpg')));
+    writeFileSync(photo, await portraitJpeg(notADemoGuest));
+    writeFileSync(group, await encodeJpeg(await samplePicture('sample1.jpg')));
     const result = run('--invitee', '10160', '--photo', photo, '--photo', group);
     expect(result.stdout).toMatch(
       /^Enrolled .*portrait\.jpg as face photo \d+ of .+ \(10160, event 1\): 1 photo\(s\) now\n$/,
@@ -298,7 +297,7 @@ describe('enrolment through the command', { timeout: 60_000 }, () => {
       /^Not enrolled: .*group\.jpg: The photo shows 3 faces; give a photo of the guest alone\n$/,
     );
     expect(result.status).toBe(1);
-    expect(await search(stationJpeg(notADemoGuest))).toEqual(found('10160'));
+    expect(await search(await stationJpeg(notADemoGuest))).toEqual(found('10160'));
 
     const listed = run('--invitee', '10160', '--list');
     expect(listed.stdout).toMatch(
@@ -306,7 +305,7 @@ describe('enrolment through the command', { timeout: 60_000 }, () => {
     );
     const removed = run('--invitee', '10160', '--remove', 'all');
     expect(removed.stdout).toMatch(/^Removed 1 face photo of .+ \(10160, event 1\)\n$/);
-    expect(await search(stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
+    expect(await search(await stationJpeg(notADemoGuest))).toEqual(refused('No matching face was found'));
   });
 
   it.each([

@@ -5,6 +5,9 @@ import { checkPictureHeader, loadPicture } from './picture-input';
 import { marked, pngClaiming, redQuarter, withExifOrientation } from './test-support';
 
 const limits = { maxMegapixels: 8, workingSide: 1024 };
+const cutShortJpeg = (
+  await encodeJpeg({ width: 64, height: 64, data: new Uint8Array(64 * 64 * 3).fill(90) })
+).subarray(0, 150);
 
 describe('loadPicture', () => {
   it.each([
@@ -19,7 +22,7 @@ describe('loadPicture', () => {
   ])('turns a JPEG of EXIF orientation %i upright', async (orientation, width, height, quarter) => {
     for (const bigEndian of [false, true]) {
       const p = await loadPicture(
-        withExifOrientation(encodeJpeg(marked(), 95), orientation, bigEndian),
+        withExifOrientation(await encodeJpeg(marked(), 95), orientation, bigEndian),
         limits,
       );
       expect([p.width, p.height, redQuarter(p)]).toEqual([width, height, quarter]);
@@ -34,7 +37,7 @@ describe('loadPicture', () => {
   });
 
   it('decodes a large photo straight down to the working side, keeping its shape and content', async () => {
-    const big = encodeJpeg(marked(), 95);
+    const big = await encodeJpeg(marked(), 95);
     const p = await loadPicture(big, { maxMegapixels: 8, workingSide: 8 });
     expect([p.width, p.height, redQuarter(p)]).toEqual([8, 4, 'top-left']);
     const kept = await loadPicture(big, limits);
@@ -53,11 +56,7 @@ describe('loadPicture', () => {
       Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]),
       'The JPEG picture could not be decoded',
     ],
-    [
-      'a JPEG cut short',
-      encodeJpeg({ width: 64, height: 64, data: new Uint8Array(64 * 64 * 3).fill(90) }).subarray(0, 300),
-      'The JPEG picture could not be decoded',
-    ],
+    ['a JPEG cut short', cutShortJpeg, 'The JPEG picture could not be decoded'],
     [
       'a PNG cut short',
       PNG.sync.write(new PNG({ width: 64, height: 64 })).subarray(0, 60),

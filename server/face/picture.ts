@@ -1,4 +1,4 @@
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 /** A decoded picture: 8-bit RGB, row by row, no padding. */
 export interface Picture {
@@ -14,9 +14,17 @@ export class PictureError extends Error {}
  * Decodes a JPEG that this service trusts (the sample photos that ship with face-api, test fixtures), at
  * once and at full size. Pictures from outside go through `loadPicture`, which checks and shrinks them.
  */
-export function decodeTrustedJpeg(bytes: Uint8Array): Picture {
-  const img = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: false });
-  return { width: img.width, height: img.height, data: img.data };
+export async function decodeTrustedJpeg(bytes: Uint8Array): Promise<Picture> {
+  const { data, info } = await sharp(bytes)
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+  };
 }
 
 /** Turns a picture as stored into the picture as it is meant to be seen (EXIF orientation 1-8). */
@@ -123,13 +131,8 @@ export function shrunk(p: Picture, maxSide: number): Picture {
 }
 
 /** Encodes a picture as a baseline JPEG. */
-export function encodeJpeg(p: Picture, quality = 85): Buffer {
-  const rgba = new Uint8Array(p.width * p.height * 4);
-  for (let i = 0, o = 0; i < p.data.length; i += 3, o += 4) {
-    rgba[o] = p.data[i]!;
-    rgba[o + 1] = p.data[i + 1]!;
-    rgba[o + 2] = p.data[i + 2]!;
-    rgba[o + 3] = 255;
-  }
-  return jpeg.encode({ data: rgba, width: p.width, height: p.height }, quality).data;
+export function encodeJpeg(p: Picture, quality = 85): Promise<Buffer> {
+  return sharp(p.data, { raw: { width: p.width, height: p.height, channels: 3 } })
+    .jpeg({ quality })
+    .toBuffer();
 }

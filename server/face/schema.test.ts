@@ -16,7 +16,12 @@ describe('the face tables of a database made with one face per guest', { timeout
     const dataDir = mkdtempSync(join(tmpdir(), 'checkin-face-schema-'));
     let server = await startTestServer({ seed, dataDir });
     let token = await server.signIn('alice', passwords.alice);
-    await postPicture(server.url, 'AWS/index-face?eventId=1&userId=g2', portraitJpeg(notADemoGuest), token);
+    await postPicture(
+      server.url,
+      'AWS/index-face?eventId=1&userId=g2',
+      await portraitJpeg(notADemoGuest),
+      token,
+    );
     await server.stop();
 
     // Back to the first layout, holding the face just enrolled (as photographed and flipped).
@@ -46,14 +51,14 @@ describe('the face tables of a database made with one face per guest', { timeout
       const reply = await postPicture(
         server.url,
         'AWS/search-face?collection=1',
-        stationJpeg(notADemoGuest),
+        await stationJpeg(notADemoGuest),
         token,
       );
       expect(reply.body.data).toBe('g2');
       const more = await postPicture(
         server.url,
         'AWS/index-face?eventId=1&userId=g2',
-        portraitJpeg(notADemoGuest),
+        await portraitJpeg(notADemoGuest),
         token,
       );
       expect(more.body.data).toMatchObject({ inviteeId: 'g2', photoCount: 2 });

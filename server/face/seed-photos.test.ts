@@ -21,14 +21,14 @@ for (const event of seed.events) event.isCheckinFace = true;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'checkin-faces-'));
   mkdirSync(join(dataDir, 'faces'));
-  writeFileSync(join(dataDir, 'faces', 'g1.jpg'), portraitJpeg(demoFaces[0]!));
-  writeFileSync(join(dataDir, 'faces', 'group.jpg'), encodeJpeg(samplePicture('sample1.jpg')));
+  writeFileSync(join(dataDir, 'faces', 'g1.jpg'), await portraitJpeg(demoFaces[0]!));
+  writeFileSync(join(dataDir, 'faces', 'group.jpg'), await encodeJpeg(await samplePicture('sample1.jpg')));
   const photos: Record<string, string | string[]> = {
-    g1: ['faces/g1.jpg', `data:image/jpeg;base64,${portraitJpeg(demoFaces[2]!).toString('base64')}`],
-    g2: `data:image/jpeg;base64,${portraitJpeg(demoFaces[3]!).toString('base64')}`,
+    g1: ['faces/g1.jpg', `data:image/jpeg;base64,${(await portraitJpeg(demoFaces[2]!)).toString('base64')}`],
+    g2: `data:image/jpeg;base64,${(await portraitJpeg(demoFaces[3]!)).toString('base64')}`,
     g3: 'faces/missing.jpg',
     g6: 'faces/group.jpg',
-    b1: `data:image/jpeg;base64,${portraitJpeg(notADemoGuest).toString('base64')}`,
+    b1: `data:image/jpeg;base64,${(await portraitJpeg(notADemoGuest)).toString('base64')}`,
   };
   for (const invitee of seed.invitees) {
     const photo = photos[invitee.id as string];
@@ -68,10 +68,13 @@ describe('face photos named by the seed file', { timeout: 60_000 }, () => {
   });
 
   it('finds the guests by face, each in their own event only', async () => {
-    const search = (collection: number, face: (typeof demoFaces)[number], token: string) =>
-      postPicture(server.url, `AWS/search-face?collection=${collection}`, stationJpeg(face), token).then(
-        (r) => r.body,
-      );
+    const search = async (collection: number, face: (typeof demoFaces)[number], token: string) =>
+      postPicture(
+        server.url,
+        `AWS/search-face?collection=${collection}`,
+        await stationJpeg(face),
+        token,
+      ).then((r) => r.body);
     expect(await search(1, demoFaces[0]!, alice)).toEqual(found('g1'));
     expect(await search(1, demoFaces[2]!, alice)).toEqual(found('g1')); // from g1's second photo
     expect(await search(1, demoFaces[3]!, alice)).toEqual(found('g2'));
@@ -81,7 +84,7 @@ describe('face photos named by the seed file', { timeout: 60_000 }, () => {
     const enrolElsewhere = await postPicture(
       server.url,
       'AWS/index-face?eventId=2&userId=b2',
-      portraitJpeg(demoFaces[1]!),
+      await portraitJpeg(demoFaces[1]!),
       alice,
     );
     expect(enrolElsewhere.body.retText).toBe('You have no access to event 2');

@@ -33,12 +33,12 @@ export async function postPicture(
 }
 
 /** The JPEG a station sends to the face search for this face (mirrored crop of the detector's box). */
-export const stationJpeg = (face: SampleFace): Buffer =>
-  encodeJpeg(stationCropOf(samplePicture(face.sample), face.box));
+export const stationJpeg = async (face: SampleFace): Promise<Buffer> =>
+  encodeJpeg(stationCropOf(await samplePicture(face.sample), face.box));
 
 /** A head-and-shoulders portrait of this face, as a photo to enrol. */
-export const portraitJpeg = (face: SampleFace): Buffer =>
-  encodeJpeg(portraitOf(samplePicture(face.sample), face.box), 90);
+export const portraitJpeg = async (face: SampleFace): Promise<Buffer> =>
+  encodeJpeg(portraitOf(await samplePicture(face.sample), face.box), 90);
 
 /** A PNG with no face in it: a soft colour gradient. */
 export function gradientPng(width = 320, height = 240): Buffer {

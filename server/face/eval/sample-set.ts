@@ -88,12 +88,12 @@ export const combinedAugmentations: typeof augmentations = [
  */
 export async function writeSampleSet(dir: string, changes = augmentations): Promise<number> {
   let written = 0;
-  const pictures = new Map<string, ReturnType<typeof samplePicture>>();
+  const pictures = new Map<string, Awaited<ReturnType<typeof samplePicture>>>();
   for (const face of sampleFaces) {
-    const picture = pictures.get(face.sample) ?? samplePicture(face.sample);
+    const picture = pictures.get(face.sample) ?? (await samplePicture(face.sample));
     pictures.set(face.sample, picture);
     const portrait = portraitOf(picture, face.box);
-    const jpeg = encodeJpeg(portrait, 92);
+    const jpeg = await encodeJpeg(portrait, 92);
     const person = samePerson[face.name] ?? face.name;
     mkdirSync(join(dir, person), { recursive: true });
     if (samePerson[face.name]) {
