@@ -90,6 +90,7 @@ export const en = {
     fullScreenButton: 'Full screen',
     leaveFullScreenButton: 'Leave full screen',
     switchCameraButton: 'Switch camera',
+    noPosition: 'Location is off / no position yet: check-ins cannot be recorded',
   },
   checkInMessages: {
     dataNotFound: 'Your data was not found',

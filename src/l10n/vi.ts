@@ -90,6 +90,7 @@ export const vi: Catalogue = {
     fullScreenButton: 'Toàn màn hình',
     leaveFullScreenButton: 'Thoát toàn màn hình',
     switchCameraButton: 'Đổi camera',
+    noPosition: 'Vị trí đang tắt / chưa có vị trí: không thể ghi nhận check-in',
   },
   checkInMessages: {
     dataNotFound: 'Không tìm thấy dữ liệu của bạn',

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   readCurrentPosition,
   requestLocationPermission,
+  watchDevicePosition,
   type LocationPlatform,
   type PositionReading,
+  type WatchedReading,
 } from './location';
 
 type Answer =
@@ -156,5 +158,75 @@ describe('requestLocationPermission', () => {
 
   it('is denied without a location service', async () => {
     await expect(requestLocationPermission({ platform: {} })).resolves.toBe('denied');
+  });
+});
+
+describe('watchDevicePosition', () => {
+  /** A browser whose watch the test answers, and whose permission it can change. */
+  function watchingBrowser() {
+    const watches: Array<{ success: PositionCallback; failure?: PositionErrorCallback | null }> = [];
+    const cleared: number[] = [];
+    const permission = new EventTarget() as PermissionStatus & { state: PermissionState };
+    permission.state = 'denied';
+    const platform = {
+      geolocation: {
+        watchPosition(success: PositionCallback, failure?: PositionErrorCallback | null) {
+          watches.push({ success, failure });
+          return watches.length;
+        },
+        clearWatch: (id: number) => cleared.push(id),
+      },
+      permissions: { query: () => Promise.resolve(permission) },
+      now: () => 42,
+    };
+    const turn = (state: PermissionState) => {
+      permission.state = state;
+      permission.dispatchEvent(new Event('change'));
+    };
+    return { platform, watches, cleared, turn };
+  }
+
+  it('reports positions with their time, incomplete readings and refusals', () => {
+    const { platform, watches } = watchingBrowser();
+    const seen: WatchedReading[] = [];
+    watchDevicePosition((r) => seen.push(r), platform);
+    const watch = watches[0]!;
+    watch.success({ coords: { latitude: 10.5, longitude: 106 }, timestamp: 1_000 } as GeolocationPosition);
+    watch.success({ coords: { latitude: 10.5, longitude: null } } as unknown as GeolocationPosition);
+    watch.success({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition);
+    watch.failure?.({ code: 1 } as GeolocationPositionError);
+    expect(seen).toEqual([
+      { kind: 'position', lat: 10.5, long: 106, at: 1_000 },
+      { kind: 'incomplete' },
+      { kind: 'position', lat: 1, long: 2, at: 42 },
+      { kind: 'unavailable', reason: 'denied' },
+    ]);
+  });
+
+  it('starts again when location is allowed after a refusal, and stops for good when told', async () => {
+    const { platform, watches, cleared, turn } = watchingBrowser();
+    const seen: WatchedReading[] = [];
+    const stop = watchDevicePosition((r) => seen.push(r), platform);
+    await Promise.resolve();
+    await Promise.resolve();
+    watches[0]!.failure?.({ code: 1 } as GeolocationPositionError);
+    turn('granted');
+    expect(watches).toHaveLength(2);
+    expect(cleared).toEqual([1]);
+    watches[1]!.success({ coords: { latitude: 3, longitude: 4 }, timestamp: 5 } as GeolocationPosition);
+    expect(seen.at(-1)).toEqual({ kind: 'position', lat: 3, long: 4, at: 5 });
+
+    stop();
+    expect(cleared).toEqual([1, 2]);
+    turn('granted');
+    watches[1]!.success({ coords: { latitude: 9, longitude: 9 }, timestamp: 6 } as GeolocationPosition);
+    expect(watches).toHaveLength(2);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('without a location service there is no position', () => {
+    const seen: WatchedReading[] = [];
+    watchDevicePosition((r) => seen.push(r), {});
+    expect(seen).toEqual([{ kind: 'unavailable', reason: 'unsupported' }]);
   });
 });

@@ -115,3 +115,92 @@ export async function requestLocationPermission(options: LocationOptions = {}): 
   if (reading.reason === 'denied') return 'denied';
   return (await queryPermission(platform)) === 'granted' ? 'granted' : 'denied';
 }
+
+/** A position the watch delivered, with the moment it was taken (ms since the epoch). */
+export type WatchedReading =
+  | { readonly kind: 'position'; readonly lat: number; readonly long: number; readonly at: number }
+  | { readonly kind: 'incomplete' }
+  | { readonly kind: 'unavailable'; readonly reason: UnavailableReason };
+
+/** The parts of the browser a watch uses; tests hand in their own. */
+export interface WatchPlatform {
+  readonly geolocation?: Pick<Geolocation, 'watchPosition' | 'clearWatch'> | undefined;
+  readonly permissions?: Pick<Permissions, 'query'> | undefined;
+  readonly now?: () => number;
+}
+
+function browserWatchPlatform(): WatchPlatform {
+  if (typeof navigator === 'undefined') return {};
+  return { geolocation: navigator.geolocation, permissions: navigator.permissions };
+}
+
+/**
+ * Follows the device's position: `onReading` gets every position the browser reports and every failure. A
+ * refusal ends the browser's watch; when the permission later turns to granted (staff allow it in the site
+ * settings), the watch starts again by itself. Returns the function that stops watching. Never throws.
+ */
+export function watchDevicePosition(
+  onReading: (reading: WatchedReading) => void,
+  platform: WatchPlatform = browserWatchPlatform(),
+): () => void {
+  const geolocation = platform.geolocation;
+  if (!geolocation) {
+    onReading({ kind: 'unavailable', reason: 'unsupported' });
+    return () => {};
+  }
+  const now = platform.now ?? Date.now;
+  let stopped = false;
+  let watchId: number | null = null;
+  let permission: PermissionStatus | null = null;
+
+  const start = () => {
+    if (watchId !== null) geolocation.clearWatch(watchId);
+    watchId = null;
+    try {
+      watchId = geolocation.watchPosition(
+        (position) => {
+          if (stopped) return;
+          const { latitude, longitude } = position.coords ?? {};
+          const at = Number.isFinite(position.timestamp) ? position.timestamp : now();
+          onReading(
+            isCoordinate(latitude) && isCoordinate(longitude)
+              ? { kind: 'position', lat: latitude, long: longitude, at }
+              : { kind: 'incomplete' },
+          );
+        },
+        (error) => {
+          if (stopped) return;
+          const code = error?.code;
+          const reason: UnavailableReason =
+            code === PERMISSION_DENIED ? 'denied' : code === TIMEOUT ? 'timeout' : 'error';
+          onReading({ kind: 'unavailable', reason });
+        },
+        { enableHighAccuracy: false, maximumAge: LOCATION_MAXIMUM_AGE_MS },
+      );
+    } catch {
+      onReading({ kind: 'unavailable', reason: 'error' });
+    }
+  };
+  const onPermissionChange = () => {
+    if (!stopped && permission?.state === 'granted') start();
+  };
+
+  void (async () => {
+    try {
+      const status = await platform.permissions?.query({ name: 'geolocation' });
+      if (stopped || status === undefined) return;
+      permission = status;
+      status.addEventListener?.('change', onPermissionChange);
+    } catch {
+      // A browser that cannot tell the permission's changes: the watch runs as the browser lets it.
+    }
+  })();
+  start();
+
+  return () => {
+    stopped = true;
+    permission?.removeEventListener?.('change', onPermissionChange);
+    if (watchId !== null) geolocation.clearWatch(watchId);
+    watchId = null;
+  };
+}

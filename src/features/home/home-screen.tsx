@@ -15,6 +15,7 @@ import { CheckInSearch } from './check-in-search';
 import { LIST_LIMIT, type HomeBlocs } from './home-ports';
 import { RowActionGuard } from './row-action-guard';
 import { LocationToolMixin } from '../shared/location-tool';
+import { devicePosition } from '../shared/position-keeper';
 import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
 import { OfflineSwitch } from '../shared/offline/offline-switch';
 import { eventHeaderFor } from '../shared/sign-out';
@@ -23,6 +24,8 @@ export interface HomeScreenProps {
   readonly blocs: HomeBlocs;
   /** Replaces the whole navigation with the sign-in screen. */
   readonly goToSignIn: () => void;
+  /** In front (not hidden under another tab): the device's position is watched then, for the manual checks. */
+  readonly shown?: boolean;
 }
 
 /** Height of an invitee row before it is measured, and of a placeholder, in scale units. */
@@ -32,7 +35,7 @@ const ROW_HEIGHT_UNITS = 10.5;
  * The home tab: event header, invitee search and the paged invitee list with a manual check-in/out on each row.
  * It reports the outcome of a manual action with a voice prompt and a notice.
  */
-export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
+export function HomeScreen({ blocs, goToSignIn, shown = true }: HomeScreenProps) {
   SizeConfig.init();
   const texts = useTexts();
   const account = useBlocSelector(blocs.signIn, (s) => s.account);
@@ -63,6 +66,8 @@ export function HomeScreen({ blocs, goToSignIn }: HomeScreenProps) {
 
   // Creation: the first page, when an event is known.
   useEffect(() => requestPage(true), [requestPage]);
+  // A manual check then takes the kept position at once instead of waiting for a reading.
+  useEffect(() => (shown ? devicePosition.open() : undefined), [shown]);
 
   useBlocListener(
     blocs.checkIn,

@@ -45,6 +45,25 @@ export interface CameraViewCheckInProps {
 
 const noSubscription = () => () => {};
 const noVersion = () => -1;
+const noPositionState = () => 'fix' as const;
+
+/**
+ * Said before any guest comes, for as long as no position can be had: no check-in or check-out is recorded
+ * without one. Gone as soon as a fix arrives.
+ */
+function NoPositionLine({ u }: { readonly u: number }) {
+  const texts = useTexts();
+  return (
+    <p
+      className="station__no-position"
+      role="status"
+      data-testid="station-no-position"
+      style={{ fontSize: 1.4 * u }}
+    >
+      {texts.station.noPosition}
+    </p>
+  );
+}
 
 const WHITE = '#FFFFFF';
 const ACCENT_BLUE = '#5D87FF';
@@ -133,6 +152,11 @@ export function CameraViewCheckIn({
   }, [checkInBloc, loginBloc, themeCubit]);
 
   useSyncExternalStore(station?.subscribe ?? noSubscription, station?.getVersion ?? noVersion);
+  const positionState = useSyncExternalStore(
+    station?.positions.subscribe ?? noSubscription,
+    station?.positions.get ?? noPositionState,
+  );
+  const noPosition = station !== null && positionState === 'none' ? <NoPositionLine u={u} /> : null;
 
   // The scan window, written at every build; the overlay cuts out the very rectangle the pipelines test.
   const screen = useScreenSize();
@@ -179,6 +203,7 @@ export function CameraViewCheckIn({
         ) : (
           <LoadingNorvek />
         )}
+        {noPosition}
       </div>,
     );
   }
@@ -275,6 +300,12 @@ export function CameraViewCheckIn({
       <div className="station__offline" style={{ top: `calc(${top} + ${9.5 * u}px)` }}>
         <OfflineBadge />
       </div>
+      {noPosition && (
+        // Just below the scan window, clear of the guest's code and of the controls at the bottom.
+        <div className="station__position" style={{ top: scanWindow.bottom + 2 * u }}>
+          {noPosition}
+        </div>
+      )}
       {!isFullScreen && (
         <StationButton
           icon="assets/icons/maximize.svg"

@@ -14,6 +14,8 @@ import { CameraViewState } from './camera-view-state';
 import type { FaceBranch } from './face-branch';
 import type { StationPlatform } from './station-platform';
 import { FakeCamera, FakeReader, camera } from './testing/station-fakes';
+import { createExternalStore } from '../../../ui/external-store';
+import type { PositionState } from '../../shared/position-keeper';
 
 const WINDOW = { left: 40, top: 144, right: 360, bottom: 464 };
 
@@ -25,6 +27,8 @@ let station: CameraViewState | undefined;
 /** What the station gave the scanner stand-in to call with a scanned code; null when it is not listening. */
 let scanned: ((text: string) => void) | null = null;
 let locationReads = 0;
+/** How many times the station opened the kept position, and how many of those it has closed. */
+let positionWatch = { opened: 0, closed: 0 };
 const listenForScannedCodes = (onCode: (text: string) => void) => {
   scanned = onCode;
   return () => (scanned = null);
@@ -39,6 +43,7 @@ beforeEach(() => {
   reader = new FakeReader();
   scanned = null;
   locationReads = 0;
+  positionWatch = { opened: 0, closed: 0 };
   pageShown = new Promise((resolve) => (showPage = resolve));
 });
 afterEach(() => {
@@ -81,6 +86,13 @@ async function mountStation({
     loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
     watchCamera: (controller, onLost) => (controller as FakeCamera).watch(onLost),
     whenPageVisible: () => pageShown,
+    positions: {
+      state: createExternalStore<PositionState>('none'),
+      open: () => {
+        positionWatch.opened += 1;
+        return () => (positionWatch.closed += 1);
+      },
+    },
   };
   station = new CameraViewState({
     blocs: { checkIn: bloc, signIn: { state: { account: AccountModel.fromJson(loginReply.data) } } },
@@ -183,6 +195,17 @@ describe('the station tab shown and hidden', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(FakeCamera.made).toHaveLength(2);
     expect(latestCamera().value.isStreamingImages).toBe(true);
+  });
+
+  it('watches the position only while the station tab is shown', async () => {
+    const s = await mountStation();
+    expect(positionWatch).toEqual({ opened: 1, closed: 0 });
+    bloc.add(CheckInEvent.isOuterCheckInScreen(true));
+    expect(positionWatch).toEqual({ opened: 1, closed: 1 });
+    bloc.add(CheckInEvent.isOuterCheckInScreen(false));
+    expect(positionWatch).toEqual({ opened: 2, closed: 1 });
+    s.dispose();
+    expect(positionWatch).toEqual({ opened: 2, closed: 2 });
   });
 
   it('gives a camera opened within 200 ms of the last stream start its stream once the period is over', async () => {

@@ -10,6 +10,8 @@ import { debugPrint } from '../../../core/debug';
 import type { AccountModel } from '../../../domain/models';
 import { voicePromptsFor } from '../../../platform/audio';
 import type { CameraDescription, CameraLensDirection } from '../../../platform/camera/lens';
+import type { ExternalStore } from '../../../ui/external-store';
+import type { PositionState } from '../../shared/position-keeper';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { Size } from '../../../platform/detector/detector-types';
 import type { CheckInEvent } from '../check-in-event';
@@ -97,6 +99,7 @@ export class CameraViewState {
     () => this.platform.now(),
   );
   private unwatchPermission: (() => void) | null = null;
+  private closePositions: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -239,6 +242,7 @@ export class CameraViewState {
     if (this.mounted || this.disposed) return;
     this.mounted = true;
     void this.requestLocationPermission1();
+    this.followPosition(!this.options.blocs.checkIn.state.isOuterCheckInScreen);
     // The reader's WebAssembly loads now, so the first code does not wait for it.
     this._qrScanner.warmUp().catch((error: unknown) => debugPrint('barcode reader warm-up failed: ', error));
     void this.session._initialize();
@@ -262,6 +266,7 @@ export class CameraViewState {
     this.scans.cancel();
     this.unwatchPermission?.();
     this.unwatchPermission = null;
+    this.followPosition(false);
     this.controls.cancel();
     this.session._stopAllProcess();
     this._qrScanner.dispose();
@@ -279,10 +284,25 @@ export class CameraViewState {
     }
   }
 
+  /** The position is watched while the station tab is shown, so a guest never waits for a reading. */
+  private followPosition(shown: boolean): void {
+    if (shown) this.closePositions ??= this.platform.positions.open();
+    else {
+      this.closePositions?.();
+      this.closePositions = null;
+    }
+  }
+
+  /** Whether a check could be recorded now as far as the position goes (the screen says so when not). */
+  get positions(): ExternalStore<PositionState> {
+    return this.platform.positions.state;
+  }
+
   private onCheckInState(state: CheckInState): void {
     const outer = state.isOuterCheckInScreen;
     if (outer === this.lastOuter) return;
     this.lastOuter = outer;
+    this.followPosition(!outer);
     if (!outer && !this.session.loadingCameras) this.session.reopen();
     else this.session._stopAllProcess();
     // A scan still waiting when the tab is left was meant for a station no longer in front of the guest.

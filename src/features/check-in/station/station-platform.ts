@@ -15,6 +15,8 @@ import { vibrate, type VibrationKind } from '../../../platform/vibration';
 import { requestLocationPermission, type LocationPermission } from '../../../platform/location';
 import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
 import { LocationToolMixin } from '../outcome';
+import { devicePosition, type PositionState } from '../../shared/position-keeper';
+import type { ExternalStore } from '../../../ui/external-store';
 import { registryStationServices, type StationServices } from '../station-services';
 import type { LoadingPort } from './station-context';
 import { watchCameraPermission } from '../../../platform/camera/camera-permission';
@@ -47,6 +49,12 @@ export interface StationAudio {
   stop(): void;
 }
 
+/** The kept position: `open` starts watching it and returns the close. */
+export interface StationPositions {
+  open(): () => void;
+  readonly state: ExternalStore<PositionState>;
+}
+
 export interface StationPlatform {
   availableCameras(): Promise<CameraDescription[]>;
   /** A controller with the station's settings: "high" resolution, no audio. */
@@ -59,6 +67,8 @@ export interface StationPlatform {
   allowPortraitOnly(): Promise<void>;
   requestLocationPermission(): Promise<LocationPermission>;
   getCurrentLocation(): Promise<LongLatRequest | null>;
+  /** The device's position, watched while the station is shown so that a check does not wait for a reading. */
+  positions: StationPositions;
   loading: LoadingPort;
   /** The service calls of the pipelines and the outcome handling. */
   services: StationServices;
@@ -86,6 +96,7 @@ export const browserStationPlatform: StationPlatform = {
   allowPortraitOnly,
   requestLocationPermission: () => requestLocationPermission(),
   getCurrentLocation: () => LocationToolMixin.getCurrentLocation(),
+  positions: devicePosition,
   loading: { show: showLoadingAsync, dismiss: dismissLoading },
   services: registryStationServices,
   now: () => performance.now(),

@@ -1,0 +1,148 @@
+// The device's position at the camera station, in Chromium against the stand-in service: a device that takes 8 s
+// for every position (indoors, a laptop) makes no guest wait once the station has had its first fix, and a device
+// with location refused says so on the station before any guest comes. Codes come in as a keyboard-wedge scanner
+// types them.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { startService, type StationService } from './harness/service';
+import { recordRequests } from './home-station';
+import { SHEETS, invitationText, openStation, signIn, visitsOf } from './station-kit';
+
+const ACTION = 'MstCheckinout/checkin-out';
+const NO_POSITION = 'Location is off / no position yet: check-ins cannot be recorded';
+
+let browser: StationBrowser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let service: StationService | undefined;
+let station: StationPage | undefined;
+afterEach(async () => {
+  await station?.close();
+  await service?.close();
+  station = undefined;
+  service = undefined;
+});
+
+interface SlowFixLog {
+  /** When each one-off reading was asked for (performance.now()). */
+  reads: number[];
+  /** Positions the watch has delivered. */
+  delivered: number;
+}
+
+/**
+ * Runs in the test page only, before the station's scripts: a Geolocation whose every answer takes `delayMs`, a
+ * one-off reading as much as a watch's first fix (a device without a quick fix). Its calls are logged on window.
+ */
+function slowGeolocation({
+  delayMs,
+  latitude,
+  longitude,
+}: {
+  delayMs: number;
+  latitude: number;
+  longitude: number;
+}) {
+  const log: SlowFixLog = { reads: [], delivered: 0 };
+  (window as unknown as { __geo: SlowFixLog }).__geo = log;
+  const position = () =>
+    ({
+      coords: { latitude, longitude, accuracy: 30 },
+      timestamp: Date.now(),
+    }) as unknown as GeolocationPosition;
+  let nextId = 1;
+  const watches = new Map<number, ReturnType<typeof setTimeout>>();
+  const geolocation: Geolocation = {
+    getCurrentPosition(success) {
+      log.reads.push(performance.now());
+      setTimeout(() => success(position()), delayMs);
+    },
+    watchPosition(success) {
+      const id = nextId++;
+      watches.set(
+        id,
+        setTimeout(() => {
+          log.delivered += 1;
+          success(position());
+        }, delayMs),
+      );
+      return id;
+    },
+    clearWatch(id) {
+      clearTimeout(watches.get(id));
+      watches.delete(id);
+    },
+  };
+  Object.defineProperty(Navigator.prototype, 'geolocation', { configurable: true, get: () => geolocation });
+}
+
+const geoLog = (page: Page) => page.evaluate(() => (window as unknown as { __geo: SlowFixLog }).__geo);
+
+async function scan(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+const noPositionLine = (page: Page) =>
+  page.getByTestId('station-no-position').filter({ hasText: NO_POSITION });
+
+describe('the position at the station', () => {
+  it('with a slow fix, a guest after the first fix gets the ticket with no reading of their own', async () => {
+    service = await startService();
+    station = await browser.newPage({ permissions: ['geolocation'] });
+    const page = station.page;
+    await page.addInitScript(slowGeolocation, { delayMs: 8_000, latitude: 10.75, longitude: 106.5 });
+    const actions = recordRequests(page, ACTION);
+    await signIn(page, service);
+    await openStation(page);
+
+    // The first fix comes in by itself; once it is kept, the station no longer says there is none.
+    await page.waitForFunction(
+      () => (window as unknown as { __geo: SlowFixLog }).__geo.delivered > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await noPositionLine(page).waitFor({ state: 'hidden', timeout: 5_000 });
+    const readsBefore = (await geoLog(page)).reads.length;
+
+    await scan(page, invitationText(1, '10003'));
+    const ticket = page.locator(SHEETS.success);
+    await ticket.waitFor({ timeout: 15_000 });
+    await expect(ticket.textContent()).resolves.toContain('Check in');
+    // The guest's check took the kept fix: no reading was started for it.
+    expect((await geoLog(page)).reads).toHaveLength(readsBefore);
+    expect(actions).toHaveLength(1);
+    expect(visitsOf(service, '10003')).toEqual([expect.objectContaining({ x: '106.5', y: '10.75' })]);
+    station.assertNoProblems();
+  });
+
+  it('with location refused, says so before any guest comes, and records nothing for a code', async () => {
+    service = await startService();
+    // No geolocation grant: Chromium refuses every reading.
+    station = await browser.newPage({ permissions: ['screen-wake-lock'] });
+    const page = station.page;
+    const actions = recordRequests(page, ACTION);
+    await signIn(page, service);
+    await openStation(page);
+
+    await noPositionLine(page).waitFor({ timeout: 10_000 });
+    await expect(noPositionLine(page).isVisible()).resolves.toBe(true);
+
+    await scan(page, invitationText(1, '10004'));
+    await page
+      .locator('.ui-toast')
+      .filter({ hasText: "Can't find current location" })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    expect(actions).toHaveLength(0);
+    expect(visitsOf(service, '10004')).toEqual([]);
+    // The line stays: nothing has changed about the position.
+    await expect(noPositionLine(page).isVisible()).resolves.toBe(true);
+  });
+});
