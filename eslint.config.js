@@ -8,10 +8,22 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import { readdirSync, existsSync } from 'node:fs';
 
 /**
- * Layers of the station, as folders of src/: each tier imports only from the tiers before it. Data and domain are
+ * Layers of the station, as folders of src/: each tier imports only from the tiers before it. The shared kit is
+ * ordered too: core (bloc base, helpers) needs nothing; platform adapts the browser with core's helpers; l10n holds
+ * the texts; theme keeps its choice through a platform store; ui draws with all of them. Data and domain are
  * separate tiers: domain (failure kinds, records, repository interfaces, use cases) is what data implements.
  */
-const tiers = [['ui', 'core', 'platform', 'l10n', 'theme'], ['domain'], ['data'], ['features'], ['app']];
+const tiers = [
+  ['core'],
+  ['platform'],
+  ['l10n'],
+  ['theme'],
+  ['ui'],
+  ['domain'],
+  ['data'],
+  ['features'],
+  ['app'],
+];
 const dir = (d) => `./src/${d}`;
 
 /**
@@ -71,6 +83,37 @@ function layerZones({ forTests }) {
   return [...tierZones, ...featureZones, sharedZone, ...productionZones];
 }
 
+/**
+ * Zones of the stand-in service: requests come in through routes and pages (with http's envelope and auth's guard),
+ * which reach the data through store; only store, and the start-up and commands around it, open the database. The
+ * face engine (its worker pool, models and tables) stands apart: the rest of the service knows only its routes
+ * and its schema.
+ */
+const serverDir = (d) => `./server/${d}`;
+const serverZones = [
+  ...['routes', 'pages', 'http'].map((d) => ({
+    target: serverDir(d),
+    from: serverDir('db'),
+    message: 'Routes and pages reach the database through server/store.',
+  })),
+  {
+    target: serverDir('store'),
+    from: ['routes', 'pages', 'http', 'seed', 'face', 'uploads'].map(serverDir),
+    message: 'server/store sits below the routes: it knows tables, not requests.',
+  },
+  {
+    target: serverDir('db'),
+    from: ['routes', 'pages', 'http', 'seed', 'face', 'uploads', 'auth'].map(serverDir),
+    message: 'server/db opens and migrates the database; it knows no requests, seeds or faces.',
+  },
+  {
+    target: ['routes', 'pages', 'http', 'store', 'db', 'auth', 'uploads', 'records'].map(serverDir),
+    from: serverDir('face'),
+    message:
+      'The face engine stands apart: only the start-up (app, service, settings) and the seed reach it.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'public/**', '.tmp/**', 'dev-dist/**'],
@@ -112,6 +155,25 @@ export default tseslint.config(
     files: testFiles.map((f) => `src/${f}`),
     ignores: ['src/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }] },
+  },
+  {
+    files: ['server/**'],
+    ignores: ['**/*.test.ts', 'server/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    files: ['server/routes/**', 'server/pages/**', 'server/http/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: 'Routes and pages reach the database through server/store.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tests, benchmarks, scripts and the stand-in service may print and poke at internals.
