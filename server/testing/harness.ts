@@ -40,7 +40,10 @@ export async function startTestServer(
     port: 0,
     dataDir,
     staticDir,
-    env: { logLevel: 'silent', sqliteSync: 'normal', ...options.env },
+    // A face search's time limit is the service's answer to a machine too slow for its stations; a test on a
+    // loaded machine (models loading in a new worker take seconds) would meet it by chance, so tests of
+    // searches wait as long as it takes unless they set a limit of their own.
+    env: { logLevel: 'silent', sqliteSync: 'normal', faceTimeLimitMs: 120_000, ...options.env },
   };
   if (options.seed !== undefined) {
     start.seedFile = join(dataDir, 'seed.json');

@@ -64,12 +64,13 @@ function mount() {
 const listRequests = () => server.requests.filter((r) => r.path === LIST);
 const keysearch = (r: RecordedRequest) => (r.json as { keysearch: string }).keysearch;
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Waits until the check passes: replies come over real HTTP, as fast as the machine allows. */
+const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 10_000, interval: 10 }));
 
 describe('home search', () => {
   it('sends nothing on typing; two presses within 500 ms store twice and load once, with the last text', async () => {
     const { checkIn } = mount();
-    await wait(100);
-    expect(listRequests().map(keysearch)).toEqual(['']);
+    await until(() => expect(listRequests().map(keysearch)).toEqual(['']));
 
     const input = screen.getByPlaceholderText('Tìm kiếm bằng số điện thoại hoặc email');
     fireEvent.change(input, { target: { value: '0901' } });
@@ -85,8 +86,7 @@ describe('home search', () => {
     expect(checkIn.state.valueCheckInSearch).toBe('0901234');
     await wait(400);
     expect(listRequests()).toHaveLength(1);
-    await wait(300);
-    expect(listRequests().map(keysearch)).toEqual(['', '0901234']);
+    await until(() => expect(listRequests().map(keysearch)).toEqual(['', '0901234']));
     // The home search is type 0: the history's search text is left alone.
     expect(checkIn.state.valueSearch).toBe('');
   });
@@ -117,8 +117,7 @@ describe('home search', () => {
     expect((input as HTMLInputElement).value).toBe('');
     expect(checkIn.state.valueCheckInSearch).toBe('');
     expect(screen.queryByTestId('search-clear')).toBeNull();
-    await wait(100);
-    expect(listRequests().map(keysearch)).toEqual(['', '']);
+    await until(() => expect(listRequests().map(keysearch)).toEqual(['', '']));
     await wait(600);
     expect(listRequests()).toHaveLength(2);
   });
@@ -143,16 +142,17 @@ describe('outcome of a manual action', () => {
       }),
     });
     const { checkIn, blocs } = mount();
-    await wait(100);
-    expect(checkIn.state.listCheckIn.map((i) => i.totalCheckIn ?? 0)).toEqual([0]);
+    await until(() => expect(checkIn.state.listCheckIn.map((i) => i.totalCheckIn ?? 0)).toEqual([0]));
     showLoading();
     act(() => blocs.actionCheckIn(body));
-    await wait(400);
+    // The notice is the last thing the outcome shows.
+    await until(() =>
+      expect(toastStore.get().map((t) => [t.kind, t.message])).toEqual([['success', 'Success']]),
+    );
     expect(checkIn.state.actionCheckInStatus).toBe(LoadStateEnumCheckInOut.successCheckIn);
     expect(checkIn.state.listCheckIn.map((i) => i.totalCheckIn)).toEqual([1]);
     expect(played).toEqual(['/assets/audios/please-come-in.mp3']);
     expect(isLoadingShown()).toBe(false);
-    expect(toastStore.get().map((t) => [t.kind, t.message])).toEqual([['success', 'Success']]);
   });
 
   it('a refusal plays the try-again prompt of the language the screen was created in, and shows the text', async () => {
@@ -163,10 +163,11 @@ describe('outcome of a manual action', () => {
     act(() => AppLocal.setLocale('vi'));
     showLoading();
     act(() => blocs.actionCheckIn(body));
-    await wait(400);
+    await until(() =>
+      expect(toastStore.get().map((t) => [t.kind, t.message])).toEqual([['error', 'Guest not found']]),
+    );
     expect(checkIn.state.actionCheckInStatus).toBe(LoadStateEnumCheckInOut.failed);
     expect(played).toEqual(['/assets/audios/please-try-again.mp3']);
     expect(isLoadingShown()).toBe(false);
-    expect(toastStore.get().map((t) => [t.kind, t.message])).toEqual([['error', 'Guest not found']]);
   });
 });
