@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { browserVersions } from './harness/browser-versions';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,6 +23,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
 export default async function setup(project: TestProject): Promise<() => void> {
+  console.log(`Browser journeys run on ${browserVersions()}`);
   mkdirSync(join(ROOT, '.tmp', 'e2e-dist'), { recursive: true });
   const outDir = mkdtempSync(join(ROOT, '.tmp', 'e2e-dist', 'run-'));
   const clipDir = mkdtempSync(join(tmpdir(), 'station-e2e-clips-'));
