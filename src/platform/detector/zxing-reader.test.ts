@@ -3,14 +3,20 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule as prepareReader } from 'zxing-wasm/reader';
+import { prepareZXingModule as prepareReader, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
 import {
   prepareZXingModule as prepareWriter,
   writeBarcode,
   type WriteInputBarcodeFormat,
 } from 'zxing-wasm/writer';
 import { grayFromRgba, type GrayImage } from './gray-image';
-import { browserFormatName, OTHER_FORMATS_EVERY, zxingFormats, zxingReader } from './zxing-reader';
+import {
+  browserFormatName,
+  OTHER_FORMATS_EVERY,
+  zxingFormats,
+  zxingReader,
+  type Decode,
+} from './zxing-reader';
 
 const require = createRequire(import.meta.url);
 const wasm = (path: string) => readFileSync(require.resolve(path));
@@ -101,23 +107,10 @@ describe('the reading plan', () => {
     ]);
   });
 
-  it('reads a light code on dark, alone and beside a dark one', async () => {
-    const light = {
-      text: 'https://x.test/?eventId=1&userInviteId=9',
-      format: 'QRCode',
-      inverted: true,
-    } as const;
-    expect((await zxingReader(null).read(await frameOf([light]))).map((c) => c.rawValue)).toEqual([
-      light.text,
-    ]);
-    const pair = await frameOf([
-      { ...light, centre: { x: 400, y: 360 } },
-      { text: 'https://x.test/?eventId=1&userInviteId=7', format: 'QRCode', centre: { x: 900, y: 360 } },
-    ]);
-    expect((await zxingReader(null).read(pair)).map((c) => c.rawValue).sort()).toEqual([
-      'https://x.test/?eventId=1&userInviteId=7',
-      light.text,
-    ]);
+  it('reads a light code on dark when no dark code is in view', async () => {
+    const text = 'https://x.test/?eventId=1&userInviteId=9';
+    const frame = await frameOf([{ text, format: 'QRCode', inverted: true }]);
+    expect((await zxingReader(null).read(frame)).map((c) => c.rawValue)).toEqual([text]);
   });
 
   it('reads a code printed too fine for the half-size picture, at full size', async () => {
@@ -155,6 +148,124 @@ describe('the reading plan', () => {
     const barcode = await frameWith('GUEST-000345', 'Code128');
     for (let i = 0; i < OTHER_FORMATS_EVERY; i++) expect(await onlyQr.read(barcode)).toEqual([]);
     expect((await zxingReader(['code_128']).read(barcode)).map((c) => c.rawValue)).toEqual(['GUEST-000345']);
+  });
+});
+
+/** A read as ZXing reports it: a whole text, unless `extra` says otherwise. */
+function found(text: string, extra: Partial<ReadResult> = {}): ReadResult {
+  return {
+    isValid: true,
+    text,
+    format: 'QRCode',
+    contentType: 'Text',
+    sequenceSize: -1,
+    position: {
+      topLeft: { x: 100, y: 50 },
+      topRight: { x: 160, y: 50 },
+      bottomRight: { x: 160, y: 110 },
+      bottomLeft: { x: 100, y: 110 },
+    },
+    ...extra,
+  } as ReadResult;
+}
+
+const BINARIZERS: Record<string, string> = {
+  LocalAverage: 'local',
+  FixedThreshold: 'fixed',
+  GlobalHistogram: 'global',
+};
+
+/**
+ * A stand-in for ZXing that notes each search, as "<picture width> <binarizer> <codes tried> <layers>" (or
+ * "<width> other formats"), and answers it from `answer`.
+ */
+function recording(answer: (search: string) => ReadResult[] = () => []) {
+  const searches: string[] = [];
+  const decode: Decode = (pgm, options: ReaderOptions) => {
+    const width = new TextDecoder().decode(pgm.subarray(0, 24)).split(/\s+/)[1];
+    const search = options.formats?.includes('QRCode')
+      ? [
+          width,
+          BINARIZERS[options.binarizer ?? 'LocalAverage'] ?? options.binarizer,
+          options.tryInvert === false ? 'dark' : 'dark+light',
+          options.tryDownscale === false ? 'one layer' : 'layers',
+        ].join(' ')
+      : `${width} other formats`;
+    searches.push(search);
+    return Promise.resolve(answer(search));
+  };
+  return { searches, decode };
+}
+
+const FIXED = '1280 fixed dark one layer';
+const FULL = '1280 local dark one layer';
+const HALF = '640 local dark+light layers';
+const GLOBAL = '1280 global dark layers';
+
+describe('the order of searches', () => {
+  it('searches a frame without a code at full size (fixed, then local threshold), at half size, then with the global histogram', async () => {
+    const { searches, decode } = recording();
+    const reader = zxingReader(null, OTHER_FORMATS_EVERY, decode);
+    for (let i = 0; i < OTHER_FORMATS_EVERY; i++) expect(await reader.read(empty)).toEqual([]);
+    const perFrame = [FIXED, FULL, HALF, GLOBAL];
+    expect(searches).toEqual([
+      ...Array.from({ length: OTHER_FORMATS_EVERY - 1 }, () => perFrame).flat(),
+      ...perFrame,
+      '1280 other formats',
+    ]);
+  });
+
+  it.each([
+    [FIXED, [FIXED]],
+    [FULL, [FIXED, FULL]],
+    [HALF, [FIXED, FULL, HALF]],
+    [GLOBAL, [FIXED, FULL, HALF, GLOBAL]],
+  ])('stops at the first search that finds a code (%s)', async (finding, expected) => {
+    const { searches, decode } = recording((search) => (search === finding ? [found('A')] : []));
+    const [code, ...more] = await zxingReader(null, OTHER_FORMATS_EVERY, decode).read(empty);
+    expect(searches).toEqual(expected);
+    expect(more).toEqual([]);
+    // In the frame's pixels, whichever picture it was found on.
+    const scale = finding === HALF ? 2 : 1;
+    expect(code?.boundingBox).toMatchObject({ left: 100 * scale, top: 50 * scale, width: 60 * scale });
+  });
+});
+
+describe('no wrong text', () => {
+  it.each([
+    ['binary bytes', { contentType: 'Binary' }],
+    ['text mixed with binary', { contentType: 'Mixed' }],
+    ['an unknown character set', { contentType: 'UnknownECI' }],
+    ['one part of a structured append', { sequenceSize: 2, sequenceIndex: 0 }],
+    ['an undecoded symbol', { isValid: false }],
+  ] as const)('drops %s from every search and takes the next whole text', async (_, extra) => {
+    const { searches, decode } = recording((search) =>
+      search === GLOBAL
+        ? [found('https://x.test/?eventId=1&userInviteId=7')]
+        : [found('\u0001\u0010AD', extra)],
+    );
+    const codes = await zxingReader(null, OTHER_FORMATS_EVERY, decode).read(empty);
+    expect(searches).toEqual([FIXED, FULL, HALF, GLOBAL]);
+    expect(codes.map((c) => c.rawValue)).toEqual(['https://x.test/?eventId=1&userInviteId=7']);
+  });
+
+  it('reads no text from a real QR code whose bytes are binary', async () => {
+    const frame = async (content: string | Uint8Array) => {
+      const written = await writeBarcode(content, { format: 'QRCode', scale: 4 });
+      if (!written.image) throw new Error(written.error);
+      const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
+      return grayFromRgba({
+        data: new Uint8ClampedArray(code.data),
+        width: code.width,
+        height: code.height,
+        colorSpace: 'srgb',
+      });
+    };
+    const reader = zxingReader(null, 0);
+    const text = 'AD:SUB:x;;';
+    expect((await reader.read(await frame(text))).map((c) => c.rawValue)).toEqual([text]);
+    const binary = new Uint8Array([1, 16, ...new TextEncoder().encode(text)]);
+    expect(await reader.read(await frame(binary))).toEqual([]);
   });
 });
 

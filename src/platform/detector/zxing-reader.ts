@@ -1,13 +1,26 @@
 // The station's reading plan over ZXing-C++ in WebAssembly (zxing-wasm's `readBarcodes`, one module and one .wasm
-// for the whole page or worker), on the frame's brightness (gray-image.ts). Guests hold QR codes, so every frame
-// is first searched for QR codes only, on the picture at half size (a 720p frame is read at 640×360 and 320×180,
-// which still resolves a code held in the window, at a quarter of the cost of starting at full size). A frame
-// where that finds a code is searched the same way at full size, for the other codes beside it; a frame where it
-// finds none (most frames: the door is empty) is searched again at full size with the global-histogram
-// binarizer, which reads some low-contrast, unevenly lit or finely printed codes the first search misses. Every other barcode format is
-// still read, at full size (a barcode's bars need the width), in a pass of its own on one frame in
-// OTHER_FORMATS_EVERY that showed no QR code: reading all formats on every frame costs three to five times the QR
-// search and reads no more invitations, and a guest holding a barcode holds it for longer than that.
+// for the whole page or worker), on the frame's brightness (gray-image.ts). Guests hold QR codes, so a frame is
+// searched for QR codes only, in passes that stop at the first one that finds any:
+// 1. the frame at full size, one layer, dark codes only, cut at a fixed grey level: the cheapest search there is
+//    (no local thresholds to compute), and on real camera photos it reads four codes in five.
+// 2. the same with the local-average binarizer, which copes with uneven light: nearly every code any later pass
+//    reads. Starting at half size instead is cheaper on rendered codes, but on photos it mostly fails, and every
+//    later pass then runs as well; at full size the first find also finds every code beside it.
+// 3. the frame at half size with its smaller layers, light codes on dark too: large or blurred codes that the
+//    full-size binarizer breaks up, and phone screens in dark mode (trying the inverted picture costs less here
+//    than at full size).
+// 4. the full-size frame and its layers with the global-histogram binarizer, which reads some low-contrast,
+//    unevenly lit or finely printed codes the local binarizer loses.
+// A code found by an earlier pass ends the search, so a second code that only a later pass would read (a light
+// one beside a dark one, say) waits until the first has left the picture.
+// Every other barcode format is still read, at full size (a barcode's bars need the width), in a pass of its own
+// on one frame in OTHER_FORMATS_EVERY that showed no QR code: reading all formats on every frame costs three to
+// five times the QR search and reads no more invitations, and a guest holding a barcode holds it for longer.
+//
+// A read is kept only when ZXing took its content for text and it is a whole message: a symbol whose bytes are
+// binary (control characters, bytes of no character set) or only one part of a structured-append sequence is
+// dropped. An error correction that went wrong on a damaged or half-seen code (the more passes, the more chances)
+// yields such bytes, and no invitation is ever written so.
 import {
   prepareZXingModule,
   readBarcodes,
@@ -21,15 +34,31 @@ import { halfSize, type GrayImage } from './gray-image';
 /** One sampled frame in this many that finds no QR code is also searched for the other formats. */
 export const OTHER_FORMATS_EVERY = 3;
 
-/**
- * On the half-size picture. Light codes on dark (rare: some phone screens) are left to the later searches, which
- * also try the picture inverted: trying that here would cost a third more on every frame.
- */
-const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2, tryInvert: false };
-/** On the full-size picture, whose smaller layers the half-size search has already read. */
-const QR_BESIDE: ReaderOptions = { formats: ['QRCode'], tryDownscale: false };
-/** On the full-size picture. */
-const QR_AGAIN: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2, binarizer: 'GlobalHistogram' };
+/** The QR searches of the plan, in order: on which picture, with which options. */
+export interface QrPass {
+  readonly name: 'fixed threshold' | 'full size' | 'half size' | 'global histogram';
+  readonly picture: 'full' | 'half';
+  readonly options: ReaderOptions;
+}
+
+export const QR_PASSES: readonly QrPass[] = [
+  {
+    name: 'fixed threshold',
+    picture: 'full',
+    options: { formats: ['QRCode'], tryDownscale: false, tryInvert: false, binarizer: 'FixedThreshold' },
+  },
+  {
+    name: 'full size',
+    picture: 'full',
+    options: { formats: ['QRCode'], tryDownscale: false, tryInvert: false },
+  },
+  { name: 'half size', picture: 'half', options: { formats: ['QRCode'], downscaleFactor: 2 } },
+  {
+    name: 'global histogram',
+    picture: 'full',
+    options: { formats: ['QRCode'], downscaleFactor: 2, binarizer: 'GlobalHistogram', tryInvert: false },
+  },
+];
 /** The browser's names for the formats (BarcodeDetector's), against ZXing's. */
 const FORMAT_NAMES: Record<string, ReadInputBarcodeFormat> = {
   aztec: 'Aztec',
@@ -95,9 +124,29 @@ function toDetectedCode(result: ReadResult, scale: number): DetectedCode {
   };
 }
 
-async function read(picture: GrayImage, options: ReaderOptions, scale = 1): Promise<DetectedCode[]> {
-  const results = await readBarcodes(picture.pgm, options);
-  return results.filter((r) => r.isValid).map((r) => toDetectedCode(r, scale));
+/** What ZXing reads from a picture: `readBarcodes` itself, or a stand-in that records the searches asked of it. */
+export type Decode = (pgm: Uint8Array<ArrayBuffer>, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/**
+ * Whether a read is a whole text message: decoded, its bytes taken for text (not binary, nor a mixture, nor in a
+ * character set ZXing does not know) and not one symbol of a structured-append sequence.
+ */
+export function isWholeText(result: ReadResult): boolean {
+  return (
+    result.isValid &&
+    (result.contentType === 'Text' || result.contentType === 'GS1') &&
+    result.sequenceSize < 0
+  );
+}
+
+async function read(
+  decode: Decode,
+  picture: GrayImage,
+  options: ReaderOptions,
+  scale = 1,
+): Promise<DetectedCode[]> {
+  const results = await decode(picture.pgm, options);
+  return results.filter(isWholeText).map((r) => toDetectedCode(r, scale));
 }
 
 export interface ZXingReader {
@@ -122,36 +171,34 @@ export async function loadZXing(wasmUrl: string): Promise<void> {
 export function zxingReader(
   formats: readonly string[] | null,
   otherFormatsEvery = OTHER_FORMATS_EVERY,
+  decode: Decode = readBarcodes,
 ): ZXingReader {
   if (formats !== null) {
     const only: ReaderOptions = { formats: zxingFormats(formats) };
-    return { read: (picture) => read(picture, only) };
+    return { read: (picture) => read(decode, picture, only) };
   }
   let framesWithoutQr = 0;
   // The half-size picture's buffer while no read holds it (a read that overlaps another makes its own).
   let spare: ArrayBuffer | null = null;
+  const search = async (picture: GrayImage, pass: QrPass): Promise<DetectedCode[]> => {
+    if (pass.picture === 'full') return read(decode, picture, pass.options);
+    const half = halfSize(picture, spare);
+    spare = null;
+    try {
+      return await read(decode, half, pass.options, 2);
+    } finally {
+      spare = half.pgm.buffer;
+    }
+  };
   return {
     async read(picture) {
-      const half = halfSize(picture, spare);
-      spare = null;
-      let seen: DetectedCode[];
-      try {
-        seen = await read(half, QR_FIRST, 2);
-      } finally {
-        spare = half.pgm.buffer;
+      for (const pass of QR_PASSES) {
+        const codes = await search(picture, pass);
+        if (codes.length > 0) return codes;
       }
-      if (seen.length > 0) {
-        // A code is in view, and guests may hold up several at once: the same search at full size also finds
-        // those too small or too finely printed for the half-size picture (together, the two searches read what
-        // one search from full size down would).
-        const all = await read(picture, QR_BESIDE);
-        return [...all, ...seen.filter((code) => !all.some((other) => other.rawValue === code.rawValue))];
-      }
-      const again = await read(picture, QR_AGAIN);
-      if (again.length > 0) return again;
       framesWithoutQr += 1;
       if (otherFormatsEvery === 0 || framesWithoutQr % otherFormatsEvery !== 0) return [];
-      return read(picture, OTHER_FORMATS);
+      return read(decode, picture, OTHER_FORMATS);
     },
   };
 }
