@@ -157,6 +157,21 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }] },
   },
   {
+    // Screens and logic reach the page (its document, window, screen and navigator) through adapters in
+    // src/platform or hooks in src/ui, so that they run against stand-ins in tests.
+    files: ['src/features/**', 'src/domain/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['document', 'window', 'navigator', 'screen'].map((name) => ({
+          name,
+          message: `Reach the page's ${name} through an adapter in src/platform (or a hook in src/ui).`,
+        })),
+      ],
+    },
+  },
+  {
     files: ['server/**'],
     ignores: ['**/*.test.ts', 'server/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lockPortrait } from './orientation';
+import { lockPortrait, unlockOrientation } from './orientation';
 
 describe('lockPortrait', () => {
   it('asks for portrait', async () => {
@@ -24,5 +24,21 @@ describe('lockPortrait', () => {
   it('goes on where there is no orientation lock', async () => {
     await expect(lockPortrait({})).resolves.toBeUndefined();
     await expect(lockPortrait(undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('unlockOrientation', () => {
+  it('lets the device turn, and goes on where it cannot', () => {
+    const unlock = vi.fn();
+    unlockOrientation({ unlock });
+    expect(unlock).toHaveBeenCalledOnce();
+    expect(() =>
+      unlockOrientation({
+        unlock: () => {
+          throw new DOMException('no', 'NotSupportedError');
+        },
+      }),
+    ).not.toThrow();
+    expect(() => unlockOrientation({})).not.toThrow();
   });
 });

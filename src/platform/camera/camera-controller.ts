@@ -79,6 +79,17 @@ export class CameraController {
     return this.stream?.getVideoTracks()[0] ?? null;
   }
 
+  /**
+   * Calls `onLost` when the open camera's stream ends by itself (unplugged, taken by another app, ended by the
+   * system while the page was hidden); returns the function that stops watching. Nothing to watch before open.
+   */
+  watchEnded(onLost: () => void): () => void {
+    const track = this.track;
+    if (track === null) return () => {};
+    track.addEventListener('ended', onLost);
+    return () => track.removeEventListener('ended', onLost);
+  }
+
   /** Opens the camera and starts the preview. Rejects with a CameraException. */
   initialize(): Promise<void> {
     this.initializing ??= this.open();

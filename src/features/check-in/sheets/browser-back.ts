@@ -36,7 +36,7 @@ function withDepth(state: unknown, depth: number): Record<string, unknown> {
 }
 
 /** Starts following the layer; the returned function stops it (without touching the history). */
-export function bindBrowserBack(layer: ModalLayer, win: BackButtonWindow = window): () => void {
+export function bindBrowserBack(layer: ModalLayer, win: BackButtonWindow): () => void {
   let entryDepth = depthOf(win.history.state);
   let traversing = false;
   let graceTimer: ReturnType<typeof setTimeout> | undefined;

@@ -1,5 +1,6 @@
 import { useReturnFocus } from '../../../ui/use-return-focus';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { pageWindow, useVisualViewport } from '../../../platform/screen-size';
 import { bindBrowserBack, type BackButtonWindow } from './browser-back';
 import type { ModalEntry, ModalLayer } from './modal-layer';
 import './modal-layer.css';
@@ -10,35 +11,14 @@ export interface ModalLayerHostProps {
   readonly backButton?: BackButtonWindow | null;
 }
 
-/** Keeps the dialogs inside the visible part of the screen when an on-screen keyboard shrinks it. */
-function useVisualViewport(enabled: boolean) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    const element = ref.current;
-    if (!enabled || !viewport || !element) return undefined;
-    const update = () => {
-      element.style.setProperty('--modal-top', `${viewport.offsetTop}px`);
-      element.style.setProperty('--modal-height', `${viewport.height}px`);
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, [enabled]);
-  return ref;
-}
-
 function ModalLayerView({ entry, isTop, onBack }: { entry: ModalEntry; isTop: boolean; onBack: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useReturnFocus();
   useEffect(() => {
     // Move focus into a new layer unless something inside (the PIN entry) has already taken it.
     const element = ref.current;
-    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    if (element && !element.contains(element.ownerDocument.activeElement))
+      element.focus({ preventScroll: true });
   }, []);
   return (
     <div
@@ -72,8 +52,9 @@ function ModalLayerView({ entry, isTop, onBack }: { entry: ModalEntry; isTop: bo
  */
 export function ModalLayerHost({ layer, backButton }: ModalLayerHostProps) {
   const entries = useSyncExternalStore(layer.subscribe, layer.snapshot, layer.snapshot);
-  const root = useVisualViewport(entries.length > 0);
-  const backWindow = backButton === undefined ? (typeof window === 'undefined' ? null : window) : backButton;
+  const root = useRef<HTMLDivElement>(null);
+  useVisualViewport(root, entries.length > 0);
+  const backWindow = backButton === undefined ? pageWindow() : backButton;
 
   useEffect(() => {
     const unbind = backWindow ? bindBrowserBack(layer, backWindow) : undefined;

@@ -162,7 +162,7 @@ export class CameraSession {
     if (!this.mounted || controller !== this._cameraController) return;
     this.options.rebuild();
     this.unwatchCamera?.();
-    this.unwatchCamera = this.platform.watchCamera(controller, () => this.onCameraLost(controller));
+    this.unwatchCamera = controller.watchEnded(() => this.onCameraLost(controller));
     const current = this._cameraController;
     if (current.value.flashMode !== null) {
       if (this.isFistLive) {

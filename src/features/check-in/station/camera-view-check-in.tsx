@@ -27,10 +27,10 @@ import { ScannerOverlay } from '../scanner-overlay';
 import { ModalLayerHost } from '../sheets';
 import { CameraViewState, type CameraProblem } from './camera-view-state';
 import type { FaceBranch } from './face-branch';
-import { enterDocumentFullScreen, exitDocumentFullScreen } from './screen-modes';
+import { enterPageFullScreen, exitPageFullScreen } from '../../../platform/full-screen';
 import { StationButton } from './station-button';
 import type { StationPlatform } from './station-platform';
-import { useScreenSize } from './use-screen-size';
+import { devicePixelRatio, useScreenSize } from '../../../platform/screen-size';
 import './camera-view-check-in.css';
 
 export interface CameraViewCheckInProps {
@@ -164,7 +164,7 @@ export function CameraViewCheckIn({
   const insetProbe = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const inset = insetProbe.current?.getBoundingClientRect().height ?? 0;
-    station?.setLayout(scanWindow, { screen, topInset: inset * (window.devicePixelRatio || 1) });
+    station?.setLayout(scanWindow, { screen, topInset: inset * devicePixelRatio() });
   });
 
   // Kiosk mode left (the PIN was right): the page leaves full screen too.
@@ -172,7 +172,7 @@ export function CameraViewCheckIn({
     checkInBloc,
     (state) => state.isFullScreen,
     (next) => {
-      if (!next) exitDocumentFullScreen();
+      if (!next) exitPageFullScreen();
     },
   );
 
@@ -315,7 +315,7 @@ export function CameraViewCheckIn({
           placement={{ right: side, bottom }}
           onPress={() => {
             // Only a tap may put the page in full screen: ask before anything else happens.
-            enterDocumentFullScreen();
+            enterPageFullScreen();
             station.onFullScreenPressed();
           }}
         />

@@ -84,7 +84,6 @@ async function mountStation({
     },
     listenForScannedCodes,
     loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
-    watchCamera: (controller, onLost) => (controller as FakeCamera).watch(onLost),
     whenPageVisible: () => pageShown,
     positions: {
       state: createExternalStore<PositionState>('none'),

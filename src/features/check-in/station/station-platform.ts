@@ -20,8 +20,8 @@ import type { ExternalStore } from '../../../ui/external-store';
 import { registryStationServices, type StationServices } from '../station-services';
 import type { LoadingPort } from './station-context';
 import { watchCameraPermission } from '../../../platform/camera/camera-permission';
-import { watchCameraEnd, whenPageVisible } from './camera-watch';
-import { allowAllOrientations, allowPortraitOnly } from './screen-modes';
+import { whenPageVisible } from '../../../platform/page-visibility';
+import { lockPortrait, unlockOrientation } from '../../../platform/orientation';
 
 /** The parts of a camera controller the station uses (the browser's is `CameraController`). */
 export type StationCamera = Pick<
@@ -34,6 +34,7 @@ export type StationCamera = Pick<
   | 'resumePreview'
   | 'lockCaptureOrientation'
   | 'setFlashMode'
+  | 'watchEnded'
   | 'dispose'
 >;
 
@@ -73,8 +74,6 @@ export interface StationPlatform {
   /** The service calls of the pipelines and the outcome handling. */
   services: StationServices;
   now(): number;
-  /** Calls `onLost` when the open camera stops by itself; returns the function that stops watching. */
-  watchCamera(controller: StationCamera, onLost: () => void): () => void;
   /** Resolves when the page is (or is next) shown. */
   whenPageVisible(): Promise<void>;
   /** Calls `onCode` with each code a keyboard-wedge scanner types; returns the function that stops listening. */
@@ -92,16 +91,18 @@ export const browserStationPlatform: StationPlatform = {
   createAudioPlayer: () => new StationAudioPlayer(),
   isIPad,
   isIPhone,
-  allowAllOrientations,
-  allowPortraitOnly,
+  allowAllOrientations: () => {
+    unlockOrientation();
+    return Promise.resolve();
+  },
+  allowPortraitOnly: () => lockPortrait(),
   requestLocationPermission: () => requestLocationPermission(),
   getCurrentLocation: () => LocationToolMixin.getCurrentLocation(),
   positions: devicePosition,
   loading: { show: showLoadingAsync, dismiss: dismissLoading },
   services: registryStationServices,
   now: () => performance.now(),
-  watchCamera: watchCameraEnd,
-  whenPageVisible,
+  whenPageVisible: () => whenPageVisible(),
   listenForScannedCodes: (onCode) => listenForScannedCodes(onCode),
   vibrate: (kind) => vibrate(kind),
   watchCameraPermission,

@@ -66,8 +66,7 @@ export class FakeCamera implements StationCamera {
     return Promise.resolve();
   }
   private readonly lostListeners = new Set<() => void>();
-  /** What the station's camera watch is given. */
-  watch(onLost: () => void): () => void {
+  watchEnded(onLost: () => void): () => void {
     this.lostListeners.add(onLost);
     return () => this.lostListeners.delete(onLost);
   }
