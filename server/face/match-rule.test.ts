@@ -78,6 +78,33 @@ describe('decide', () => {
     expect(decide(nearestTwo(collectionOf(faces), at(0)), rule)).toBe(answer);
   });
 
+  // Halves and quarters are exact in single precision, so these distances are exactly the rule's numbers.
+  it.each([
+    ['exactly at the threshold', [['ann', 0.5]], 'ann'],
+    ['just past the threshold', [['ann', 0.5 + 2 ** -12]], undefined],
+    [
+      'a runner-up exactly the margin further',
+      [
+        ['ann', 0.25],
+        ['bob', 0.5],
+      ],
+      'ann',
+    ],
+    [
+      'a runner-up just inside the margin',
+      [
+        ['ann', 0.25],
+        ['bob', 0.5 - 2 ** -12],
+      ],
+      undefined,
+    ],
+  ] as [string, [string, number][], string | undefined][])(
+    'at its edges, answers for %s',
+    (_what, faces, answer) => {
+      expect(decide(nearestTwo(collectionOf(faces), at(0)), { threshold: 0.5, margin: 0.25 })).toBe(answer);
+    },
+  );
+
   it('with margin 0, answers the nearest guest within the threshold', () => {
     const faces = collectionOf([
       ['ann', 0.3],
