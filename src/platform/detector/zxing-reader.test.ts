@@ -249,9 +249,9 @@ describe('no wrong text', () => {
     expect(codes.map((c) => c.rawValue)).toEqual(['https://x.test/?eventId=1&userInviteId=7']);
   });
 
-  it('reads no text from a real QR code whose bytes are binary', async () => {
-    const frame = async (content: string | Uint8Array) => {
-      const written = await writeBarcode(content, { format: 'QRCode', scale: 4 });
+  it('reads no text from a real QR code whose bytes are binary, with or without a character set', async () => {
+    const frame = async (content: string | Uint8Array, options = '') => {
+      const written = await writeBarcode(content, { format: 'QRCode', scale: 4, options });
       if (!written.image) throw new Error(written.error);
       const code = PNG.sync.read(Buffer.from(await written.image.arrayBuffer()));
       return grayFromRgba({
@@ -262,10 +262,13 @@ describe('no wrong text', () => {
       });
     };
     const reader = zxingReader(null, 0);
-    const text = 'AD:SUB:x;;';
-    expect((await reader.read(await frame(text))).map((c) => c.rawValue)).toEqual([text]);
-    const binary = new Uint8Array([1, 16, ...new TextEncoder().encode(text)]);
-    expect(await reader.read(await frame(binary))).toEqual([]);
+    const text = 'AD:SUB:阿;;';
+    expect((await reader.read(await frame(text, 'eci=26'))).map((c) => c.rawValue)).toEqual([text]);
+    for (const [content, options] of [
+      [new Uint8Array([1, 16, ...new TextEncoder().encode(text)]), ''],
+      [`\u0001\u0010${text}`, 'eci=26'],
+    ] as const)
+      expect(await reader.read(await frame(content, options))).toEqual([]);
   });
 });
 
