@@ -1,7 +1,7 @@
 // The face branch's recognition of a chosen face, with the real use cases over HTTP to a scripted service (sample
 // replies, refusals, test mode), stand-ins for the camera and the image codec, and a recording stand-in for the
 // outcome handling that follows.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import checkTestingReply from '../../../../fixtures/check-testing.json';
 import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
 import loginReply from '../../../../fixtures/login.json';
@@ -12,14 +12,13 @@ import { setDebugSink } from '../../../core/debug';
 import { sl } from '../../../core/registry';
 import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
 import { CompareFace } from '../../../domain/usecases';
-import { AppLocal } from '../../../l10n';
 import { boxFromRect } from '../../../platform/detector/detector-types';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import type { PhotoCodec, PixelRect } from '../../../platform/image/photo-codec';
 import { guestReply } from '../testing/guest-reply';
 import { Gate, HeldReplyServer } from '../testing/held-reply-server';
-import { registerCheckInServicesOver } from '../testing/registry-over-http';
+import { servicesOverHttpForEachTest } from '../testing/registry-over-http';
 import { RecentGuests } from '../station/recent-guests';
 import { registryStationServices } from '../station-services';
 import type { PhotoCamera, StationContext } from '../station/station-context';
@@ -51,22 +50,13 @@ const GEOMETRY = {
 };
 const PHOTO = { width: 720, height: 1280 };
 
-let service: HeldReplyServer;
-beforeAll(async () => {
-  setDebugSink(() => {});
-  service = await HeldReplyServer.start();
-});
+setDebugSink(() => {});
+const service = await HeldReplyServer.start();
 afterAll(() => service.close());
+servicesOverHttpForEachTest(service);
 beforeEach(() => {
-  service.reset();
-  registerCheckInServicesOver(service.baseUrl);
   service.on('POST', SEARCH, () => ({ json: searchFaceReply }));
   service.on('GET', TESTING, () => ({ json: checkTestingReply }));
-  AppLocal.setLocale('en');
-});
-afterEach(() => {
-  sl.reset();
-  AppLocal.setLocale('vi');
 });
 
 const picture = (bytes: string) => new Blob([bytes], { type: 'image/jpeg' });

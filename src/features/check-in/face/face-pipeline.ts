@@ -15,9 +15,9 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { Size } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/photo-codec';
-import { carryOut, decideFor } from '../check-steps';
 import { screenRectOf, type Rect } from '../geometry';
 import type { QrFrameGeometry } from '../station/qr-pipeline';
+import { checkGuest } from '../station/guest-check';
 import { OverlayTurn } from '../station/overlay-turn';
 import { guestKey } from '../station/recent-guests';
 import type { PhotoCamera, StationContext } from '../station/station-context';
@@ -205,37 +205,22 @@ export async function recogniseFace(
       await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
       return true;
     }
-    const guest = reply.value;
-
-    const decision = await decideFor(context, guest, eventId, async () => {
-      // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
-      context.pause.hold();
-      await overlay.dismiss();
+    await checkGuest(context, {
+      eventId,
+      guestId: inviteeId,
+      guest: reply.value,
+      location,
+      photo: upload,
+      offline: false,
+      overlay,
+      beforeAsking: async () => {
+        // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.
+        context.pause.hold();
+        await overlay.dismiss();
+      },
+      // Raised to the analysis step, which shows "Server error".
+      noGroup: () => new Error(`guest ${inviteeId} has no invitation group`),
     });
-    const end = await carryOut(decision, {
-      record: (direction) => {
-        overlay.handedToSheet();
-        return context.outcome.recordCheck({
-          guestId: inviteeId,
-          groupId: guest.groupInviteId,
-          direction,
-          location,
-          photo: upload,
-        });
-      },
-      confirm: async () => {
-        const confirmed = await context.outcome.confirmCheckOut(guest);
-        if (confirmed) await overlay.show();
-        return confirmed;
-      },
-      refuse: (reason) => {
-        // Raised to the analysis step, which shows "Server error".
-        if (reason === 'noGroup') throw new Error(`guest ${inviteeId} has no invitation group`);
-        return context.outcome.handleError(null, texts().pastCheckInOutTime);
-      },
-    });
-    // Checked, or a cancelled check-out: asking the guest still facing the camera again at once would be a loop.
-    if (end === 'recorded' || end === 'cancelled') context.recentGuests.hold(key);
     return true;
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.

@@ -1,13 +1,12 @@
 // The QR branch's decisions for the codes of one frame, with the real use cases over HTTP to a scripted service
 // (sample replies, refusals, test mode) and a recording stand-in for the outcome handling that follows.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import checkTestingReply from '../../../../fixtures/check-testing.json';
 import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
 import loginReply from '../../../../fixtures/login.json';
 import refusalReply from '../../../../fixtures/refusal.json';
 import { DateTimeValue } from '../../../core/date-time-value';
 import { setDebugSink } from '../../../core/debug';
-import { sl } from '../../../core/registry';
 import { AccountModel, type CheckInItemModel, type LongLatRequest } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import {
@@ -17,7 +16,7 @@ import {
 } from '../../../platform/detector/detector-types';
 import { guestReply } from '../testing/guest-reply';
 import { HeldReplyServer } from '../testing/held-reply-server';
-import { registerCheckInServicesOver } from '../testing/registry-over-http';
+import { registerCheckInServicesOver, servicesOverHttpForEachTest } from '../testing/registry-over-http';
 import { stationContextForTests } from '../testing/station-context';
 import { handleCodeText, handleCodes } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
@@ -35,22 +34,11 @@ const ACROSS_BOTTOM = boxFromRect(544, 330, 193, 193);
 const DURING = DateTimeValue.parse('2025-12-20T12:00:00.000Z')!;
 const AFTER = DateTimeValue.parse('2025-12-21T12:00:00.000Z')!;
 
-let service: HeldReplyServer;
-beforeAll(async () => {
-  // The branch notes why it dropped a code in the debug log; these tests look at what it did instead.
-  setDebugSink(() => {});
-  service = await HeldReplyServer.start();
-});
+// The branch notes why it dropped a code in the debug log; these tests look at what it did instead.
+setDebugSink(() => {});
+const service = await HeldReplyServer.start();
 afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  registerCheckInServicesOver(service.baseUrl);
-  AppLocal.setLocale('en');
-});
-afterEach(() => {
-  sl.reset();
-  AppLocal.setLocale('vi');
-});
+servicesOverHttpForEachTest(service);
 
 function code(rawValue: string | null, box = INSIDE): DetectedCode {
   return { rawValue, format: 'qr_code', boundingBox: box, cornerPoints: [] };

@@ -10,11 +10,11 @@ import { AppLocal } from '../../../l10n';
 import type { CameraLensDirection } from '../../../platform/camera/lens';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult, Size } from '../../../platform/detector/detector-types';
-import { carryOut, decideFor } from '../check-steps';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { identificationFailureText } from '../identification-failure';
-import { guestToDecide, offlineSources } from '../offline-guest';
+import { guestToDecide } from '../offline-guest';
 import { readInvitationCode } from '../invitation-code';
+import { checkGuest } from './guest-check';
 import { OverlayTurn } from './overlay-turn';
 import { guestKey } from './recent-guests';
 import type { StationContext } from './station-context';
@@ -130,7 +130,6 @@ export async function handleCodeText(context: StationContext, text: string | nul
     }
     if (!read.ok) throw new QuietFailure(`unreadable invitation code: ${read.detail}`);
     const { eventId, userInviteId } = read.code;
-    const heldKey = guestKey(eventId, userInviteId);
 
     if (status === null) {
       overlay.handedToSheet();
@@ -148,38 +147,19 @@ export async function handleCodeText(context: StationContext, text: string | nul
       await context.outcome.handleError(null, text);
       return 'handled';
     }
-    const guest = decided.guest;
-    const sources = decided.offline ? offlineSources(context) : context;
-
-    const decision = await decideFor(sources, guest, eventId, async () => {
+    const end = await checkGuest(context, {
+      eventId,
+      guestId: userInviteId,
+      guest: decided.guest,
+      location,
+      photo: null,
+      offline: decided.offline,
+      overlay,
       // A check-out: the guest sees no overlay while the event's test mode is asked.
-      await overlay.dismiss();
-    });
-    const end = await carryOut(decision, {
-      record: (direction) => {
-        overlay.handedToSheet();
-        return context.outcome.recordCheck({
-          guestId: userInviteId,
-          groupId: guest.groupInviteId,
-          direction,
-          location,
-          photo: null,
-          ...(decided.offline ? { offline: { guestName: guest.name } } : {}),
-        });
-      },
-      confirm: async () => {
-        const confirmed = await context.outcome.confirmCheckOut(guest);
-        if (confirmed) await overlay.show();
-        return confirmed;
-      },
-      refuse: (reason) => {
-        if (reason === 'noGroup') throw new QuietFailure(`guest ${userInviteId} has no invitation group`);
-        return context.outcome.handleError(null, texts().pastCheckInOutTime);
-      },
+      beforeAsking: () => overlay.dismiss(),
+      noGroup: () => new QuietFailure(`guest ${userInviteId} has no invitation group`),
     });
     if (end === 'refused') return 'stopped';
-    // Checked, or a cancelled check-out: asking the guest still holding the code again at once would be a loop.
-    if (end === 'recorded' || end === 'cancelled') context.recentGuests.hold(heldKey);
     return 'handled';
   } catch (error) {
     debugPrint('handleQrcode: ', error);
