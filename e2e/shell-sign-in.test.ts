@@ -46,6 +46,30 @@ const englishSignIn = [
   'Enter password',
 ];
 
+/** In the page: whether the secure store holds no access token any more (opening no store that is not there). */
+async function tokenGone(): Promise<boolean> {
+  const name = 'checkin-station-secure';
+  if (!(await indexedDB.databases()).some((db) => db.name === name)) return true;
+  return new Promise((resolve) => {
+    const opening = indexedDB.open(name);
+    opening.onerror = () => resolve(false);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('values')) {
+        db.close();
+        resolve(true);
+        return;
+      }
+      const read = db.transaction('values', 'readonly').objectStore('values').getKey('norvek-access-token');
+      read.onsuccess = () => {
+        db.close();
+        resolve(read.result === undefined);
+      };
+      read.onerror = () => resolve(false);
+    };
+  });
+}
+
 describe('start and sign-in', () => {
   it('first start: the splash, then the sign-in screen in Vietnamese with nothing beneath it', async () => {
     const station = await browser.newPage({ locale: 'en-US' });
@@ -190,20 +214,52 @@ describe('start and sign-in', () => {
     station.assertNoProblems();
   });
 
-  it('a restart while the service cannot be reached falls back to the sign-in screen', async () => {
+  it('a restart while the service cannot be reached keeps the sign-in, says so, and goes home once it answers', async () => {
     const station = await browser.newPage();
     const { page, context } = station;
     await openToSignIn(page, service.url);
+    await page.getByTestId('language-picker').click();
+    await page.getByTestId('language-option-en').click();
+    await expect.poll(() => signInTexts(page)).toEqual(englishSignIn);
     await signIn(page);
     await page.close();
 
-    await context.route('**/api/MstUserAdmin/detail**', (route) => route.abort('connectionrefused'));
+    let tries = 0;
+    await context.route('**/api/MstUserAdmin/detail**', (route) => {
+      tries += 1;
+      return route.abort('connectionrefused');
+    });
     const restarted = await context.newPage();
+    const paths: string[] = [];
+    restarted.on('framenavigated', (frame) => {
+      if (frame === restarted.mainFrame()) paths.push(new URL(frame.url()).pathname);
+    });
     await restarted.goto(`${service.url}/`);
-    await restarted.locator(screens.splash).waitFor();
-    await restarted.waitForURL((url) => url.pathname === '/auth');
-    await restarted.locator(screens.login).waitFor();
-    expect(await restarted.locator(screens.shell).count()).toBe(0);
+    const wait = restarted.getByTestId('service-wait');
+    await wait.waitFor();
+    expect(await wait.locator('p').allInnerTexts()).toEqual([
+      'Service unreachable — retrying',
+      'The station keeps its sign-in and goes on by itself once the service answers.',
+    ]);
+    expect(await restarted.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(pathOf(restarted)).toBe('/splash');
+
+    // Retry asks again at once; it is still out of reach, so the notice stays.
+    const before = tries;
+    await wait.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => tries).toBeGreaterThan(before);
+    expect(await wait.isVisible()).toBe(true);
+
+    // The service answers again: the station goes on by itself, without a tap.
+    await context.unroute('**/api/MstUserAdmin/detail**');
+    await restarted.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+    await restarted.locator(screens.shell).waitFor();
+    expect(await restarted.locator('.shell-bar-label').allInnerTexts()).toEqual([
+      'Search',
+      'Check in',
+      'History',
+    ]);
+    expect(paths).not.toContain('/auth');
     await restarted.close();
   });
 
@@ -267,6 +323,19 @@ describe('start and sign-in', () => {
       .poll(() => restarted.locator('.shell-bar-label').allInnerTexts())
       .toEqual(['Search', 'Check in', 'History']);
     expect(await restarted.evaluate(() => document.documentElement.lang)).toBe('en');
+
+    // Signed out, the next start still speaks the language chosen.
+    await restarted.locator(`${screens.shownBranch} [data-testid=sign-out]`).click();
+    await restarted.locator('.ui-dialog-confirm').click();
+    await restarted.waitForURL((url) => url.pathname === '/auth');
+    // The sign-out ends in the background; the next start is made once the stored token is gone.
+    await expect.poll(() => restarted.evaluate(tokenGone)).toBe(true);
+    await restarted.close();
+    const signedOut = await context.newPage();
+    await signedOut.goto(`${service.url}/`);
+    await signedOut.locator(screens.login).waitFor();
+    await expect.poll(() => signInTexts(signedOut)).toEqual(englishSignIn);
+    expect(await signedOut.getByTestId('language-picker').getAttribute('data-value')).toBe('en');
     station.assertNoProblems();
   });
 });

@@ -9,6 +9,15 @@ export const en = {
     updateSuccess: 'Update success',
     menuLabel: 'Language',
   },
+  counters: {
+    insideNow: (count: string): string => `Inside now: ${count}`,
+    fromCopy: 'Counted from the offline copy',
+  },
+  splash: {
+    unreachable: 'Service unreachable — retrying',
+    unreachableHint: 'The station keeps its sign-in and goes on by itself once the service answers.',
+    retry: 'Retry',
+  },
   login: {
     title: 'Smart event management',
     badge: 'NVK',

@@ -8,6 +8,15 @@ export const vi: Catalogue = {
     updateSuccess: 'Cập nhật thành công',
     menuLabel: 'Ngôn ngữ',
   },
+  counters: {
+    insideNow: (count: string): string => `Đang ở trong: ${count}`,
+    fromCopy: 'Đếm từ bản sao ngoại tuyến',
+  },
+  splash: {
+    unreachable: 'Không kết nối được máy chủ — đang thử lại',
+    unreachableHint: 'Trạm vẫn giữ đăng nhập và sẽ tự tiếp tục khi máy chủ phản hồi.',
+    retry: 'Thử lại',
+  },
   login: {
     title: 'Quản lý sự kiện thông minh',
     badge: 'NVK',

@@ -205,6 +205,24 @@ describe('restoring at start', () => {
     expect(bloc.state.status).toBe(LoadStateEnum.initial);
   });
 
+  it.each([
+    ['a server error', { status: 500, json: envelope(null, 1, 'boom') }, true],
+    ['an unavailable service', { status: 503, json: {} }, true],
+    ['a refusal in the envelope', { json: envelope(null, 1, 'No such administrator') }, false],
+    ['a missing route', { status: 404, json: {} }, false],
+  ])('%s: the failed reload tells whether the service was out of reach', async (_, reply, unreachable) => {
+    server.on('GET', DETAIL, reply);
+    const bloc = new LoginBloc();
+    bloc.add(LoginEvent.getCurrentEventData(new OnlyIdParamsModel({ id: 7 })));
+    const failed = await until(bloc, (s) => s.getCurrentEventDataStatus === LoadStateEnum.failed);
+    expect(failed.currentEventUnreachable).toBe(unreachable);
+    server.on('GET', DETAIL, { json: await fixture('admin-detail.json') });
+    server.on('GET', 'MstEvent/detail', { json: await fixture('event-detail.json') });
+    bloc.add(LoginEvent.getCurrentEventData(new OnlyIdParamsModel({ id: 7 })));
+    const loaded = await until(bloc, (s) => s.getCurrentEventDataStatus === LoadStateEnum.success);
+    expect(loaded.currentEventUnreachable).toBe(false);
+  });
+
   it('a reload replaces the account in memory with the current event, and leaves the cache alone', async () => {
     const bloc = new LoginBloc();
     await signIn(bloc);

@@ -102,11 +102,20 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const result = await sl.get(GetCurrentEventDataCase).call(event.body);
     if (result instanceof Success) {
       // In memory only: the cache keeps the account as the sign-in reply gave it.
-      this._publish({ getCurrentEventDataStatus: LoadStateEnum.success, account: result.value });
+      this._publish({
+        getCurrentEventDataStatus: LoadStateEnum.success,
+        account: result.value,
+        currentEventUnreachable: false,
+      });
     } else {
-      // A station with an offline copy of its event may start without the service (the splash screen asks).
-      activeOfflineCheckIn()?.noteReachable(!isUnreachable(result.exception.kind));
-      this._publish({ getCurrentEventDataStatus: LoadStateEnum.failed });
+      // A station with an offline copy of its event may start without the service (the splash screen asks);
+      // without one it waits for the service, keeping the stored sign-in.
+      const unreachable = isUnreachable(result.exception.kind);
+      activeOfflineCheckIn()?.noteReachable(!unreachable);
+      this._publish({
+        getCurrentEventDataStatus: LoadStateEnum.failed,
+        currentEventUnreachable: unreachable,
+      });
     }
   }
 
@@ -117,6 +126,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       loginFailed: '',
       logoutStatus: LoadStateEnum.initial,
       getCurrentEventDataStatus: LoadStateEnum.initial,
+      currentEventUnreachable: false,
     });
   }
 }

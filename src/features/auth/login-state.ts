@@ -8,6 +8,8 @@ export interface LoginStateFields {
   account: AccountModel;
   loginFailed: string;
   getCurrentEventDataStatus: LoadStateEnum;
+  /** The last reload of the current event failed on the road to the service (not a refusal, not a 401). */
+  currentEventUnreachable: boolean;
 }
 
 /** Who is signed in, and the progress of sign-in, sign-out and the reload of the current event. */
@@ -17,6 +19,7 @@ export class LoginState implements LoginStateFields {
   readonly account: AccountModel;
   readonly loginFailed: string;
   readonly getCurrentEventDataStatus: LoadStateEnum;
+  readonly currentEventUnreachable: boolean;
 
   constructor(fields: LoginStateFields) {
     this.status = fields.status;
@@ -24,6 +27,7 @@ export class LoginState implements LoginStateFields {
     this.account = fields.account;
     this.loginFailed = fields.loginFailed;
     this.getCurrentEventDataStatus = fields.getCurrentEventDataStatus;
+    this.currentEventUnreachable = fields.currentEventUnreachable;
   }
 
   static initial(): LoginState {
@@ -33,6 +37,7 @@ export class LoginState implements LoginStateFields {
       account: emptyAccount(),
       loginFailed: '',
       getCurrentEventDataStatus: LoadStateEnum.initial,
+      currentEventUnreachable: false,
     });
   }
 
@@ -44,6 +49,7 @@ export class LoginState implements LoginStateFields {
       account: changes.account ?? this.account,
       loginFailed: changes.loginFailed ?? this.loginFailed,
       getCurrentEventDataStatus: changes.getCurrentEventDataStatus ?? this.getCurrentEventDataStatus,
+      currentEventUnreachable: changes.currentEventUnreachable ?? this.currentEventUnreachable,
     });
   }
 
@@ -53,14 +59,16 @@ export class LoginState implements LoginStateFields {
       this.account.equals(other.account) &&
       this.loginFailed === other.loginFailed &&
       this.logoutStatus === other.logoutStatus &&
-      this.getCurrentEventDataStatus === other.getCurrentEventDataStatus
+      this.getCurrentEventDataStatus === other.getCurrentEventDataStatus &&
+      this.currentEventUnreachable === other.currentEventUnreachable
     );
   }
 
   toString(): string {
     return (
       `LoginState(status: ${this.status}, logoutStatus: ${this.logoutStatus}, account: ${payloadText(this.account)}, ` +
-      `loginFailed: ${this.loginFailed}, getCurrentEventDataStatus: ${this.getCurrentEventDataStatus})`
+      `loginFailed: ${this.loginFailed}, getCurrentEventDataStatus: ${this.getCurrentEventDataStatus}, ` +
+      `currentEventUnreachable: ${this.currentEventUnreachable})`
     );
   }
 }

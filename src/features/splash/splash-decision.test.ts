@@ -75,11 +75,11 @@ function until(bloc: LoginBloc, test: (s: LoginState) => boolean): Promise<Login
 }
 
 describe('splash decision with a readable sign-in', () => {
-  it('nothing cached: sign-in, in Vietnamese whatever is stored, with the blue primary colour', async () => {
+  it('nothing cached: sign-in in the stored language, with the blue primary colour', async () => {
     await store({ lang: 'en', token: 'left-over' });
     const { themeCubit, loginBloc, went } = await decide();
     expect(went).toEqual(['/auth']);
-    expect(themeCubit.state.language).toBe('vi');
+    expect(themeCubit.state.language).toBe('en');
     expect(themeCubit.state.theme.colorScheme.primary).toBe('#5d87ff');
     expect(getCurrentLang()).toBe('en');
     expect(loginBloc.state.equals(LoginState.initial())).toBe(true);
@@ -124,10 +124,11 @@ describe('splash decision with an unreadable cached account', () => {
     ['JSON that is not an object', '[7, "admin"]'],
     ['a field of the wrong kind', '{"userId": "seven"}'],
     ['a nested event of the wrong kind', '{"userId": 7, "mstEvent": "event"}'],
-  ])('%s: the cache is removed and the user goes to sign-in', async (_case, text) => {
-    await store({ account: text, token: 'stored-token' });
-    const { loginBloc, went } = await decide();
+  ])('%s: the cache is removed and the user goes to sign-in, in the stored language', async (_case, text) => {
+    await store({ account: text, token: 'stored-token', lang: 'en' });
+    const { themeCubit, loginBloc, went } = await decide();
     expect(went).toEqual(['/auth']);
+    expect(themeCubit.state.language).toBe('en');
     expect(await getCacheNormal(isJsonObject)).toBeNull();
     expect(loginBloc.state.equals(LoginState.initial())).toBe(true);
     expect(debugLines.some((line) => line.startsWith('Error SplashScreen init: '))).toBe(true);

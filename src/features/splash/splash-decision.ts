@@ -56,16 +56,17 @@ export async function runSplashDecision({
 }: SplashDecisionInputs): Promise<void> {
   try {
     themeCubit.changeThemeMaterialColor();
+    // The chosen language holds on every way out of the splash: sign-in, the wait for the service, home.
+    const language = await storage.getLang();
+    void themeCubit.changeLanguage(language);
     const token = await storage.readToken();
     const cached = await storage.readCachedAccount();
-    const language = await storage.getLang();
     if (cached === null) {
       if (isShown()) go('/auth');
       return;
     }
     if (!isShown()) return;
     const account = AccountModel.fromJson(cached);
-    void themeCubit.changeLanguage(language);
     loginBloc.add(LoginEvent.loadCacheAccount(account));
     if (token === null || token === '') {
       go('/auth');
