@@ -257,6 +257,33 @@ describe('history: the service unreachable', () => {
   });
 });
 
+describe('history: recovering by itself', () => {
+  it('a load that failed offline reloads once the connection is back, with no tap; inside now follows', async () => {
+    const station = await openHistory(true);
+    const { page, context } = station;
+    await expect.poll(() => tileValue(page, 'tile-check-in')).not.toBe(null);
+    const counts = async () => ({
+      in: Number(await tileValue(page, 'tile-check-in')),
+      out: Number(await tileValue(page, 'tile-check-out')),
+      inside: await page.getByTestId('inside-now').textContent(),
+    });
+    const before = await counts();
+    expect(before.inside).toBe(`Inside now: ${before.in - before.out}`);
+
+    const status = page.getByTestId('history-list-status');
+    await context.setOffline(true);
+    await pullDown(page, 'history-list-scroll');
+    await status.waitFor();
+    await api.checkInOut('50007');
+    await context.setOffline(false);
+    await status.waitFor({ state: 'detached', timeout: 20_000 });
+    await expect
+      .poll(counts)
+      .toEqual({ in: before.in + 1, out: before.out, inside: `Inside now: ${before.in + 1 - before.out}` });
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+});
+
 describe('history: sign-out', () => {
   it('leaves for the sign-in screen from the history tab', async () => {
     const station = await openHistory();

@@ -144,6 +144,17 @@ describe('offline check-in', () => {
     await checkByHand(page, ELSEWHERE);
 
     await goTo(page, 2);
+    // The counters of this first open without the service come from the copy, the station's own checks counted.
+    const tile = (id: string) => page.getByTestId(id).getByTestId('tile-value').textContent();
+    await expect
+      .poll(() => page.getByTestId('dashboard-from-copy').textContent())
+      .toBe('Counted from the offline copy');
+    expect(await Promise.all(['tile-guest', 'tile-check-in', 'tile-check-out'].map(tile))).toEqual([
+      '200',
+      '5',
+      '0',
+    ]);
+    expect(await page.getByTestId('inside-now').textContent()).toBe('Inside now: 5');
     const pending = page.locator('[data-testid="pending-list"] [data-testid="offline-record"]');
     const order = await pending.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guest-id')!));
     expect(order.slice(0, 3).sort()).toEqual(AT_THE_DOOR);

@@ -68,6 +68,8 @@ describe('a guest holding up their code', () => {
       () => row.getByTestId('badge-in').count(),
       (n) => expect(n).toBe(1),
     );
+    // The station counts the guest among those inside.
+    await expect.poll(() => page.getByTestId('station-inside-now').textContent()).toBe('Inside now: 1');
 
     // Still holding the code: the guest is not checked straight back out.
     await sleep(6_000);

@@ -41,3 +41,8 @@ export class DashBoardModel extends defineRecord(dashBoardFields) {
     return new DashBoardModel(readFields(dashBoardFields, json, path));
   }
 }
+
+/** Guests inside now: checked in and not out again. */
+export function insideNow(dashboard: DashBoardModel): number {
+  return Math.max(0, (dashboard.totalCheckin ?? 0) - (dashboard.totalCheckout ?? 0));
+}

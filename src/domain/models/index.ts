@@ -7,7 +7,7 @@ export { CheckInItemModel } from './check-in-item-model';
 export { CheckInOutLocationRequest, type CheckInOutLocationFields } from './check-in-out-location-request';
 export { CheckTestingModal } from './check-testing-modal';
 export { coordinateText } from './coordinate-text';
-export { DashBoardModel } from './dash-board-model';
+export { DashBoardModel, insideNow } from './dash-board-model';
 export { DetailInviteModel } from './detail-invite-model';
 export { CompareFaceRequest, OnlyCollectionParamsRequest } from './face-search-requests';
 export { GroupInviteModel } from './group-invite-model';

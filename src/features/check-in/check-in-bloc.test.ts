@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBlocErrorObserver } from '../../core/bloc';
 import { silenceDebugLog } from '../../core/debug';
 import { LoadStateEnum, LoadStateEnumCheckInOut } from '../../core/load-state';
@@ -438,6 +438,47 @@ describe('dashboard', () => {
     bloc.add(CheckInEvent.getDashBoard(EVENT_ID));
     const failed = await until(bloc, (x) => x.getDashboardStatus === LoadStateEnum.failed);
     expect(failed.dashboardData).toBe(s.dashboardData);
+  });
+
+  it('a manual or camera check moves the loaded counters without a spinner; unloaded ones are left alone', async () => {
+    let checkedIn = 10;
+    server.on('GET', `MstUserInvite/dashboard/${EVENT_ID}`, () =>
+      ok({ totalInvite: 50, totalCheckin: checkedIn }),
+    );
+    server.on('GET', `MstCheckinout/dashboard/${EVENT_ID}`, () => ok({ totalChecked: 6, totalCheckout: 4 }));
+    const dashboardReads = () => server.requestsTo('GET', `MstUserInvite/dashboard/${EVENT_ID}`).length;
+    const bloc = new CheckInBloc();
+    server.on('POST', ACTION, () => ok(entry('g1', '2025-12-20T10:00:00Z', null)));
+    const body = new CheckInOutLocationRequest({ eventId: EVENT_ID, userInviteId: 'g1', locationX: '106.7' });
+    bloc.add(CheckInEvent.actionCheckIn(body));
+    await until(bloc, (s) => s.actionCheckInStatus === LoadStateEnumCheckInOut.successCheckIn);
+    await settle();
+    expect(dashboardReads()).toBe(0);
+
+    bloc.add(CheckInEvent.getDashBoard(EVENT_ID));
+    await until(bloc, (s) => s.dashboardData.totalCheckin === 10);
+    const seen = record(bloc);
+    checkedIn = 11;
+    bloc.add(CheckInEvent.actionCheckIn(body));
+    await until(bloc, (s) => s.dashboardData.totalCheckin === 11);
+    checkedIn = 12;
+    bloc.add(
+      CheckInEvent.setAfterCheckInOut(
+        HistoryCheckInModel.fromJson(entry('g2', '2025-12-20T10:05:00Z', null)),
+      ),
+    );
+    await until(bloc, (s) => s.dashboardData.totalCheckin === 12);
+    expect(seen.some((s) => s.getDashboardStatus !== LoadStateEnum.success)).toBe(false);
+
+    // A refresh that fails keeps the counters and says nothing: the check itself went through.
+    server.on('GET', `MstUserInvite/dashboard/${EVENT_ID}`, () => ({ status: 503, json: {} }));
+    bloc.add(CheckInEvent.actionCheckIn(body));
+    await vi.waitFor(() => expect(dashboardReads()).toBe(4));
+    await settle();
+    expect([bloc.state.getDashboardStatus, bloc.state.dashboardData.totalCheckin]).toEqual([
+      LoadStateEnum.success,
+      12,
+    ]);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   GetListCheckInCase,
 } from '../../domain/usecases';
 import { PageRequestGate } from './check-in-bloc-paging';
+import { withOfflineDashboard } from './offline-dashboard';
 import { withOfflineList } from './offline-list';
 import { manualCheck } from './offline-manual-check';
 import {
@@ -96,6 +97,9 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
       historyCheckInShownSearch: shownSearch,
     }),
   };
+
+  /** Only the reply to the latest dashboard request lands (a reload after a check may overtake a slow one). */
+  private _dashboardTicket = 0;
 
   constructor() {
     super(CheckInState.initial());
@@ -188,14 +192,41 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     );
   }
 
-  private async _getDashBard(event: GetDashBoardEvent): Promise<void> {
-    this._publish({ getDashboardStatus: LoadStateEnum.loading });
-    const result = await sl.get(GetDashBoard).call(event.eventId);
-    if (result instanceof Success) {
-      this._publish({ dashboardData: result.value, getDashboardStatus: LoadStateEnum.success });
-    } else {
+  private _getDashBard(event: GetDashBoardEvent): Promise<void> {
+    return this._loadDashboard(event.eventId, false);
+  }
+
+  /**
+   * Loads the counters. Out of reach of the service, a station with an offline copy of the guest list counts them
+   * from it (marked as such). A quiet load (the refresh after a check) shows no spinner and, should it fail, leaves
+   * the counters and their status as they were.
+   */
+  private async _loadDashboard(eventId: number, quiet: boolean): Promise<void> {
+    const ticket = ++this._dashboardTicket;
+    if (!quiet) this._publish({ getDashboardStatus: LoadStateEnum.loading });
+    let loaded: Awaited<ReturnType<typeof withOfflineDashboard>> | null;
+    try {
+      loaded = await withOfflineDashboard(eventId, await sl.get(GetDashBoard).call(eventId));
+    } catch (error) {
+      this.onError(error);
+      loaded = null;
+    }
+    if (ticket !== this._dashboardTicket) return;
+    if (loaded !== null && loaded.result instanceof Success) {
+      this._publish({
+        dashboardData: loaded.result.value,
+        dashboardFromCopy: loaded.fromCopy,
+        getDashboardStatus: LoadStateEnum.success,
+      });
+    } else if (!quiet) {
       this._publish({ getDashboardStatus: LoadStateEnum.failed });
     }
+  }
+
+  /** After a check-in or check-out the counters move: "inside now" and the tiles follow it. */
+  private _refreshDashboardAfterCheck(eventId: number | null | undefined): void {
+    if (eventId == null || this.state.getDashboardStatus === LoadStateEnum.initial) return;
+    void this._loadDashboard(eventId, true);
   }
 
   private async _actionCheckIn(event: ActionCheckInEvent): Promise<void> {
@@ -220,11 +251,13 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     // the home screen would wait on its loading overlay for ever.
     const list = this._countAction(entry);
     this._publish({ listCheckIn: list, actionCheckInStatus: outcome });
+    this._refreshDashboardAfterCheck(event.body.eventId);
   }
 
   private _setAfterCheckInOut(event: SetAfterCheckInOutEvent): void {
     const list = this._countAction(event.data);
     if (list) this._publish({ listCheckIn: list });
+    this._refreshDashboardAfterCheck(event.data.eventId);
   }
 
   /**
@@ -251,6 +284,7 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     // Replies to requests sent before the reset belong to the old session: drop them.
     this._invitees.gate.invalidate();
     this._history.gate.invalidate();
+    this._dashboardTicket += 1;
     this._publish({
       isFullScreen: false,
       isOuterCheckInScreen: false,
@@ -269,6 +303,7 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
       actionSavedOffline: false,
       getDashboardStatus: LoadStateEnum.initial,
       dashboardData: emptyDashboard(),
+      dashboardFromCopy: false,
     });
   }
 }

@@ -22,6 +22,8 @@ export interface CheckInStateFields {
   actionSavedOffline: boolean;
   getDashboardStatus: LoadStateEnum;
   dashboardData: DashBoardModel;
+  /** The counters were counted from the offline copy of the guest list, the service being out of reach. */
+  dashboardFromCopy: boolean;
 }
 
 export type CheckInStateChanges = { [K in keyof CheckInStateFields]?: CheckInStateFields[K] | null };
@@ -50,6 +52,7 @@ export class CheckInState implements CheckInStateFields {
   readonly actionSavedOffline: boolean;
   readonly getDashboardStatus: LoadStateEnum;
   readonly dashboardData: DashBoardModel;
+  readonly dashboardFromCopy: boolean;
 
   constructor(f: CheckInStateFields) {
     this.isFullScreen = f.isFullScreen;
@@ -69,6 +72,7 @@ export class CheckInState implements CheckInStateFields {
     this.actionSavedOffline = f.actionSavedOffline;
     this.getDashboardStatus = f.getDashboardStatus;
     this.dashboardData = f.dashboardData;
+    this.dashboardFromCopy = f.dashboardFromCopy;
   }
 
   static initial(): CheckInState {
@@ -90,6 +94,7 @@ export class CheckInState implements CheckInStateFields {
       actionSavedOffline: false,
       getDashboardStatus: LoadStateEnum.initial,
       dashboardData: emptyDashboard(),
+      dashboardFromCopy: false,
     });
   }
 
@@ -113,6 +118,7 @@ export class CheckInState implements CheckInStateFields {
       actionSavedOffline: c.actionSavedOffline ?? this.actionSavedOffline,
       getDashboardStatus: c.getDashboardStatus ?? this.getDashboardStatus,
       dashboardData: c.dashboardData ?? this.dashboardData,
+      dashboardFromCopy: c.dashboardFromCopy ?? this.dashboardFromCopy,
     });
   }
 
@@ -134,7 +140,8 @@ export class CheckInState implements CheckInStateFields {
       this.actionCheckInErrorMessage === o.actionCheckInErrorMessage &&
       this.actionSavedOffline === o.actionSavedOffline &&
       this.getDashboardStatus === o.getDashboardStatus &&
-      this.dashboardData === o.dashboardData
+      this.dashboardData === o.dashboardData &&
+      this.dashboardFromCopy === o.dashboardFromCopy
     );
   }
 }

@@ -15,6 +15,8 @@ export interface SignedInSlice {
 export interface HistorySlice {
   readonly dashboardData: DashBoardModel;
   readonly getDashboardStatus: LoadStateEnum;
+  /** The counters were counted from the offline copy of the guest list. */
+  readonly dashboardFromCopy: boolean;
   readonly historyCheckInList: readonly HistoryCheckInModel[];
   readonly getHistoryCheckInStatus: LoadStateEnum;
   readonly valueSearch: string;

@@ -1,4 +1,7 @@
 import { useCallback, useEffect } from 'react';
+import { DashboardSummary } from './dashboard-summary';
+import { ServiceWait } from '../shared/service-wait';
+import { onServiceBack } from '../shared/offline/service-back';
 import { useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
@@ -14,8 +17,13 @@ import { HistoryHeaderItem, type DashBoardHeaderItemProps } from './dash-board-h
 import { HISTORY_LIMIT, type HistoryBlocs } from './history-ports';
 import { accentColor } from '../../theme/app-themes';
 
+/** While a load of the screen has failed and the screen shows, it is tried again this often. */
+export const HISTORY_RETRY_MS = 15_000;
+
 export interface HistoryScreenProps {
   readonly blocs: HistoryBlocs;
+  /** The history tab is the one on screen (the shell keeps hidden tabs mounted); true unless told. */
+  readonly shown?: boolean;
   /** Replaces the whole navigation with the sign-in screen. */
   readonly goToSignIn: () => void;
 }
@@ -71,12 +79,13 @@ export function dashboardTiles(
 }
 
 /** The history tab: event header, the dashboard tiles, the history search and the paged check-in/out records. */
-export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
+export function HistoryScreen({ blocs, goToSignIn, shown = true }: HistoryScreenProps) {
   SizeConfig.init();
   const texts = useTexts();
   const account = useBlocSelector(blocs.signIn, (s) => s.account);
   const dashboard = useBlocSelector(blocs.checkIn, (s) => s.dashboardData);
   const dashboardStatus = useBlocSelector(blocs.checkIn, (s) => s.getDashboardStatus);
+  const fromCopy = useBlocSelector(blocs.checkIn, (s) => s.dashboardFromCopy);
   const list = useBlocSelector(blocs.checkIn, (s) => s.historyCheckInList);
   const status = useBlocSelector(blocs.checkIn, (s) => s.getHistoryCheckInStatus);
   const askedSearch = useBlocSelector(blocs.checkIn, (s) => s.valueSearch);
@@ -106,6 +115,16 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
   // Creation: the dashboard and the first page, when an event is known.
   useEffect(() => refreshList(), [refreshList]);
 
+  // A failed load recovers by itself: on a steady beat while the tab shows, and at once when the connection to
+  // the service seems back. A new failure starts the beat again.
+  const failed = status === LoadStateEnum.failed || dashboardStatus === LoadStateEnum.failed;
+  useEffect(() => {
+    if (!failed || !shown) return;
+    const wait = new ServiceWait(refreshList, { intervalMs: HISTORY_RETRY_MS, onOnline: onServiceBack });
+    wait.start();
+    return () => wait.stop();
+  }, [failed, shown, refreshList]);
+
   const renderRow = (index: number) => {
     const item = list[index];
     return item === undefined ? null : <CheckInHistoryItem item={item} />;
@@ -115,7 +134,12 @@ export function HistoryScreen({ blocs, goToSignIn }: HistoryScreenProps) {
     <ListPage
       testId="history-screen"
       header={eventHeaderFor(account, blocs, goToSignIn)}
-      belowHeader={<HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />}
+      belowHeader={
+        <>
+          <HistoryHeaderItem items={dashboardTiles(dashboard, dashboardStatus, texts)} />
+          <DashboardSummary dashboard={dashboard} fromCopy={fromCopy} />
+        </>
+      }
       panelTop={
         <>
           <OfflineBadge />

@@ -1,6 +1,7 @@
 // The camera station screen: the live picture under the darkened overlay with its scan window, the title, and
 // the four round controls, over the whole station tab. It draws `CameraViewState` and forwards the taps to it.
 import { OfflineBadge } from '../../shared/offline/offline-badge';
+import { InsideNowBadge } from './inside-now-badge';
 import {
   useEffect,
   useLayoutEffect,
@@ -299,6 +300,7 @@ export function CameraViewCheckIn({
       </p>
       <div className="station__offline" style={{ top: `calc(${top} + ${9.5 * u}px)` }}>
         <OfflineBadge />
+        <InsideNowBadge />
       </div>
       {noPosition && (
         // Just below the scan window, clear of the guest's code and of the controls at the bottom.
