@@ -100,7 +100,7 @@ window.offlineBench = {
           concurrency,
         },
       );
-      if (!outcome.ok) throw new Error(`fill failed: ${outcome.failure.toString()}`);
+      if (!outcome.ok) throw new Error(`fill failed: ${String(outcome.failure ?? 'cancelled')}`);
       return { ms: performance.now() - start, guests: outcome.guests };
     });
   },

@@ -9,6 +9,7 @@ import { CredentialRepositoryImpl } from '../data/repositories/credential-reposi
 import { ShareRepositoryImpl } from '../data/repositories/share-repository-impl';
 import { CheckInRepository, CredentialRepository } from '../domain/repositories';
 import { registerUseCases } from '../domain/usecases';
+import { wipeLostSignIn } from '../features/shared/offline/lost-sign-in';
 import { SecureStorage, SecureStorageImpl } from '../platform/secure-store';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
 import { AppEnv } from './env';
@@ -44,7 +45,11 @@ export function configureInjection(options: InjectionOptions = {}): Promise<void
   sl.registerLazySingleton(CheckInRepository, () => new ShareRepositoryImpl(sl.get(BaseApiService)));
   sl.registerLazySingleton(CredentialRepository, () => new CredentialRepositoryImpl(sl.get(BaseApiService)));
   registerUseCases();
-  // A 401 reply sends the user to sign-in through the app's context-free navigation.
-  registerSignOutNavigation(() => MainNavigation.contextLessPopAllReplacement());
+  // A 401 reply sends the user to sign-in through the app's context-free navigation, and what the station kept
+  // of the refused sign-in is deleted.
+  registerSignOutNavigation(() => {
+    void wipeLostSignIn();
+    MainNavigation.contextLessPopAllReplacement();
+  });
   return Promise.resolve();
 }

@@ -23,19 +23,21 @@ import { LoginSharedPref } from '../platform/secure-store-login';
 import { SharedPref } from '../platform/shared-pref';
 import { builtOfflineCheckInDefault } from './env';
 
+export const OFFLINE_QUEUE_DATABASE = 'checkin-station-offline-queue';
+export const OFFLINE_CACHE_DATABASE = 'checkin-station-offline-cache';
+
 /**
  * Builds the offline check-in over the secure store's key and has it follow the sign-in; call after the registry
  * is filled.
  */
 export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
   const secure = sl.get(SecureKeyValueStore);
-  // The same non-extractable key as the sign-in; a test's own store kind gets a key of its own.
-  const sealer = (
-    secure instanceof EncryptedIndexedDbStore ? secure : new EncryptedIndexedDbStore()
-  ).sealer();
+  // Each database has a key of its own, deleted with it. Records queued by an earlier version were sealed with
+  // the sign-in's key: they are read with it once and sealed again with the queue's.
+  const formerSealer = secure instanceof EncryptedIndexedDbStore ? secure.sealer() : undefined;
   const offline = new OfflineCheckIn({
-    queue: new OfflineCheckStore(new SealedRecordStore('checkin-station-offline-queue', sealer)),
-    cache: new GuestCache(new SealedRecordStore('checkin-station-offline-cache', sealer)),
+    queue: new OfflineCheckStore(new SealedRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer)),
+    cache: new GuestCache(new SealedRecordStore(OFFLINE_CACHE_DATABASE)),
     ports: servicePorts(
       () => ({
         getListCheckIn: sl.get(GetListCheckInCase),
@@ -49,7 +51,9 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
     ),
     isEnabled: () => SharedPref.getOfflineCheckIn(builtOfflineCheckInDefault()),
     setEnabled: (on) => SharedPref.setOfflineCheckIn(on),
+    lastOpened: { read: () => SharedPref.getLastOpened(), write: (at) => SharedPref.setLastOpened(at) },
   });
+  void offline.open();
   setOfflineCheckIn(offline);
   onBrowserOnline(() => offline.noteReachable(true));
   followSignIn(offline, loginBloc);

@@ -1,43 +1,49 @@
 // A small encrypted record store over IndexedDB for the offline data (the guest cache and the check-in queue).
 //
-// Every value is JSON, sealed with the secure store's key (see secure-store-encrypted.ts) and bound to its database
-// and entry name, so a value copied to another entry does not open. Writes ask for strict durability: a check-in
-// that the station has shown as saved must still be there after the browser or the device went down.
+// Every value is JSON, sealed with a non-extractable key kept in the same database (see secure-store-encrypted.ts)
+// and bound to its database and entry name, so a value copied to another entry does not open. Each database has
+// its own key, so deleting one (the guest cache at sign-out) takes its key along and leaves the others readable.
+// Writes ask for strict durability: a check-in that the station has shown as saved must still be there after the
+// browser or the device went down.
 
-import { clear, delMany, entries, get, keys, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { ValueSealer } from './secure-store-encrypted';
+import { delMany, entries, get, keys, promisifyRequest, type UseStore } from 'idb-keyval';
+import { stationDatabase, type StationDatabase } from './idb-database';
+import { KeyedHasher } from './keyed-hash';
+import { DatabaseSealer, type ValueSealer } from './secure-store-encrypted';
 
 export type RecordKey = number | string;
 
 /** Sits under an array key, which no record key (a number or a text) can equal, and sorts after all of them. */
 const SEQUENCE_ENTRY: IDBValidKey = ['sequence'];
 
-/** Opened at the first use, so that building the store touches no IndexedDB. */
-function openStrictStore(databaseName: string, storeName: string): UseStore {
-  let database: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    const request = indexedDB.open(databaseName);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    return promisifyRequest(request);
-  };
-  return (mode, callback) =>
-    (database ??= open()).then((db) =>
-      callback(db.transaction(storeName, mode, { durability: 'strict' }).objectStore(storeName)),
-    );
-}
-
 function isRecordKey(key: IDBValidKey): key is RecordKey {
   return typeof key === 'number' || typeof key === 'string';
 }
 
 export class SealedRecordStore {
+  private readonly database: StationDatabase;
   private readonly idb: UseStore;
+  private readonly sealer: ValueSealer;
+  private keyedHasher: KeyedHasher | undefined;
 
+  /**
+   * `sealer`: another store's key instead of this database's own (tests). `formerSealer`: the key records were
+   * sealed with before this database had its own; a record that opens only with it is sealed again with this
+   * database's key as it is read.
+   */
   constructor(
     private readonly databaseName: string,
-    private readonly sealer: ValueSealer,
+    sealer?: ValueSealer,
+    private readonly formerSealer?: ValueSealer,
   ) {
-    this.idb = openStrictStore(databaseName, 'records');
+    this.database = stationDatabase(databaseName, 'records', { durability: 'strict' });
+    this.idb = this.database.use;
+    this.sealer = sealer ?? new DatabaseSealer(this.database);
+  }
+
+  /** Keyed hashes under a key of this database: they mean nothing once the database is gone. */
+  hasher(): KeyedHasher {
+    return (this.keyedHasher ??= new KeyedHasher(this.database));
   }
 
   /** The value under the key, or undefined when there is none (or it cannot be opened). */
@@ -98,9 +104,9 @@ export class SealedRecordStore {
     });
   }
 
-  /** Deletes every record and the sequence. */
-  clear(): Promise<void> {
-    return clear(this.idb);
+  /** Deletes the whole database with its records and keys. The store can be used again afterwards (a new database). */
+  destroy(): Promise<void> {
+    return this.database.destroy();
   }
 
   private binding(key: RecordKey): string {
@@ -109,12 +115,18 @@ export class SealedRecordStore {
 
   private async opened(key: RecordKey, value: unknown): Promise<unknown> {
     if (value === undefined) return undefined;
-    const text = await this.sealer.open(this.binding(key), value);
+    const binding = this.binding(key);
+    let text = await this.sealer.open(binding, value);
+    const former = text === null && this.formerSealer !== undefined;
+    if (former) text = (await this.formerSealer?.open(binding, value)) ?? null;
     if (text === null) return undefined;
+    let parsed: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      parsed = JSON.parse(text) as unknown;
     } catch {
       return undefined;
     }
+    if (former) await this.put(key, parsed);
+    return parsed;
   }
 }

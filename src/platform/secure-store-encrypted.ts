@@ -1,17 +1,23 @@
 // The secure key-value store of the browser: IndexedDB holding each value encrypted with AES-GCM.
 //
 // The key is a non-extractable WebCrypto key made on first use and kept in the same database as a CryptoKey
-// object, so its bytes never leave the browser's crypto implementation and are never readable by script. Each
-// value gets a fresh 96-bit IV, and the entry's name is bound in as additional data, so a ciphertext copied to
-// another entry does not decrypt.
+// object, so its bytes are never readable by script; the browser still writes them into the profile's files, so
+// this protects against other sites, the page's scripts and a copy of the files without the key (see README),
+// not against someone who holds the unlocked device's files. Each value gets a fresh 96-bit IV, and the entry's
+// name is bound in as additional data, so a ciphertext copied to another entry does not decrypt. Deleting the
+// database deletes the key with it.
 
-import { createStore, del, get, update, type UseStore } from 'idb-keyval';
+import { del, get, update } from 'idb-keyval';
+import { stationDatabase, type StationDatabase } from './idb-database';
+import { keptKey } from './key-envelope';
 
 /** A map from text keys to text values that survives restarts and keeps its values encrypted at rest. */
 export abstract class SecureKeyValueStore {
   abstract read(key: string): Promise<string | null>;
   abstract write(key: string, value: string): Promise<void>;
   abstract delete(key: string): Promise<void>;
+  /** Deletes every value and the key: the whole database goes (sign-out). */
+  abstract destroy(): Promise<void>;
 }
 
 export interface SealedValue {
@@ -30,45 +36,24 @@ export interface ValueSealer {
   open(binding: string, value: unknown): Promise<string | null>;
 }
 
-// Value entries are keyed by text; the encryption key sits under an array key, which no text key can equal.
+// Value entries are keyed by text or number; the encryption key sits under an array key, which none can equal.
 const CRYPTO_KEY_ENTRY: IDBValidKey = ['crypto-key', 'AES-GCM-256'];
 
-export interface EncryptedStoreOptions {
-  readonly databaseName?: string;
-  readonly storeName?: string;
-  /** The WebCrypto implementation; the page's own by default. */
-  readonly subtle?: SubtleCrypto;
-}
-
-export class EncryptedIndexedDbStore extends SecureKeyValueStore {
-  private readonly idb: UseStore;
-  private readonly subtle: SubtleCrypto;
+/** Seals with a non-extractable key kept in the given database, made there on first use. */
+export class DatabaseSealer implements ValueSealer {
   private keyPromise: Promise<CryptoKey> | undefined;
 
-  constructor(options: EncryptedStoreOptions = {}) {
-    super();
-    this.idb = createStore(options.databaseName ?? 'checkin-station-secure', options.storeName ?? 'values');
-    this.subtle = options.subtle ?? globalThis.crypto.subtle;
+  constructor(
+    private readonly database: StationDatabase,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {
+    // A database deleted or closed under us may have taken the key with it: read it again at the next use.
+    database.onClosed(() => {
+      this.keyPromise = undefined;
+    });
   }
 
-  async read(key: string): Promise<string | null> {
-    return this.open(key, await get<unknown>(key, this.idb));
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    const sealed = await this.seal(key, value);
-    await update<SealedValue>(key, () => sealed, this.idb);
-  }
-
-  /** Seals and opens with this store's key: the same non-extractable key protects whatever uses the sealer. */
-  sealer(): ValueSealer {
-    return {
-      seal: (binding, text) => this.seal(binding, text),
-      open: (binding, value) => this.open(binding, value),
-    };
-  }
-
-  private async seal(binding: string, text: string): Promise<SealedValue> {
+  async seal(binding: string, text: string): Promise<SealedValue> {
     const cryptoKey = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const sealed = await this.subtle.encrypt(
@@ -79,7 +64,8 @@ export class EncryptedIndexedDbStore extends SecureKeyValueStore {
     return { iv, sealed };
   }
 
-  private async open(binding: string, entry: unknown): Promise<string | null> {
+  async open(binding: string, entry: unknown): Promise<string | null> {
+    // Nothing stored needs no key: a read of an empty store makes none.
     if (!isSealedValue(entry)) return null;
     const cryptoKey = await this.cryptoKey();
     try {
@@ -95,32 +81,64 @@ export class EncryptedIndexedDbStore extends SecureKeyValueStore {
     }
   }
 
-  async delete(key: string): Promise<void> {
-    await del(key, this.idb);
-  }
-
-  /** The store's key: read once, or made and kept on first use (the first one stored wins a race). */
+  /** The key: read once, or made and kept on first use (the first one stored wins a race). */
   private cryptoKey(): Promise<CryptoKey> {
-    this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.keyPromise = undefined;
+    const loading = (this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
+      if (this.keyPromise === loading) this.keyPromise = undefined;
       throw error;
-    });
-    return this.keyPromise;
+    }));
+    return loading;
   }
 
-  private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await get<CryptoKey>(CRYPTO_KEY_ENTRY, this.idb);
-    if (existing !== undefined) return existing;
-    const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await update<CryptoKey>(CRYPTO_KEY_ENTRY, (stored) => stored ?? candidate, this.idb);
-    const kept = await get<CryptoKey>(CRYPTO_KEY_ENTRY, this.idb);
-    if (kept === undefined) throw new Error('the secure store could not keep its key');
-    return kept;
+  private loadOrCreateKey(): Promise<CryptoKey> {
+    return keptKey(this.database.use, CRYPTO_KEY_ENTRY, () =>
+      this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
   }
 }
+
+export interface EncryptedStoreOptions {
+  readonly databaseName?: string;
+  readonly storeName?: string;
+  /** The WebCrypto implementation; the page's own by default. */
+  readonly subtle?: SubtleCrypto;
+}
+
+export class EncryptedIndexedDbStore extends SecureKeyValueStore {
+  private readonly database: StationDatabase;
+  private readonly valueSealer: DatabaseSealer;
+
+  constructor(options: EncryptedStoreOptions = {}) {
+    super();
+    this.database = stationDatabase(options.databaseName ?? SECURE_DATABASE, options.storeName ?? 'values');
+    this.valueSealer = new DatabaseSealer(this.database, options.subtle);
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.valueSealer.open(key, await get<unknown>(key, this.database.use));
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const sealed = await this.valueSealer.seal(key, value);
+    await update<SealedValue>(key, () => sealed, this.database.use);
+  }
+
+  async delete(key: string): Promise<void> {
+    await del(key, this.database.use);
+  }
+
+  destroy(): Promise<void> {
+    return this.database.destroy();
+  }
+
+  /** Seals and opens with this store's key. */
+  sealer(): ValueSealer {
+    return this.valueSealer;
+  }
+}
+
+/** The database of the sign-in (token and account). */
+export const SECURE_DATABASE = 'checkin-station-secure';
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);

@@ -59,6 +59,11 @@ export async function getCacheNormal<T>(isExpected: (value: unknown) => value is
   return value;
 }
 
+/** Deletes the secure store's whole database, token, account and key together (every way of signing out). */
+export async function destroySignIn(): Promise<void> {
+  await storage().destroy();
+}
+
 /** Deletes the cached account (at sign-out, after the token). */
 export async function removeCachedAccount(): Promise<void> {
   await storage().delete(ACCOUNT_KEY);

@@ -30,8 +30,8 @@ afterEach(() => sl.reset());
 async function rawValueBytes(): Promise<string> {
   const all = await entries(createStore(databaseName, 'values'));
   let text = '';
-  for (const [, value] of all) {
-    if (value instanceof CryptoKey) continue;
+  for (const [key, value] of all) {
+    if (Array.isArray(key)) continue; // the key's own entry
     const { iv, sealed } = value as { iv: Uint8Array; sealed: ArrayBuffer };
     text += String.fromCharCode(...iv, ...new Uint8Array(sealed));
   }
@@ -69,15 +69,20 @@ describe('the token', () => {
     expect(await reopened.read(ACCESS_TOKEN_KEY)).toBe('kept');
   });
 
-  it('keeps a non-extractable key', async () => {
+  it('keeps a non-extractable key, in a record over 64 KiB that cannot be compressed', async () => {
     await LoginSharedPref.addToken('x');
     const all = await entries(createStore(databaseName, 'values'));
-    const keys = all
-      .map(([, v]: [IDBValidKey, unknown]) => v)
-      .filter((v): v is CryptoKey => v instanceof CryptoKey);
-    expect(keys).toHaveLength(1);
-    expect(keys[0]!.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', keys[0]!)).rejects.toThrow();
+    const kept = all
+      .map(([, v]: [IDBValidKey, unknown]) => v as { key?: unknown; padding?: Uint8Array })
+      .filter((v) => v.key instanceof CryptoKey);
+    expect(kept).toHaveLength(1);
+    const { key, padding } = kept[0]! as { key: CryptoKey; padding: Uint8Array };
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    expect(padding.byteLength).toBeGreaterThan(64 * 1024);
+    // Random bytes: no byte value stands out (zeros would be compressed down to nothing).
+    const zeros = padding.filter((b) => b === 0).length;
+    expect(zeros).toBeLessThan(padding.byteLength / 64);
   });
 
   it('two stores opened at once agree on one key', async () => {
@@ -178,6 +183,10 @@ class HeldStore extends SecureKeyValueStore {
   delete(key: string): Promise<void> {
     return this.answer(() => void this.values.delete(key));
   }
+
+  destroy(): Promise<void> {
+    return this.answer(() => this.values.clear());
+  }
 }
 
 /** Runs `call` against a held store, answering its calls one by one until it settles. */
@@ -225,5 +234,34 @@ describe('the copy of the stored texts kept in the page', () => {
     await expect(settle(store, storage.write('k', 'lost'))).rejects.toThrow('quota exceeded');
     expect(await settle(store, storage.read('k'))).toBe('kept');
     expect(store.reads).toBe(2);
+  });
+});
+
+describe('destroying the store (sign-out)', () => {
+  it('a read answered after the store was destroyed does not bring the value back', async () => {
+    const store = new HeldStore();
+    store.values.set('k', 'token');
+    const storage = new SecureStorageImpl(store);
+    const slowRead = storage.read('k');
+    const destroyed = storage.destroy();
+    await store.releaseOne(1);
+    await destroyed;
+    await store.releaseOne(0);
+    expect(await slowRead).toBe('token');
+    expect(await settle(store, storage.read('k'))).toBeNull();
+  });
+
+  it('deletes the database with its key, though another page holds it open, and works again after', async () => {
+    const name = `secure-destroy-${++dbCounter}`;
+    const thisPage = new EncryptedIndexedDbStore({ databaseName: name });
+    const otherPage = new EncryptedIndexedDbStore({ databaseName: name });
+    await thisPage.write('k', 'before');
+    expect(await otherPage.read('k')).toBe('before');
+    await thisPage.destroy();
+    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(name);
+    // Both pages forgot the key that went with the database: what they write now opens in a fresh page.
+    await otherPage.write('k', 'after');
+    expect(await new EncryptedIndexedDbStore({ databaseName: name }).read('k')).toBe('after');
+    expect(await thisPage.read('k')).toBe('after');
   });
 });

@@ -10,6 +10,8 @@ export abstract class SecureStorage {
   abstract write(key: string, value: string): Promise<void>;
   /** Resolves once the key is gone (also when it was never there). */
   abstract delete(key: string): Promise<void>;
+  /** Deletes every key and the store itself (sign-out); resolves once it is gone. */
+  abstract destroy(): Promise<void>;
 }
 
 /**
@@ -22,6 +24,7 @@ export class SecureStorageImpl extends SecureStorage {
   private readonly known = new Map<string, string | null>();
   /** Counts the writes and deletes started per key, so a slower read or write never leaves an older value. */
   private readonly changes = new Map<string, number>();
+  private destroyed = 0;
 
   constructor(private readonly store: SecureKeyValueStore) {
     super();
@@ -43,13 +46,21 @@ export class SecureStorageImpl extends SecureStorage {
     return this.change(key, () => this.store.delete(key), null);
   }
 
+  async destroy(): Promise<void> {
+    // Every key counts as changed: a read still on its way must not put back what was there.
+    this.destroyed += 1;
+    this.known.clear();
+    await this.store.destroy();
+  }
+
+  /** Changes only grow: a destroy counts as a change of every key. */
   private changeCount(key: string): number {
-    return this.changes.get(key) ?? 0;
+    return (this.changes.get(key) ?? 0) + this.destroyed * 2 ** 32;
   }
 
   private async change(key: string, action: () => Promise<void>, after: string | null): Promise<void> {
-    const at = this.changeCount(key) + 1;
-    this.changes.set(key, at);
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    const at = this.changeCount(key);
     // Until the store has answered, what it holds is not known: reads go to the store.
     this.known.delete(key);
     await action();

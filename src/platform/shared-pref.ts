@@ -5,6 +5,8 @@ import { setCurrentLang } from '../core/lang';
 export const LANG_KEY = 'lang';
 /** The device's offline check-in setting, "on" or "off"; absent means the station's built-in default. */
 export const OFFLINE_CHECKIN_KEY = 'offlineCheckIn';
+/** When the station was last open: a station long unused drops its guest copy at its next start. */
+export const LAST_OPENED_KEY = 'lastOpened';
 
 /** The two calls of the browser's storage that preferences need; tests hand in their own. */
 export type PreferenceBackend = Pick<Storage, 'getItem' | 'setItem'>;
@@ -38,5 +40,15 @@ export const SharedPref = {
 
   setOfflineCheckIn(on: boolean): void {
     backend().setItem(OFFLINE_CHECKIN_KEY, on ? 'on' : 'off');
+  },
+
+  /** When the station was last open (milliseconds since 1970), or null when it has not noted it. */
+  getLastOpened(): number | null {
+    const stored = Number(backend().getItem(LAST_OPENED_KEY) ?? Number.NaN);
+    return Number.isFinite(stored) ? stored : null;
+  },
+
+  setLastOpened(at: number): void {
+    backend().setItem(LAST_OPENED_KEY, String(at));
   },
 } as const;

@@ -10,7 +10,7 @@ import type {
 } from '../../domain/models';
 import type { NetworkExceptions } from '../../domain/network-exceptions';
 import { Failed, type Result } from '../../domain/result';
-import type { GuestCache } from './guest-cache';
+import { FillCancelled, type GuestCache } from './guest-cache';
 
 /** The service's page size for the invitee list. */
 export const PAGE_SIZE = 20;
@@ -34,7 +34,10 @@ export interface FillOptions {
   readonly concurrency?: number;
 }
 
-export type FillOutcome = { readonly ok: true; readonly guests: number } | { readonly ok: false; readonly failure: NetworkExceptions };
+/** `failure` is null when the copy was deleted during the fill (sign-out): nothing failed on the road. */
+export type FillOutcome =
+  | { readonly ok: true; readonly guests: number }
+  | { readonly ok: false; readonly failure: NetworkExceptions | null };
 
 class FillFailed extends Error {
   constructor(readonly failure: NetworkExceptions) {
@@ -86,6 +89,7 @@ export async function fillGuestCache(cache: GuestCache, ports: FillPorts, option
     return { ok: true, guests };
   } catch (error) {
     if (error instanceof FillFailed) return { ok: false, failure: error.failure };
+    if (error instanceof FillCancelled) return { ok: false, failure: null };
     throw error;
   }
 }

@@ -12,7 +12,7 @@ import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../../platform/secure-store-login';
 import { LossyProxy } from '../testing/lossy-proxy';
 import { buildUseCases, type UseCases } from '../testing/use-case-stack';
-import { GuestCache } from './guest-cache';
+import { GuestCache, KEPT_FIELDS } from './guest-cache';
 import { fillGuestCache, type FillOptions } from './guest-cache-filler';
 import { servicePorts } from './service-ports';
 
@@ -113,5 +113,58 @@ describe('the guest cache', () => {
     const reloaded = new GuestCache(store);
     await reloaded.load();
     expect(reloaded.list(1)).toEqual([]);
+  });
+
+  it('keeps only the fields the station reads offline, and no phone number or e-mail address', async () => {
+    const store = new SealedRecordStore('guest-cache-4', sealer);
+    const cache = new GuestCache(store);
+    await fillGuestCache(cache, ports(), options());
+    const chunks = (await store.entries()).filter(([key]) => String(key).startsWith('chunk:'));
+    const stored = JSON.stringify(chunks);
+    for (const left of ['0900000003', 'guest3@', 'Example.com']) expect(stored).not.toContain(left);
+    const guests = chunks.flatMap(([, chunk]) => (chunk as { guests: object[] }).guests);
+    expect(guests).toHaveLength(45);
+    const kept: readonly string[] = KEPT_FIELDS;
+    expect(new Set(guests.flatMap((g) => Object.keys(g)).filter((k) => !kept.includes(k)))).toEqual(new Set());
+    const reloaded = new GuestCache(store);
+    await reloaded.load();
+    const g3 = reloaded.find(1, 'g3')!.guest;
+    expect([g3.name, g3.phone, g3.email, g3.groupInviteId]).toEqual(['Nguyễn Thị Đào', null, null, '2']);
+  });
+
+  it('finds a guest by the whole phone number or e-mail address, however written, and by nothing less', async () => {
+    const store = new SealedRecordStore('guest-cache-5', sealer);
+    await fillGuestCache(new GuestCache(store), ports(), options());
+    const cache = new GuestCache(store);
+    await cache.load();
+    const cases: Array<[string, string[] | null]> = [
+      ['0900000003', ['g3']],
+      [' 0900 000 003 ', ['g3']],
+      ['090-000-0003', ['g3']],
+      ['GUEST12@example.COM', ['g12']],
+      ['guest12@example.com ', ['g12']],
+      ['090000000', []],
+      ['guest12@example', []],
+      ['Guest 3', null],
+    ];
+    for (const [search, ids] of cases)
+      expect([search, (await cache.matchingContact(1, search)) && [...(await cache.matchingContact(1, search))!]]).toEqual([search, ids]);
+    expect(await cache.matchingContact(2, '0900000003')).toEqual(new Set());
+  });
+
+  it('writes nothing of a fill that was under way when the copy was deleted', async () => {
+    const store = new SealedRecordStore('guest-cache-6', sealer);
+    const cache = new GuestCache(store);
+    let cleared: Promise<void> | undefined;
+    let pages = 0;
+    const clearing = { ...ports(), listPage: async (eventId: number, page: number) => {
+      const reply = await ports().listPage(eventId, page);
+      if (++pages === 1) cleared = cache.clear();
+      return reply;
+    } };
+    expect((await fillGuestCache(cache, clearing, { ...options(), concurrency: 1 })).ok).toBe(false);
+    await cleared;
+    expect(await store.keys()).toEqual([]);
+    expect(cache.event).toBeNull();
   });
 });

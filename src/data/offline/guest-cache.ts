@@ -2,6 +2,10 @@
 // record, the test-mode state, the invitation groups and every invitee with their totals, kept encrypted in the
 // record store and held in memory for lookups.
 //
+// Of each guest it keeps only what the offline decision, the offline list and the ticket read (`KEPT_FIELDS`).
+// Phone numbers and e-mail addresses are not kept at all: only keyed hashes of their normalised full values, so
+// an offline search finds a guest by the whole number or address and the copy gives neither away.
+//
 // A fill writes its guests in chunks under a new generation and switches to it only once it is complete, so a
 // fill that fails or is cut short by a crash leaves the previous copy whole (its stray chunks are dropped by the
 // next fill).
@@ -13,14 +17,33 @@ import {
   MstEventModel,
   type JsonObject,
 } from '../../domain/models';
+import type { KeyedHasher } from '../../platform/keyed-hash';
 import type { RecordKey, SealedRecordStore } from '../../platform/sealed-records';
+import { contactKeys, normalEmail, normalPhone } from './contact-keys';
 
 const META = 'meta';
+
+/** The guest's fields the copy keeps: the decision, the offline list row and the ticket read these, no others. */
+export const KEPT_FIELDS = [
+  'id',
+  'eventId',
+  'name',
+  'avatar',
+  'groupInviteId',
+  'groupInviteName',
+  'groupInvite',
+  'infoEvent',
+  'totalCheckIn',
+  'totalCheckout',
+] as const satisfies ReadonlyArray<keyof CheckInItemModel>;
 
 export interface CachedGuest {
   readonly guest: CheckInItemModel;
   /** When the request that read this guest went out: totals changed at the service after it are not in it. */
   readonly fetchedAt: number;
+  /** Keyed hashes of the guest's normalised phone number and e-mail address (null when the guest has none). */
+  readonly phoneKey: string | null;
+  readonly emailKey: string | null;
 }
 
 export interface CachedEvent {
@@ -33,7 +56,11 @@ export interface CachedEvent {
   readonly guestCount: number;
 }
 
+/** The layout of what is stored; a copy of another layout is deleted, not read. */
+const LAYOUT = 2;
+
 interface Meta {
+  layout: number;
   generation: number;
   eventId: number;
   filledAt: number;
@@ -47,12 +74,31 @@ interface Meta {
 interface Chunk {
   fetchedAt: number[];
   guests: JsonObject[];
+  phoneKeys: Array<string | null>;
+  emailKeys: Array<string | null>;
+}
+
+const emptyChunk = (): Chunk => ({ fetchedAt: [], guests: [], phoneKeys: [], emailKeys: [] });
+
+function keptJson(guest: CheckInItemModel): JsonObject {
+  const full = guest.toJson();
+  const kept: Record<string, JsonObject[string]> = {};
+  for (const field of KEPT_FIELDS) if (full[field] !== undefined) kept[field] = full[field];
+  return kept;
 }
 
 /** Guests per stored chunk: a chunk is written while the fill goes on, so it stays small. */
 const CHUNK_SIZE = 500;
 
 const chunkKey = (generation: number, index: number): string => `chunk:${generation}:${index}`;
+
+/** The copy was deleted while a fill was under way: the fill stops and writes nothing more. */
+export class FillCancelled extends Error {
+  override readonly name = 'FillCancelled';
+  constructor() {
+    super('the guest copy was deleted during the fill');
+  }
+}
 
 /** Collects one fill's guests; nothing is visible to readers until `finish`. */
 export interface CacheFill {
@@ -68,8 +114,13 @@ export class GuestCache {
   private info: CachedEvent | null = null;
   private guests = new Map<string, CachedGuest>();
   private loading: Promise<void> | undefined;
+  /** Counts the copies deleted: a fill begun before a delete writes nothing after it. */
+  private clears = 0;
+  private readonly hasher: KeyedHasher;
 
-  constructor(private readonly store: SealedRecordStore) {}
+  constructor(private readonly store: SealedRecordStore) {
+    this.hasher = store.hasher();
+  }
 
   /** Reads the stored copy into memory (once; later calls wait for the same read). */
   load(): Promise<void> {
@@ -93,30 +144,60 @@ export class GuestCache {
     return this.info?.eventId === eventId ? [...this.guests.values()] : [];
   }
 
+  /**
+   * The ids of the guests whose whole phone number or e-mail address, normalised, is the search text; null when
+   * the text is neither.
+   */
+  async matchingContact(eventId: number, search: string): Promise<Set<string> | null> {
+    const phone = normalPhone(search);
+    const email = normalEmail(search);
+    if (phone === null && email === null) return null;
+    const [phoneKey, emailKey] = await Promise.all([
+      phone === null ? null : this.hasher.hash(`phone:${phone}`),
+      email === null ? null : this.hasher.hash(`email:${email}`),
+    ]);
+    const ids = new Set<string>();
+    for (const { guest, phoneKey: p, emailKey: e } of this.list(eventId)) {
+      if (guest.id !== null && ((p !== null && p === phoneKey) || (e !== null && e === emailKey))) ids.add(guest.id);
+    }
+    return ids;
+  }
+
   beginFill(eventId: number, filledAt: number): CacheFill {
     const generation = filledAt;
+    const clearsAtStart = this.clears;
+    const stillWanted = (): void => {
+      if (this.clears !== clearsAtStart) throw new FillCancelled();
+    };
     let chunks = 0;
-    let pending: Chunk = { fetchedAt: [], guests: [] };
+    let pending = emptyChunk();
     const byId = new Map<string, CachedGuest>();
     const flush = async (): Promise<void> => {
       if (pending.guests.length === 0) return;
       const chunk = pending;
-      pending = { fetchedAt: [], guests: [] };
+      pending = emptyChunk();
+      stillWanted();
       await this.store.put(chunkKey(generation, chunks++), chunk);
     };
     return {
       addGuests: async (guests, fetchedAt) => {
         for (const guest of guests) {
           if (guest.id === null) continue;
-          byId.set(guest.id, { guest, fetchedAt });
-          pending.guests.push(guest.toJson());
+          const json = keptJson(guest);
+          const { phoneKey, emailKey } = await contactKeys(this.hasher, guest);
+          byId.set(guest.id, { guest: CheckInItemModel.fromJson(json), fetchedAt, phoneKey, emailKey });
+          pending.guests.push(json);
           pending.fetchedAt.push(fetchedAt);
+          pending.phoneKeys.push(phoneKey);
+          pending.emailKeys.push(emailKey);
         }
         if (pending.guests.length >= CHUNK_SIZE) await flush();
       },
       finish: async ({ event, testing, groups }) => {
         await flush();
+        stillWanted();
         const meta: Meta = {
+          layout: LAYOUT,
           generation,
           eventId,
           filledAt,
@@ -134,16 +215,22 @@ export class GuestCache {
     };
   }
 
-  /** Deletes the copy (sign-out). */
+  /** Deletes the copy, its database and its keys (sign-out, or a station long unused). */
   async clear(): Promise<void> {
-    await this.store.clear();
+    this.clears += 1;
     this.info = null;
     this.guests = new Map();
+    await this.store.destroy();
   }
 
   private async read(): Promise<void> {
     const meta = (await this.store.get(META)) as Meta | undefined;
-    if (meta === undefined || typeof meta.generation !== 'number') return;
+    if (meta === undefined) return;
+    // An older copy kept whole guest records: it goes, and the next fill makes one of this layout.
+    if (meta.layout !== LAYOUT || typeof meta.generation !== 'number') {
+      await this.clear();
+      return;
+    }
     const guests = new Map<string, CachedGuest>();
     for (let index = 0; index < meta.chunks; index++) {
       const chunk = (await this.store.get(chunkKey(meta.generation, index))) as Chunk | undefined;
@@ -151,7 +238,13 @@ export class GuestCache {
       if (chunk === undefined) return;
       chunk.guests.forEach((json, i) => {
         const guest = CheckInItemModel.fromJson(json);
-        if (guest.id !== null) guests.set(guest.id, { guest, fetchedAt: chunk.fetchedAt[i] ?? 0 });
+        if (guest.id !== null)
+          guests.set(guest.id, {
+            guest,
+            fetchedAt: chunk.fetchedAt[i] ?? 0,
+            phoneKey: chunk.phoneKeys[i] ?? null,
+            emailKey: chunk.emailKeys[i] ?? null,
+          });
       });
     }
     this.guests = guests;

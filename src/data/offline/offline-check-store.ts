@@ -28,6 +28,8 @@ export class OfflineCheckStore extends OfflineCheckQueue {
 
   async update(check: OfflineCheck): Promise<void> {
     const checks = await this.load();
+    // Deleted meanwhile (sign-out): a sync still under way must not write it back.
+    if (!checks.has(check.seq)) return;
     await this.store.put(check.seq, check);
     checks.set(check.seq, check);
     this.changed(checks);
@@ -37,6 +39,13 @@ export class OfflineCheckStore extends OfflineCheckQueue {
     const checks = await this.load();
     await this.store.deleteMany(seqs);
     for (const seq of seqs) checks.delete(seq);
+    this.changed(checks);
+  }
+
+  async destroy(): Promise<void> {
+    const checks = await this.load();
+    checks.clear();
+    await this.store.destroy();
     this.changed(checks);
   }
 

@@ -142,6 +142,14 @@ describe('the queue', () => {
     const stranger = new OfflineCheckStore(new SealedRecordStore(databaseName, otherKey.sealer()));
     expect(await stranger.all()).toEqual([]);
   });
+
+  it('takes over records sealed with the sign-in key, which stay readable once that key is deleted', async () => {
+    await openQueue().add(draft('g1', 'checkIn'));
+    const ownKey = () => new OfflineCheckStore(new SealedRecordStore(databaseName, undefined, sealerSource.sealer()));
+    expect((await ownKey().all()).map((c) => c.guestId)).toEqual(['g1']);
+    await sealerSource.destroy();
+    expect((await ownKey().all()).map((c) => c.guestId)).toEqual(['g1']);
+  });
 });
 
 describe('the sync', () => {

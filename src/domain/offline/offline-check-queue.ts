@@ -11,6 +11,8 @@ export abstract class OfflineCheckQueue {
   abstract update(check: OfflineCheck): Promise<void>;
   /** Deletes the records of these places. */
   abstract remove(seqs: readonly number[]): Promise<void>;
+  /** Deletes every record and the queue's storage itself (sign-out with nothing left to send). */
+  abstract destroy(): Promise<void>;
   /** Called after every change, with every record in queue order. */
   abstract subscribe(listener: (checks: readonly OfflineCheck[]) => void): () => void;
 }

@@ -1,4 +1,9 @@
-import { LoginSharedPref, removeCachedAccount, setJson } from '../../platform/secure-store-login';
+import {
+  destroySignIn,
+  LoginSharedPref,
+  removeCachedAccount,
+  setJson,
+} from '../../platform/secure-store-login';
 
 /** The storage operations the sign-in state machine uses: the token and the cached account. */
 export interface LoginStorage {
@@ -7,6 +12,8 @@ export interface LoginStorage {
   setJson(json: Readonly<Record<string, unknown>>): Promise<boolean>;
   removeToken(): Promise<unknown>;
   removeAccount(): Promise<void>;
+  /** Deletes the whole store the sign-in is kept in. */
+  destroy(): Promise<void>;
 }
 
 /** The secure store registered at start-up. */
@@ -16,5 +23,6 @@ export function defaultLoginStorage(): LoginStorage {
     setJson: (json) => setJson(json),
     removeToken: () => LoginSharedPref.removeToken(),
     removeAccount: () => removeCachedAccount(),
+    destroy: () => destroySignIn(),
   };
 }

@@ -84,6 +84,11 @@ class FailingStore extends SecureKeyValueStore {
     this.values.delete(key);
     return Promise.resolve();
   }
+  destroy(): Promise<void> {
+    if (this.fails.delete) return Promise.reject(new Error('store locked'));
+    this.values.clear();
+    return Promise.resolve();
+  }
 }
 
 describe('sign-in', () => {

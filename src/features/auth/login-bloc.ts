@@ -86,6 +86,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     try {
       await this._storage.removeToken();
       await this._storage.removeAccount();
+      // The rows are gone; the database goes too, so that nothing of them stays in the browser's files.
+      await this._storage.destroy().catch(() => undefined);
     } catch {
       this._publish({ logoutStatus: LoadStateEnum.failed });
       return;

@@ -13,8 +13,9 @@ describe('the offline copy found by a search text', () => {
     { search: 'Khánh', found: true },
     { search: 'dang van khanh', found: true },
     { search: 'ĐẶNG', found: true },
-    { search: '111 2', found: true },
-    { search: 'khanh.dang@example', found: true },
+    // Phone numbers and e-mail addresses are not in the copy: it finds them whole, by their keyed hashes.
+    { search: '111 2', found: false },
+    { search: 'khanh.dang@example', found: false },
     { search: 'Khang', found: false },
     { search: '', found: true },
   ];

@@ -1,7 +1,7 @@
-// The invitee list while offline check-in is on: a page the service cannot give comes from the guest cache,
-// searched the way the service searches (name, phone or e-mail containing the text, folded: case and accents do
-// not count, đ reads as d); and a guest whose checks still wait
-// to be sent is shown with them counted, in a page of either source.
+// The invitee list while offline check-in is on: a page the service cannot give comes from the guest cache; and a
+// guest whose checks still wait to be sent is shown with them counted, in a page of either source. Offline, a
+// search finds a guest by a part of the name, folded (case and accents do not count, đ reads as d), or by the
+// whole phone number or e-mail address: the cache keeps only keyed hashes of those.
 
 import { foldedIncludes } from '../../core/fold-text';
 import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../domain/models';
@@ -12,10 +12,10 @@ import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
 
 const PAGE_SIZE = 20;
 
-/** Whether a cached guest is found by the search text, as the service would find it. */
+/** Whether a cached guest's name holds the search text, folded. */
 export function matchesSearch(guest: CheckInItemModel, search: string): boolean {
   if (search === '') return true;
-  return [guest.name, guest.phone, guest.email].some((field) => foldedIncludes(field, search));
+  return foldedIncludes(guest.name, search);
 }
 
 export async function withOfflineList(
@@ -35,6 +35,9 @@ export async function withOfflineList(
   const guests = await offline.cachedGuests(request.eventId);
   if (guests.length === 0) return reply;
   const search = (request.keysearch ?? '').trim();
+  const byContact = search === '' ? null : await offline.matchingContact(request.eventId, search);
+  const matches = (guest: CheckInItemModel): boolean =>
+    matchesSearch(guest, search) || (byContact !== null && guest.id !== null && byContact.has(guest.id));
   const start = (request.page - 1) * PAGE_SIZE;
-  return new Success(guests.filter((g) => matchesSearch(g, search)).slice(start, start + PAGE_SIZE));
+  return new Success(guests.filter(matches).slice(start, start + PAGE_SIZE));
 }

@@ -149,6 +149,7 @@ describe('splash decision with an unreadable cached account', () => {
         readCachedAccount: failing,
         removeCachedAccount: failing,
         getLang: () => Promise.resolve('vi'),
+        wipe: failing,
       },
     });
     expect(went).toEqual(['/auth']);

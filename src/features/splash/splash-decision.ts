@@ -14,6 +14,7 @@ import {
 import { SharedPref } from '../../platform/shared-pref';
 import type { ThemeCubit } from '../../theme/theme-cubit';
 import { LoginEvent, type LoginBloc } from '../auth/login-bloc';
+import { wipeLostSignIn } from '../shared/offline/lost-sign-in';
 
 /** The stored sign-in, as the splash screen reads it. */
 export interface SplashStorage {
@@ -23,6 +24,8 @@ export interface SplashStorage {
   removeCachedAccount(): Promise<void>;
   /** The stored language ("vi" when none), refreshing the process-wide current language. */
   getLang(): Promise<string>;
+  /** Deletes a stored sign-in that cannot be used, with the station's data of it. */
+  wipe(): Promise<void>;
 }
 
 export const defaultSplashStorage: SplashStorage = {
@@ -30,6 +33,7 @@ export const defaultSplashStorage: SplashStorage = {
   readCachedAccount: () => getCacheNormal(isJsonObject),
   removeCachedAccount,
   getLang: () => SharedPref.getLang(),
+  wipe: () => wipeLostSignIn(),
 };
 
 export interface SplashDecisionInputs {
@@ -62,6 +66,8 @@ export async function runSplashDecision({
     const token = await storage.readToken();
     const cached = await storage.readCachedAccount();
     if (cached === null) {
+      // A token without its account is no sign-in that can be restored.
+      if (token !== null) await storage.wipe().catch(() => undefined);
       if (isShown()) go('/auth');
       return;
     }
@@ -69,6 +75,8 @@ export async function runSplashDecision({
     const account = AccountModel.fromJson(cached);
     loginBloc.add(LoginEvent.loadCacheAccount(account));
     if (token === null || token === '') {
+      // Signed out by the service before (a 401): the account is known in this page, and nothing of it stays stored.
+      await storage.wipe().catch(() => undefined);
       go('/auth');
       return;
     }
@@ -77,7 +85,10 @@ export async function runSplashDecision({
     debugPrint('Error SplashScreen init: ', error);
     // Staying on the splash would leave the station with no way out. An unreadable cache would fail the same way
     // at every start, so it goes; then the administrator signs in again.
-    if (isUnreadableCache(error)) await storage.removeCachedAccount().catch(() => undefined);
+    if (isUnreadableCache(error)) {
+      await storage.removeCachedAccount().catch(() => undefined);
+      await storage.wipe().catch(() => undefined);
+    }
     if (isShown()) go('/auth');
   }
 }

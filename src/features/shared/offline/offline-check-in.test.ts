@@ -20,7 +20,9 @@ import { Success } from '../../../domain/result';
 import { SealedRecordStore } from '../../../platform/sealed-records';
 import { EncryptedIndexedDbStore } from '../../../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../../../platform/secure-store-login';
-import { OfflineCheckIn } from './offline-check-in';
+import { OfflineCheckIn, type OfflineDeps } from './offline-check-in';
+
+const databaseNames = async () => (await indexedDB.databases()).map((db) => db.name);
 
 let service: TestServer;
 let proxy: LossyProxy;
@@ -47,10 +49,12 @@ beforeEach(() => {
   proxy.down = false;
 });
 
-function station(): { offline: OfflineCheckIn; queue: OfflineCheckStore; cache: GuestCache } {
-  run += 1;
-  const queue = new OfflineCheckStore(new SealedRecordStore(`runtime-queue-${run}`, sealer));
-  const cache = new GuestCache(new SealedRecordStore(`runtime-cache-${run}`, sealer));
+function station(
+  more: Partial<OfflineDeps> = {},
+  at = ++run,
+): { offline: OfflineCheckIn; queue: OfflineCheckStore; cache: GuestCache } {
+  const queue = new OfflineCheckStore(new SealedRecordStore(`runtime-queue-${at}`));
+  const cache = new GuestCache(new SealedRecordStore(`runtime-cache-${at}`, sealer));
   let enabled = true;
   // The station's clock never gives one millisecond twice: a fast machine would otherwise see a check accepted
   // and a refresh begun at the same instant, which the station cannot order.
@@ -66,6 +70,7 @@ function station(): { offline: OfflineCheckIn; queue: OfflineCheckStore; cache: 
     setEnabled: (on) => (enabled = on),
     retryDelaysMs: [50],
     now: () => (last = Math.max(Date.now(), last + 1)),
+    ...more,
   });
   return { offline, queue, cache };
 }
@@ -155,8 +160,51 @@ describe('the offline check-in of a station', () => {
     expect((await queue.all()).map((c) => [c.guestId, c.state])).toEqual([['g14', 'pending']]);
     expect(cache.event).toBeNull();
     expect(await offline.hasCacheFor(1)).toBe(false);
+    expect(await databaseNames()).not.toContain(`runtime-cache-${run}`);
+    expect(await databaseNames()).toContain(`runtime-queue-${run}`);
 
     await offline.clearForSignOut(true);
     expect(await queue.all()).toEqual([]);
+    expect(await databaseNames()).not.toContain(`runtime-queue-${run}`);
+  });
+
+  it('drops the guest copy of a station not opened for a week at its next start, and keeps the queue', async () => {
+    const DAY = 86_400_000;
+    let now = Date.now();
+    let noted: number | null = null;
+    const more: Partial<OfflineDeps> = {
+      now: () => now,
+      lastOpened: { read: () => noted, write: (at) => void (noted = at) },
+    };
+    const first = station(more);
+    await first.offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(() => first.offline.status.get().cachedGuests === 30);
+    await first.queue.add({
+      eventId: 1,
+      guestId: 'g15',
+      guestName: null,
+      direction: 'checkIn',
+      body: body('g15', false).toJson(),
+      recordedAt: now,
+      state: 'pending',
+      syncedAt: null,
+      refusal: null,
+      online: false,
+    });
+    first.offline.signOut();
+    expect(noted).toBe(now);
+
+    // Six days later the copy is still there; eight days after that start, it is gone.
+    for (const [days, kept] of [
+      [6, true],
+      [14, false],
+    ] as const) {
+      now += (days === 6 ? 6 : 8) * DAY;
+      const restarted = station(more, run);
+      await restarted.offline.open();
+      expect([days, await restarted.offline.hasCacheFor(1)]).toEqual([days, kept]);
+      expect((await restarted.queue.all()).map((c) => c.guestId)).toEqual(['g15']);
+      expect(noted).toBe(now);
+    }
   });
 });

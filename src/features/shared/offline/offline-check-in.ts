@@ -46,6 +46,10 @@ export interface OfflineDeps {
   readonly refreshEveryMs?: number;
   /** Waits between sync attempts while the service cannot be reached; the last one repeats. */
   readonly retryDelaysMs?: readonly number[];
+  /** When the station was last open (kept on the device); without it the copy's age stands in. */
+  readonly lastOpened?: { read(): number | null; write(at: number): void };
+  /** A station not open for this long drops its guest copy at its next start (7 days unless given). */
+  readonly dropCopyAfterMs?: number;
 }
 
 export interface OfflineSession {
@@ -54,6 +58,9 @@ export interface OfflineSession {
 }
 
 const REFRESH_EVERY_MS = 5 * 60_000;
+const DROP_COPY_AFTER_MS = 7 * 24 * 60 * 60_000;
+/** How often the station notes, while open, that it is. */
+const NOTE_OPEN_EVERY_MS = 60_000;
 const RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
 
 export class OfflineCheckIn {
@@ -62,6 +69,9 @@ export class OfflineCheckIn {
   private readonly sync: OfflineSync;
   private checks: readonly OfflineCheck[] = [];
   private ready: Promise<void> | undefined;
+  private opened: Promise<void> | undefined;
+  private openNotedAt = 0;
+  private isOpen = false;
   /** The signed-in event, whether or not the setting is on. */
   private signedIn: OfflineSession | null = null;
   /** The event offline check-in works for now: signed in with the setting on. */
@@ -99,14 +109,51 @@ export class OfflineCheckIn {
     return this.deps.isEnabled();
   }
 
+  /**
+   * At start: a station not open for `dropCopyAfterMs` deletes its guest copy before anything reads it (the
+   * queue stays: its records are check-ins that happened). Then notes that it is open. Runs once.
+   */
+  open(): Promise<void> {
+    this.opened ??= this.dropUnusedCopy().catch(() => undefined);
+    return this.opened;
+  }
+
+  private async dropUnusedCopy(): Promise<void> {
+    const now = this.now();
+    let last = this.deps.lastOpened?.read() ?? null;
+    if (last === null) {
+      await this.deps.cache.load();
+      last = this.deps.cache.event?.filledAt ?? null;
+    }
+    if (last !== null && now - last > (this.deps.dropCopyAfterMs ?? DROP_COPY_AFTER_MS))
+      await this.deps.cache.clear();
+    this.isOpen = true;
+    this.noteOpen(now);
+  }
+
+  private noteOpen(now = this.now()): void {
+    // Not before the start's check: the note it reads must be the one left by the last time the station was open.
+    if (!this.isOpen || now - this.openNotedAt < NOTE_OPEN_EVERY_MS) return;
+    this.openNotedAt = now;
+    try {
+      this.deps.lastOpened?.write(now);
+    } catch {
+      // A device that cannot keep the note only drops its copy later.
+    }
+  }
+
   /** Reads the stored cache and queue (once). */
   load(): Promise<void> {
-    this.ready ??= Promise.all([
-      this.deps.cache.load(),
-      this.deps.queue.all().then((checks) => {
-        this.checks = checks;
-      }),
-    ]).then(() => this.publish());
+    this.ready ??= this.open()
+      .then(() =>
+        Promise.all([
+          this.deps.cache.load(),
+          this.deps.queue.all().then((checks) => {
+            this.checks = checks;
+          }),
+        ]),
+      )
+      .then(() => this.publish());
     return this.ready;
   }
 
@@ -157,7 +204,7 @@ export class OfflineCheckIn {
       { eventId: session.eventId, event: session.event },
     )
       .then(async (outcome) => {
-        this.noteReachable(outcome.ok);
+        if (outcome.ok || outcome.failure !== null) this.noteReachable(outcome.ok);
         if (outcome.ok) await this.pruneReflected();
         return outcome;
       })
@@ -291,15 +338,27 @@ export class OfflineCheckIn {
   }
 
   /**
-   * Sign-out: the cache goes, and every record the service has (or refused). Unsynced records go only when
-   * `discardUnsynced` (the staff agreed to lose them); otherwise they stay for the next sign-in.
+   * Sign-out: the cache goes with its database, and every record the service has (or refused). Unsynced records
+   * go only when `discardUnsynced` (the staff agreed to lose them); otherwise they stay for the next sign-in. A
+   * queue left empty goes with its database.
    */
   async clearForSignOut(discardUnsynced: boolean): Promise<void> {
     this.signOut();
     await this.load();
     await this.deps.cache.clear();
-    const gone = this.checks.filter((c) => discardUnsynced || !isUnsynced(c)).map((c) => c.seq);
+    const kept = discardUnsynced ? [] : this.checks.filter(isUnsynced);
+    if (kept.length === 0) {
+      await this.deps.queue.destroy();
+      return;
+    }
+    const gone = this.checks.filter((c) => !kept.includes(c)).map((c) => c.seq);
     await this.deps.queue.remove(gone);
+  }
+
+  /** The ids of the cached guests whose whole phone number or e-mail address is `search`; null when it is neither. */
+  async matchingContact(eventId: number, search: string): Promise<Set<string> | null> {
+    await this.load();
+    return this.deps.cache.matchingContact(eventId, search);
   }
 
   private isStale(): boolean {
@@ -319,6 +378,7 @@ export class OfflineCheckIn {
   }
 
   private publish(): void {
+    this.noteOpen();
     const unsynced = this.checks.filter(isUnsynced);
     const offline = !this.reachable || !browserSaysOnline();
     this.status.set({

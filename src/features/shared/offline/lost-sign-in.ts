@@ -1,0 +1,20 @@
+// What the station does when a sign-in ends without the screen's sign-out: the service refused the token (a 401,
+// for instance after its sign-ins were revoked for a lost device), or a start found a stored sign-in it cannot
+// use. Nobody is there to be asked, so check-ins still waiting to be sent are kept; everything else goes, whole
+// databases and their keys, not only their rows.
+
+import { destroySignIn } from '../../../platform/secure-store-login';
+import { offlineCheckIn } from './offline-runtime';
+
+let running: Promise<void> | undefined;
+
+/** Deletes the stored sign-in, the guest copy and the records already sent; one at a time, later calls join. */
+export function wipeLostSignIn(): Promise<void> {
+  running ??= Promise.allSettled([
+    destroySignIn(),
+    offlineCheckIn()?.clearForSignOut(false) ?? Promise.resolve(),
+  ]).then(() => {
+    running = undefined;
+  });
+  return running;
+}
