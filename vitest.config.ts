@@ -24,6 +24,8 @@ export default defineConfig({
           maxWorkers: '33%',
           testTimeout: 120_000,
           hookTimeout: 180_000,
+          // Journeys wait on a loaded machine: what is polled for gets ten seconds unless the test says otherwise.
+          expect: { poll: { timeout: 10_000 } },
           globalSetup: ['e2e/global-setup.ts'],
         },
       },

@@ -16,7 +16,8 @@ function locate(page: Page, target: TargetLike): Locator {
   return hasText === undefined ? all : all.filter({ hasText });
 }
 
-function wrap(page: Page, close: () => Promise<void>): JourneyPage {
+/** The journey driver's view of a playwright page, so steps written over the driver also run on it. */
+export function journeyPageOf(page: Page, close: () => Promise<void> = () => page.close()): JourneyPage {
   return {
     engine: 'chromium',
     async goto(url) {
@@ -65,7 +66,7 @@ export async function launchChromiumJourneys(): Promise<JourneyBrowser> {
     engine: 'chromium',
     async newPage() {
       const station = await browser.newPage();
-      return wrap(station.page, () => station.close());
+      return journeyPageOf(station.page, () => station.close());
     },
     close: () => browser.close(),
   };

@@ -27,8 +27,9 @@ export interface PlayedPrompt {
 
 /** What the test reads and sets in the page through `window.__doorHarness`. */
 export interface DoorHarness {
-  /** Shows the picture (a data: URL) in the camera frame until `clearPicture`. */
-  showPicture(dataUrl: string, placement: PicturePlacement): Promise<void>;
+  /** Shows the pictures (data: URLs), each where placed, in the camera frame until `clearPicture`. */
+  showPictures(pictures: Array<{ dataUrl: string; at: PicturePlacement }>): Promise<void>;
+  /** Shows nothing but the empty scene from the next frame on. */
   clearPicture(): void;
   prompts: PlayedPrompt[];
   problems: string[];
@@ -71,13 +72,12 @@ function installDoorHarness(config: {
   canvas.width = config.frame.width;
   canvas.height = config.frame.height;
   const context = canvas.getContext('2d')!;
-  let picture: { image: HTMLImageElement; at: PicturePlacement } | null = null;
+  let pictures: Array<{ image: HTMLImageElement; at: PicturePlacement }> = [];
   let tick = 0;
   const draw = () => {
     context.fillStyle = '#9a8f80';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    if (picture)
-      context.drawImage(picture.image, picture.at.x, picture.at.y, picture.at.size, picture.at.size);
+    for (const { image, at } of pictures) context.drawImage(image, at.x, at.y, at.size, at.size);
     tick = (tick + 1) % 256;
     context.fillStyle = `rgb(${tick}, ${tick}, ${tick})`;
     context.fillRect(0, 0, 2, 2);
@@ -86,15 +86,20 @@ function installDoorHarness(config: {
   setInterval(draw, 1000 / 30);
 
   const harness: DoorHarness = {
-    async showPicture(dataUrl, at) {
-      const image = new Image();
-      image.src = dataUrl;
-      await image.decode();
-      picture = { image, at };
+    async showPictures(shown) {
+      pictures = await Promise.all(
+        shown.map(async ({ dataUrl, at }) => {
+          const image = new Image();
+          image.src = dataUrl;
+          await image.decode();
+          return { image, at };
+        }),
+      );
       draw();
     },
     clearPicture() {
-      picture = null;
+      pictures = [];
+      draw();
     },
     prompts,
     problems,
