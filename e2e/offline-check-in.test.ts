@@ -1,23 +1,22 @@
 // Offline check-in at the door: the stand-in service really stopped and started, the station's page reloaded from
 // its offline copy in the middle, and every check-in taken meanwhile handed to the service once it is back.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { makeClip } from './harness/clips';
-import { startService, type StationService } from './harness/service';
-import { pullDown } from './home-station';
+import { describe, expect, it } from 'vitest';
 import {
-  INSIDE,
   SHEETS,
   checkedInEarlier,
-  eventually,
-  invitationText,
+  holdUpCode,
+  holdUpCodes,
+  inviteeRow as row,
   notices,
   openStation,
+  pullDown,
   recordAppearances,
   signIn,
+  takeCodesAway,
+  stationJourney,
   visitsOf,
-} from './station-kit';
+} from './kit';
 
 const AT = { latitude: 10.5, longitude: 106 };
 const AT_THE_DOOR = ['10002', '10003', '10004'];
@@ -27,20 +26,6 @@ const ELSEWHERE = '10005';
 const UNKNOWN = '99999';
 
 const BADGE = '[data-testid="offline-badge"]';
-const row = (id: string) => `[data-testid="invitee-row"][data-invitee-id="${id}"]`;
-
-let browser: StationBrowser;
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const badge = async (page: Page) => {
   const shown = page.locator(
@@ -58,11 +43,9 @@ const badge = async (page: Page) => {
 /** Switches offline check-in on from the home screen and waits until the whole event is in the cache. */
 async function switchOnAndFill(page: Page): Promise<void> {
   await page.getByTestId('offline-switch').check();
-  await eventually(
-    () => badge(page),
-    (b) => expect(b).toMatchObject({ connectivity: 'online', cached: 200 }),
-    20_000,
-  );
+  await expect
+    .poll(() => badge(page), { timeout: 20_000 })
+    .toMatchObject({ connectivity: 'online', cached: 200 });
 }
 
 /** The station's own offline copy (its service worker) is in place and serves the page. */
@@ -83,49 +66,44 @@ async function goTo(page: Page, tab: 0 | 2): Promise<void> {
 
 async function checkByHand(page: Page, guest: string): Promise<void> {
   await page.locator(`${row(guest)} [data-testid="invitee-action"]`).click();
-  await eventually(
-    () => notices(page),
-    (shown) => expect(shown).toContain('Success (saved offline)'),
-    10_000,
-  );
+  await expect.poll(() => notices(page)).toContain('Success (saved offline)');
   await page.locator(`${row(guest)} [data-testid="badge-in"]`).waitFor();
 }
 
-describe('offline check-in', () => {
-  beforeAll(async () => {
-    // Three guests hold up their codes together, inside the scan window, for the whole clip.
+describe('at the station', () => {
+  // The harness's camera: the codes are in front of it exactly as long as the test holds them up.
+  const journey = stationJourney({ harnessCamera: true });
+  const open = async () => {
+    const station = await journey.open({ geolocation: AT });
+    await signIn(station.page, station.service, { language: 'en' });
+    return station;
+  };
+
+  it('offline check-in keeps the door open while the service is down, across a reload, and hands every check-in over in order, once', async () => {
+    const station = await open();
+    const { page, service } = station;
+    await switchOnAndFill(page);
+    // The station's own offline copy is in place before the network goes.
+    await offlineCopyReady(page);
+
+    await service.stop();
+    const tickets = await recordAppearances(page, SHEETS.success);
+    await openStation(page);
+    // Three guests hold up their codes together, inside the scan window, until all three have their tickets.
     const at = [
       { x: 500, y: 132 },
       { x: 644, y: 132 },
       { x: 500, y: 276 },
     ];
-    const clip = await makeClip({
-      seconds: 4,
-      codes: AT_THE_DOOR.map((guest, i) => ({ text: invitationText(1, guest), size: 140, ...at[i] })),
-    });
-    browser = await launchBrowser({ clip });
-  });
-
-  it('keeps the door open while the service is down, across a reload, and hands every check-in over in order, once', async () => {
-    service = await startService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
-    await signIn(page, service);
-    await switchOnAndFill(page);
-    // The station's own offline copy is in place before the network goes.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((done) =>
-          navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-        );
-    });
-
-    await service.stop();
-    const tickets = await recordAppearances(page, SHEETS.success);
-    await openStation(page);
-    const seen = await eventually(tickets, (t) => expect(t).toHaveLength(3), 30_000);
-    for (const ticket of seen) expect(ticket).toContain('saved offline');
+    await holdUpCodes(
+      page,
+      AT_THE_DOOR.map((guest, i) => ({ guest, at: { ...at[i]!, size: 140 } })),
+    );
+    await expect.poll(tickets, { timeout: 30_000 }).toHaveLength(3);
+    // Then they walk in: nobody is left in front of the camera once the last ticket has closed.
+    await takeCodesAway(page);
+    await page.locator(SHEETS.success).waitFor({ state: 'detached' });
+    for (const ticket of await tickets()) expect(ticket).toContain('saved offline');
     expect(await badge(page)).toMatchObject({ connectivity: 'offline', waiting: 3 });
 
     await goTo(page, 0);
@@ -134,11 +112,7 @@ describe('offline check-in', () => {
     // The page starts again without the service: from its offline copy, on the cached event, queue intact.
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 4 }),
-      10_000,
-    );
+    await expect.poll(() => badge(page)).toMatchObject({ connectivity: 'offline', waiting: 4 });
     // Meanwhile another door let this guest in; this station, not knowing it, checks them in from the cached list.
     checkedInEarlier(service, 1, ELSEWHERE);
     await checkByHand(page, ELSEWHERE);
@@ -164,13 +138,11 @@ describe('offline check-in', () => {
     // Staff pull the list down: the station finds the service again and sends what waits.
     await goTo(page, 0);
     await pullDown(page, 'invitee-list');
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'online', waiting: 0 }),
-      30_000,
-    );
+    await expect
+      .poll(() => badge(page), { timeout: 30_000 })
+      .toMatchObject({ connectivity: 'online', waiting: 0 });
 
-    const arrived = order.slice(0, 4).map((guest) => visitsOf(service!, guest));
+    const arrived = order.slice(0, 4).map((guest) => visitsOf(service, guest));
     for (const visits of arrived) expect(visits).toMatchObject([{ checkedOut: null, x: '106.0', y: '10.5' }]);
     const times = arrived.map((visits) => visits[0]!.checkedIn);
     expect([...times].sort()).toEqual(times);
@@ -183,29 +155,20 @@ describe('offline check-in', () => {
     expect(await attention.getByTestId('offline-refusal').textContent()).toMatch(/is already checked in$/);
     expect(station.problems.pageErrors).toEqual([]);
   });
-});
 
-describe('a code the cache does not know', () => {
-  beforeAll(async () => {
-    await browser?.close();
-    browser = await launchBrowser({
-      clip: await makeClip({ seconds: 4, codes: [{ text: invitationText(1, UNKNOWN), ...INSIDE }] }),
-    });
-  });
-
-  it('is refused as online, with the setting on or off; with it off the station is as it always was', async () => {
-    service = await startService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
-    await signIn(page, service);
+  it('a code the cache does not know is refused as online, with the setting on or off; with it off the station is as it always was', async () => {
+    const { page, service } = await open();
     await offlineCopyReady(page);
 
     // Off (the default): no badge, and the service being down gives the failure sheet, nothing kept.
     await service.stop();
     await openStation(page);
+    await holdUpCode(page, UNKNOWN);
     await page.locator(SHEETS.failure).waitFor({ timeout: 15_000 });
     expect(await page.locator(SHEETS.failure).textContent()).toContain('No internet connection');
     expect(await badge(page)).toBeNull();
+    await takeCodesAway(page);
+    await page.locator(SHEETS.failure).waitFor({ state: 'detached' });
 
     await service.start();
     await goTo(page, 0);
@@ -213,13 +176,10 @@ describe('a code the cache does not know', () => {
     await service.stop();
     const failures = await recordAppearances(page, SHEETS.failure);
     await openStation(page);
-    const seen = await eventually(failures, (f) => expect(f.length).toBeGreaterThanOrEqual(1), 15_000);
-    expect(seen[0]).toContain('Your data was not found');
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 0 }),
-      5_000,
-    );
+    await holdUpCode(page, UNKNOWN);
+    await expect.poll(async () => (await failures()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    expect((await failures())[0]).toContain('Your data was not found');
+    await expect.poll(() => badge(page)).toMatchObject({ connectivity: 'offline', waiting: 0 });
     expect(await page.locator(SHEETS.success).count()).toBe(0);
   });
 });
@@ -248,10 +208,7 @@ const storedRecords = (page: Page, database: 'cache' | 'queue') =>
   }, `checkin-station-offline-${database}`);
 
 describe('signing out with offline check-in on', () => {
-  beforeAll(async () => {
-    await browser?.close();
-    browser = await launchBrowser();
-  });
+  const journey = stationJourney();
 
   const confirmSignOut = async (page: Page) => {
     await page.locator('.shell-branch[data-shown=true] [data-testid="sign-out"]').click();
@@ -259,18 +216,13 @@ describe('signing out with offline check-in on', () => {
   };
 
   it('asks before discarding check-ins the service has not got, and goes straight out when none wait', async () => {
-    service = await startService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
-    await signIn(page, service);
+    const station = await journey.open({ geolocation: AT });
+    const { page, service } = station;
+    await signIn(page, service, { language: 'en' });
     await switchOnAndFill(page);
     await service.stop();
     await checkByHand(page, BY_HAND);
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 1 }),
-      10_000,
-    );
+    await expect.poll(() => badge(page)).toMatchObject({ connectivity: 'offline', waiting: 1 });
 
     // The plain question first, then the second one with the count; Close keeps the record and the sign-in.
     await confirmSignOut(page);
@@ -290,29 +242,21 @@ describe('signing out with offline check-in on', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Discard and sign out' }).click();
     await page.getByTestId('login-screen').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await eventually(
-      async () => [await storedRecords(page, 'queue'), await storedRecords(page, 'cache')],
-      (counts) => expect(counts).toEqual([0, 0]),
-      5_000,
-    );
+    await expect
+      .poll(async () => [await storedRecords(page, 'queue'), await storedRecords(page, 'cache')])
+      .toEqual([0, 0]);
     expect(visitsOf(service, BY_HAND)).toEqual([]);
 
     // Signed in again with the service up and nothing waiting: the plain question is the only one.
     await service.start();
-    await signIn(page, service);
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'online', waiting: 0, cached: 200 }),
-      20_000,
-    );
+    await signIn(page, service, { language: 'en' });
+    await expect
+      .poll(() => badge(page), { timeout: 20_000 })
+      .toMatchObject({ connectivity: 'online', waiting: 0, cached: 200 });
     await confirmSignOut(page);
     await page.getByTestId('login-screen').waitFor();
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await eventually(
-      () => storedRecords(page, 'cache'),
-      (count) => expect(count).toBe(0),
-      5_000,
-    );
+    await expect.poll(() => storedRecords(page, 'cache')).toBe(0);
     expect(station.problems.pageErrors).toEqual([]);
   });
 });
