@@ -12,7 +12,7 @@ import { join, relative } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_PATH, launchBrowser } from '../e2e/harness/browser';
-import { screens } from '../e2e/shell-journeys';
+import { screens } from '../e2e/kit/screens';
 import { recordFigures, type BenchFigure } from './_record';
 import { buildStation, startBenchService } from './_station-app';
 import { quantile, round } from './_station-stats';

@@ -6,10 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { launchBrowser } from '../e2e/harness/browser';
 import { faceClip } from '../e2e/harness/face-clips';
-import { ENROLLED, GUEST, faceService, signIn } from '../e2e/station-face-kit';
-import { openStation, serviceApi, sleep } from '../e2e/station-kit';
+import { ENROLLED, GUEST, faceService } from '../e2e/kit/faces';
+import { serviceApi } from '../e2e/kit/service-api';
+import { openStation, signIn } from '../e2e/kit/steps';
 import { faceTicketSteps, type FaceTicketSteps } from './_face-ticket-steps';
 import { recordFigures, type BenchFigure } from './_record';
 import { buildStation, markTicketTimes } from './_station-app';
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
     const { page } = station;
     const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
     await markTicketSteps(page);
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     const api = await serviceApi(service);
     for (let i = 0; i < TICKETS; i++) {
       await openStation(page);
@@ -50,7 +52,7 @@ async function main(): Promise<void> {
       // Another tab while the guest is checked out at another desk, long enough to count as gone.
       await page.getByTestId('nav-item-0').click();
       await page.getByTestId('home-screen').waitFor();
-      await api.checkInOut(1, GUEST, true);
+      await api.checkInOut(GUEST, true);
       await sleep(AWAY_MS);
     }
     station.assertNoProblems();

@@ -14,7 +14,7 @@ import { LANDSCAPE_720P, qrClip } from '../e2e/harness/clips';
 import { faceClip } from '../e2e/harness/face-clips';
 import { startPagesServer, type PagesServer } from '../e2e/harness/pages';
 import type { FaceRun, FaceRunOptions } from '../e2e/pages/face-detector-page';
-import { ENROLLED } from '../e2e/station-face-kit';
+import { ENROLLED } from '../e2e/kit/faces';
 import { recordFigures, type BenchFigure } from './_record';
 import { quantile, round } from './_station-stats';
 import type { AnalysisRun, AnalysisSetup } from './pages/station-analysis-page';

@@ -6,10 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness/browser';
 import { qrClip } from '../e2e/harness/clips';
-import { INSIDE, invitationText, openStation, signIn, sleep } from '../e2e/station-kit';
+import { INSIDE, invitationText } from '../e2e/kit/screens';
+import { openStation, signIn } from '../e2e/kit/steps';
 import { recordFigures } from './_record';
 import { BENCH_GUEST, buildStation, startBenchService } from './_station-app';
 import { round } from './_station-stats';
@@ -69,7 +71,7 @@ async function main(): Promise<void> {
               window.__tickets! += 1;
       }).observe(document, { subtree: true, childList: true });
     }, RECENT_FRAMES);
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     await openStation(page);
     const session = await page.context().newCDPSession(page);
 

@@ -4,9 +4,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { launchBrowser } from '../e2e/harness/browser';
 import { qrClip } from '../e2e/harness/clips';
-import { INSIDE, invitationText, openStation, serviceApi, signIn, sleep } from '../e2e/station-kit';
+import { INSIDE, invitationText } from '../e2e/kit/screens';
+import { serviceApi } from '../e2e/kit/service-api';
+import { openStation, signIn } from '../e2e/kit/steps';
 import { recordFigures } from './_record';
 import { BENCH_GUEST, buildStation, markTicketTimes, startBenchService } from './_station-app';
 import { quantile, round, stepMedians, type NamedStep } from './_station-stats';
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
     const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
     await markTicketSteps(page);
     const steps: TicketSteps[] = [];
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     const api = await serviceApi(service);
     const times: number[] = [];
     for (let i = 0; i < CODES; i++) {
@@ -48,7 +51,7 @@ async function main(): Promise<void> {
       // Another tab while the guest is checked out again at another desk, long enough to count as gone.
       await page.getByTestId('nav-item-0').click();
       await page.getByTestId('home-screen').waitFor();
-      await api.checkInOut(1, BENCH_GUEST, true);
+      await api.checkInOut(BENCH_GUEST, true);
       await sleep(AWAY_MS);
     }
     station.assertNoProblems();

@@ -4,11 +4,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { ADMIN } from './home-station';
-import { SHEETS, checkedInEarlier, invitationText, openStation } from './station-kit';
+import { describe, expect, it } from 'vitest';
+import {
+  SHEETS,
+  checkedInEarlier,
+  invitationText,
+  openSignIn,
+  openStation,
+  submitSignIn,
+  stationJourney,
+} from './kit';
 
 // Evaluated through the driver, not added as a script tag: the station's content policy allows no inline script.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -46,22 +51,7 @@ async function axeFindings(page: Page, screen: string): Promise<string[]> {
     );
 }
 
-let browser: StationBrowser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
-});
+const journey = stationJourney();
 
 /** Types a code as a scanner does: every key at once, then Enter. */
 async function scan(page: Page, text: string): Promise<void> {
@@ -72,25 +62,20 @@ async function scan(page: Page, text: string): Promise<void> {
 for (const language of ['vi', 'en'] as const) {
   describe(`every screen and sheet in ${language === 'vi' ? 'Vietnamese' : 'English'}`, () => {
     it('has no serious or critical axe violation', async () => {
-      service = await startService();
+      const station = await journey.open({ geolocation: AT });
+      const { page, service } = station;
       // A guest already in: their next scan asks for the check-out confirmation.
       checkedInEarlier(service, 1, '10003');
-      station = await browser.newPage({ geolocation: AT });
-      const page = station.page;
       const found: string[] = [];
 
-      await page.goto(service.url);
-      await page.locator('#login-user').waitFor({ timeout: 15_000 });
+      await openSignIn(page, service.url);
       if (language === 'en') {
         await page.getByTestId('language-picker').click();
         found.push(...(await axeFindings(page, 'language picker')));
         await page.getByTestId('language-option-en').click();
       }
       found.push(...(await axeFindings(page, 'sign-in')));
-      await page.locator('#login-user').fill(ADMIN.user);
-      await page.locator('#login-pass').fill(ADMIN.pass);
-      await page.getByTestId('login-button').click();
-      await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+      await submitSignIn(page);
       await page.locator('[data-testid="invitee-row"]').first().waitFor();
       found.push(...(await axeFindings(page, 'home')));
 
@@ -126,14 +111,9 @@ for (const language of ['vi', 'en'] as const) {
 
 describe('the keyboard', () => {
   it('skips to the bar, and a closed dialog gives the focus back to the button that opened it', async () => {
-    service = await startService();
-    station = await browser.newPage({ geolocation: AT });
-    const page = station.page;
-    await page.goto(service.url);
-    await page.locator('#login-user').fill(ADMIN.user);
-    await page.locator('#login-pass').fill(ADMIN.pass);
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    const { page, service } = await journey.open({ geolocation: AT });
+    await openSignIn(page, service.url);
+    await submitSignIn(page);
     await page.locator('[data-testid="invitee-row"]').first().waitFor();
 
     await page.locator('body').focus();

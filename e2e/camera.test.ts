@@ -1,22 +1,14 @@
 // The camera platform in Chromium with its fake camera (30 fps clip, no torch, no facing mode).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { StationPage } from './harness/browser';
+import { launchBrowser } from './harness/browser';
 import { qrClip } from './harness/clips';
-import { startPagesServer, type PagesServer } from './harness/pages';
+import { testPageJourney } from './kit';
 
-let pages: PagesServer;
-let browser: StationBrowser;
+const journey = testPageJourney({ clip: () => qrClip('camera', {}, { fps: 30 }) });
 let station: StationPage;
 beforeAll(async () => {
-  const clip = await qrClip('camera', {}, { fps: 30 });
-  [pages, browser] = await Promise.all([startPagesServer(), launchBrowser({ clip })]);
-  station = await browser.newPage();
-  await station.page.goto(pages.url('camera.html'));
-  await station.page.waitForFunction(() => window.cameraPage !== undefined);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
+  station = await journey.open('camera.html', 'cameraPage');
 });
 
 describe('camera platform', () => {
@@ -86,7 +78,7 @@ describe('camera platform', () => {
     const twoCameras = await launchBrowser({ fakeCameras: 2 });
     try {
       const labelled = await twoCameras.newPage({ cameraLabels: ['Back Camera', 'Front Camera'] });
-      await labelled.page.goto(pages.url('camera.html'));
+      await labelled.page.goto(journey.pages.url('camera.html'));
       await labelled.page.waitForFunction(() => window.cameraPage !== undefined);
       const cameras = await labelled.page.evaluate(() => window.cameraPage!.cameras());
       expect(cameras.map((c) => [c.label, c.lensDirection])).toEqual([

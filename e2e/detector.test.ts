@@ -1,21 +1,15 @@
 // The camera and detector modules in Chromium, fed by generated fake-camera clips: codes are decoded in the
 // worker with the reader's .wasm served by the station (nothing leaves the machine), the sampling rule holds,
 // every frame is closed, and the scan-window test takes only codes wholly inside the window.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { StationPage } from './harness/browser';
 import { makeClip, qrClip } from './harness/clips';
-import { startPagesServer, type PagesServer } from './harness/pages';
+import { testPageJourney } from './kit';
 import type { PageReport, StartInfo } from './pages/detector-page-api';
 
 const INVITATION = 'https://events.example.com/invitations?eventId=12&userInviteId=345';
 
-let pages: PagesServer;
-beforeAll(async () => {
-  pages = await startPagesServer();
-});
-afterAll(async () => {
-  await pages?.close();
-});
+const journey = testPageJourney();
 
 /** Opens the test page in a browser whose camera plays `clip`, starts it, lets it run, and stops it. */
 async function runPage(
@@ -26,38 +20,19 @@ async function runPage(
     ...options
   }: { useWorker?: boolean; timeoutMs?: number; wasmUrl?: string; until: (report: PageReport) => boolean },
 ): Promise<{ info: StartInfo; report: PageReport; station: StationPage }> {
-  const browser: StationBrowser = await launchBrowser({ clip });
-  try {
-    const station = await browser.newPage();
-    await station.page.goto(pages.url(`detector.html${query}`));
-    await station.page.waitForFunction(() => window.detectorPage !== undefined);
-    const info = await station.page.evaluate(
-      (o) => window.detectorPage!.start({ useWorker: true, ...o }),
-      options,
-    );
-    const deadline = Date.now() + 20_000;
-    let report = await station.page.evaluate(() => window.detectorPage!.report());
-    while (!until(report) && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 100));
-      report = await station.page.evaluate(() => window.detectorPage!.report());
-    }
-    report = await station.page.evaluate(() => window.detectorPage!.stop());
-    // Frames sent to the worker are closed there; give the last answer time to be counted.
-    await station.page
-      .waitForFunction(
-        () => {
-          const r = window.detectorPage!.report();
-          return r.ledger.opened === r.ledger.closed;
-        },
-        undefined,
-        { timeout: 10_000 },
-      )
-      .catch(() => {});
-    report = await station.page.evaluate(() => window.detectorPage!.report());
-    return { info, report, station };
-  } finally {
-    await browser.close();
-  }
+  const station = await journey.open(`detector.html${query}`, 'detectorPage', { clip });
+  const report = () => station.page.evaluate(() => window.detectorPage!.report());
+  const info = await station.page.evaluate(
+    (o) => window.detectorPage!.start({ useWorker: true, ...o }),
+    options,
+  );
+  await expect.poll(report, { timeout: 20_000 }).toSatisfy(until);
+  await station.page.evaluate(() => window.detectorPage!.stop());
+  // Frames sent to the worker are closed there: the last answers are counted once they are back.
+  await expect
+    .poll(async () => (await report()).ledger)
+    .toSatisfy((ledger: PageReport['ledger']) => ledger.closed === ledger.opened);
+  return { info, report: await report(), station };
 }
 
 describe('QR codes from the fake camera', () => {

@@ -2,69 +2,31 @@
 // must work in: sign-in, the invitee list with a manual check-in, the history, sign-out; at the camera station a
 // guest's code through to the ticket and its voice prompt, a check-out with its confirmation, and the kiosk PIN.
 // The camera is the harness's canvas stream, showing the code the journey puts in front of it.
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pollUntil, type JourneyBrowser, type JourneyPage } from './driver/journey-driver';
+import type { JourneyBrowser, JourneyPage } from './driver/journey-driver';
 import {
   NO_FULL_SCREEN_KEY,
   REFUSE_STORAGE_KEY,
   harnessedStation,
   type DoorHarness,
-  type PicturePlacement,
   type PlayedPrompt,
 } from './harness/door-harness';
 import { startService, stationDist, type StationService } from './harness/service';
-import { ADMIN, adminApi } from './home-station';
-import { INSIDE, SHEETS, invitationText, serviceApi, visitsOf } from './station-kit';
+import {
+  ADMIN,
+  SHEETS,
+  holdUpCode,
+  inviteeRow as row,
+  openStation,
+  screens,
+  serviceApi,
+  signIn,
+  takeCodesAway,
+  typeCredentials,
+  visitsOf,
+} from './kit';
 
-const LIVE_STATION =
-  '[data-testid="check-in-station"][data-state="live"] [data-testid="camera-preview-video"]';
-const row = (id: string) => `[data-testid="invitee-row"][data-invitee-id="${id}"]`;
 const WAIT = 20_000;
-
-/** Opens the station, waits out the splash, picks English and signs in with the demo administrator. */
-export async function signIn(page: JourneyPage, service: StationService): Promise<void> {
-  await page.goto(service.url);
-  await page.waitFor('#login-user', WAIT);
-  await page.click('[data-testid="language-picker"]');
-  await page.click('[data-testid="language-option-en"]');
-  await page.waitFor({ css: '[data-testid="login-button"]', hasText: 'Login' });
-  await page.fill('#login-user', ADMIN.user);
-  await page.fill('#login-pass', ADMIN.pass);
-  await page.click('[data-testid="login-button"]');
-  await page.waitFor('[data-testid="home-screen"]', WAIT);
-}
-
-/** Taps the bar's scan button and waits for the live picture. */
-export async function openStation(page: JourneyPage): Promise<void> {
-  await page.click('[data-testid="scan-button"]');
-  await page.waitFor(LIVE_STATION, WAIT);
-}
-
-/** Puts the guest's invitation code in front of the harness camera. */
-export async function holdUpCode(
-  page: JourneyPage,
-  guest: string,
-  at: PicturePlacement = INSIDE as PicturePlacement,
-) {
-  const picture = await QRCode.toDataURL(invitationText(1, guest), {
-    errorCorrectionLevel: 'M',
-    margin: 4,
-    scale: 8,
-  });
-  await page.evaluate(
-    ({ picture, at }) =>
-      (window as unknown as { __doorHarness: DoorHarness }).__doorHarness.showPicture(picture, at),
-    { picture, at },
-  );
-}
-
-export async function takeCodeAway(page: JourneyPage): Promise<void> {
-  await page.evaluate(
-    () => (window as unknown as { __doorHarness: DoorHarness }).__doorHarness.clearPicture(),
-    null,
-  );
-}
 
 /** Waits until the prompt at `path` was played and the browser let it start. */
 export async function promptStarted(page: JourneyPage, path: string): Promise<void> {
@@ -73,13 +35,12 @@ export async function promptStarted(page: JourneyPage, path: string): Promise<vo
       () => [...(window as unknown as { __doorHarness: DoorHarness }).__doorHarness.prompts],
       null,
     );
-  const played = await pollUntil(
-    read,
-    (prompts: PlayedPrompt[]) => prompts.some((p) => p.path === path && p.outcome !== 'pending'),
-    5_000,
-    () => `the prompt ${path} to be played`,
-  );
-  expect(played.filter((p) => p.path === path).map((p) => p.outcome)).toContain('started');
+  const outcomes = async () =>
+    (await read()).filter((p: PlayedPrompt) => p.path === path).map((p) => p.outcome);
+  await expect
+    .poll(outcomes, { timeout: 5_000, message: `the prompt ${path} to be played` })
+    .toSatisfy((seen: string[]) => seen.some((outcome) => outcome !== 'pending'));
+  expect(await outcomes()).toContain('started');
 }
 
 /** Fails with every problem the harness saw in the page: errors, console errors, requests off the machine. */
@@ -114,7 +75,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
   describe('a shift at the door', () => {
     it('signs in, checks a guest in by hand from the list, finds them in the history, and signs out', async () => {
       const page = await browser.newPage();
-      await signIn(page, service);
+      await signIn(page, service, { language: 'en' });
       // The first tap readied the prompts' sound: the silent clip played inside it.
       await promptStarted(page, 'blob:');
       await page.waitFor('[data-testid="invitee-row"]', WAIT);
@@ -135,7 +96,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
         () => document.querySelector('[data-testid="invitee-row"]')!.getAttribute('data-invitee-id')!,
         null,
       );
-      const api = await adminApi(service);
+      const api = await serviceApi(service);
       const { name } = await api.invitee(guest);
 
       await page.click(`${row(guest)} [data-testid="invitee-action"]`);
@@ -146,12 +107,12 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.click('[data-testid="nav-item-2"]');
       await page.waitFor({ css: '[data-testid="history-row"]', hasText: name! });
       // The counters load on their own: wait for them to count this check-in.
-      await pollUntil(
-        () => page.text('[data-testid="tile-check-in"] [data-testid="tile-value"]'),
-        (text) => Number(text.replace(/\D/g, '')) >= 1,
-        WAIT,
-        () => 'the checked-in counter to count the check-in',
-      );
+      await expect
+        .poll(() => page.text('[data-testid="tile-check-in"] [data-testid="tile-value"]'), {
+          timeout: WAIT,
+          message: 'the checked-in counter to count the check-in',
+        })
+        .toSatisfy((text: string) => Number(text.replace(/\D/g, '')) >= 1);
 
       await page.click('.shell-branch[data-shown=true] [data-testid="sign-out"]');
       await page.click('.ui-dialog-confirm');
@@ -163,9 +124,9 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
 
     it('keeps the sign-in across a restart; with its storage evicted or refused, opens signed out', async () => {
       const page = await browser.newPage();
-      await signIn(page, service);
+      await signIn(page, service, { language: 'en' });
       await page.goto(service.url);
-      await page.waitFor('[data-testid="home-screen"]', WAIT);
+      await page.waitFor(screens.home, WAIT);
 
       // Evicted: the browser dropped the site's databases while it was closed. Done from a page of the site that
       // runs no station, so no open connection holds the deletion back.
@@ -191,9 +152,8 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       // kept says so instead of going on without a token stored.
       await page.evaluate((key) => sessionStorage.setItem(key, 'yes'), REFUSE_STORAGE_KEY);
       await page.goto(service.url);
-      await page.waitFor('[data-testid="login-screen"]', WAIT);
-      await page.fill('#login-user', ADMIN.user);
-      await page.fill('#login-pass', ADMIN.pass);
+      await page.waitFor(screens.login, WAIT);
+      await typeCredentials(page, ADMIN.user, ADMIN.pass);
       await page.click('[data-testid="login-button"]');
       await page.waitFor('[data-testid="toast-error"]');
       expect(await page.path()).toBe('/auth');
@@ -203,12 +163,12 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
 
     it('checks a guest in and another out from their codes, then keeps a kiosk without full screen behind the PIN', async () => {
       const [arriving, leaving] = ['10150', '10151'];
-      await (await serviceApi(service)).checkInOut(1, leaving);
+      await (await serviceApi(service)).checkInOut(leaving);
       const page = await browser.newPage();
       // As on an iPhone, the page cannot go full screen: kiosk mode must do without.
       await page.goto(`${service.url}/door-harness.js`);
       await page.evaluate((key) => sessionStorage.setItem(key, 'yes'), NO_FULL_SCREEN_KEY);
-      await signIn(page, service);
+      await signIn(page, service, { language: 'en' });
       await openStation(page);
       // Inline and silent, as iPhone Safari needs to play the camera's picture in the page.
       const preview = await page.evaluate(() => {
@@ -221,7 +181,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.waitFor({ css: SHEETS.success, hasText: 'You have successfully checked in' }, WAIT);
       await promptStarted(page, '/assets/audios/please-come-in.mp3');
       expect(visitsOf(service, arriving)).toMatchObject([{ x: '106.0', y: '10.5', checkedOut: null }]);
-      await takeCodeAway(page);
+      await takeCodesAway(page);
       await page.waitGone(SHEETS.success, 5_000);
 
       await holdUpCode(page, leaving);
@@ -231,7 +191,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.waitFor({ css: SHEETS.success, hasText: 'You have successfully checked out' });
       await promptStarted(page, '/assets/audios/see-you-again.mp3');
       expect(visitsOf(service, leaving)[0]?.checkedOut).not.toBeNull();
-      await takeCodeAway(page);
+      await takeCodesAway(page);
       await page.waitGone(SHEETS.success, 5_000);
 
       // Kiosk: the bar goes; a wrong PIN is refused, the right one brings it back.
@@ -252,7 +212,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.type(service.settings.demoPin);
       await page.waitGone('[data-testid="otp-lock"]');
       await page.waitFor('[data-testid="scan-button"]');
-      await page.waitFor(LIVE_STATION);
+      await page.waitFor(screens.liveStation);
       await expectNoProblems(page);
       await page.close();
     });

@@ -1,21 +1,13 @@
 // What the barcode reader gets from a frame in Chromium: the brightness plane of a YUV frame copied as it is,
 // whatever the plane layout and size; other frames through RGBA.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startPagesServer, type PagesServer } from './harness/pages';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { StationPage } from './harness/browser';
+import { testPageJourney } from './kit';
 
-let pages: PagesServer;
-let browser: StationBrowser;
+const journey = testPageJourney({ entries: ['e2e/pages/frame-gray.html'] });
 let station: StationPage;
 beforeAll(async () => {
-  [pages, browser] = await Promise.all([startPagesServer(['e2e/pages/frame-gray.html']), launchBrowser()]);
-  station = await browser.newPage();
-  await station.page.goto(pages.url('frame-gray.html'));
-  await station.page.waitForFunction(() => window.frameGray !== undefined);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
+  station = await journey.open('frame-gray.html', 'frameGray');
 });
 
 describe('a frame’s brightness for the reader', () => {

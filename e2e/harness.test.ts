@@ -1,23 +1,14 @@
 // The harness itself: the stand-in service serves the station built for this run, nothing reaches past the
 // loopback interface, and a granted position is what the page reads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
+import { describe, expect, it } from 'vitest';
+import { stationJourney } from './kit';
 
-let service: StationService;
-let browser: StationBrowser;
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = stationJourney({ service: 'shared' });
 
 describe('browser-test harness', () => {
   it('serves the built station from the stand-in service', async () => {
-    const { page } = await browser.newPage();
-    const response = await page.goto(service.url);
+    const { page } = await journey.open();
+    const response = await page.goto(journey.service.url);
     expect(response?.status()).toBe(200);
     expect(await page.locator('#root').count()).toBe(1);
     const api = await page.evaluate(async () => (await fetch('/api/no-such-operation')).status);
@@ -32,8 +23,8 @@ describe('browser-test harness', () => {
   });
 
   it('refuses every request that would leave the machine, and records it', async () => {
-    const station = await browser.newPage();
-    await station.page.goto(`${service.url}/api/no-such-operation`);
+    const station = await journey.open();
+    await station.page.goto(`${journey.service.url}/api/no-such-operation`);
     const outcome = await station.page.evaluate(() =>
       fetch('https://cdn.example.com/zxing_reader.wasm').then(
         () => 'reached',
@@ -46,8 +37,8 @@ describe('browser-test harness', () => {
   });
 
   it('gives the page the granted position, and the wake lock with it', async () => {
-    const { page } = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
-    await page.goto(`${service.url}/api/no-such-operation`);
+    const { page } = await journey.open({ geolocation: { latitude: 10.5, longitude: 106 } });
+    await page.goto(`${journey.service.url}/api/no-such-operation`);
     const position = await page.evaluate(
       () =>
         new Promise<[number, number]>((resolve, reject) =>

@@ -1,23 +1,19 @@
 // The history tab against the stand-in service: the dashboard counts grouped with dots, the check-in/out records
 // with their local times in either language, pull-to-refresh of dashboard and list, and sign-out.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  ADMIN,
   DEMO_EVENT_ID,
-  adminApi,
-  eventually,
   keysearchOf,
   pullDown,
   queryOf,
   recordRequests,
+  serviceApi,
   signIn,
+  stationJourney,
   type HistoryEntry,
-} from './home-station';
+  type SeedSpec,
+  type ServiceApi,
+} from './kit';
 
 const GUESTS = 1234;
 const ZONE = 'Asia/Ho_Chi_Minh';
@@ -25,45 +21,22 @@ const ZONE = 'Asia/Ho_Chi_Minh';
 const PICTURE = '/uploads/no-such-picture.png';
 
 /** An event of 1,234 guests, its organiser signed in as "admin" with the role written in lower case. */
-function writeSeed(folder: string): string {
-  const day = 86_400_000;
-  const now = Date.now();
-  const seed = {
-    events: [
-      {
-        id: DEMO_EVENT_ID,
-        pin: '123456',
-        confirmCheckOut: false,
-        nameEvent: 'Gala 2025',
-        // A picture that cannot be loaded: the header shows its error icon.
-        linkIcon: PICTURE,
-        dateStartCheckInout: new Date(now - day).toISOString(),
-        dateEndCheckInout: new Date(now + 30 * day).toISOString(),
-        statusTesting: 'live',
-        isCheckinFace: false,
-        isSaveImage: false,
-      },
-    ],
-    groups: [
-      { id: '1', eventId: DEMO_EVENT_ID, guestGroupName: 'Guest', colorText: '#1D4ED8', colorBg: '#DBEAFE' },
-    ],
-    admins: [
-      { userId: 1, user: ADMIN.user, pass: ADMIN.pass, eventId: DEMO_EVENT_ID, roles: 'btc', name: 'Org' },
-    ],
-    invitees: Array.from({ length: GUESTS }, (_, i) => ({
-      id: String(50001 + i),
-      eventId: DEMO_EVENT_ID,
-      groupInviteId: '1',
-      name: `Guest ${String(i + 1).padStart(4, '0')}`,
-      phone: `09${String(10_000_000 + i * 7919).padStart(8, '0')}`,
-      email: `guest${i + 1}@example.vn`,
-      status: 'active',
-    })),
-  };
-  const file = join(folder, 'seed.json');
-  writeFileSync(file, JSON.stringify(seed));
-  return file;
-}
+const seed: SeedSpec = {
+  event: {
+    nameEvent: 'Gala 2025',
+    confirmCheckOut: false,
+    // A picture that cannot be loaded: the header shows its error icon.
+    linkIcon: PICTURE,
+  },
+  roles: 'btc',
+  guests: Array.from({ length: GUESTS }, (_, i) => ({
+    id: String(50001 + i),
+    name: `Guest ${String(i + 1).padStart(4, '0')}`,
+    phone: `09${String(10_000_000 + i * 7919).padStart(8, '0')}`,
+    email: `guest${i + 1}@example.vn`,
+    status: 'active',
+  })),
+};
 
 /** "05/03/2024 lúc 14:07" in the zone of the browser, as the row should write it. */
 function timeText(iso: string, word: string): string {
@@ -80,34 +53,25 @@ function timeText(iso: string, word: string): string {
   return `${part('day')}/${part('month')}/${part('year')} ${word} ${part('hour')}:${part('minute')}`;
 }
 
-let folder: string;
-let service: StationService;
-let browser: StationBrowser;
-let api: Awaited<ReturnType<typeof adminApi>>;
+const journey = stationJourney({ service: 'shared', seed });
+let api: ServiceApi;
 let entries: HistoryEntry[];
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'history-seed-'));
-  [service, browser] = await Promise.all([startService({ seedFile: writeSeed(folder) }), launchBrowser()]);
-  api = await adminApi(service);
+  api = await serviceApi(journey.service);
   // Two guests in, the first of them out again.
   await api.checkInOut('50001');
   await api.checkInOut('50002');
   await api.checkInOut('50001', true);
   entries = await api.history();
 });
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 async function openHistory(english = false) {
-  const station = await browser.newPage({ context: { timezoneId: ZONE } });
+  const station = await journey.open({ context: { timezoneId: ZONE } });
   const missing: string[] = [];
   station.page.on('response', (response) => {
     if (response.status() === 404) missing.push(new URL(response.url()).pathname);
   });
-  await signIn(station.page, service, { english });
+  await signIn(station.page, journey.service, english ? { language: 'en' } : {});
   await station.page.getByTestId('nav-item-2').click();
   await station.page.getByTestId('history-screen').waitFor({ state: 'visible' });
   await station.page.getByTestId('history-row').first().waitFor();
@@ -187,17 +151,11 @@ describe('history: pull-to-refresh', () => {
     const input = page.getByTestId('check-in-history-search').locator('input');
     await input.fill('@example.vn');
     await page.getByTestId('check-in-history-search').getByTestId('search-button').click();
-    await eventually(
-      () => Promise.resolve(lists.length),
-      (count) => expect(count).toBe(1),
-    );
+    await expect.poll(() => lists.length).toBe(1);
 
     await api.checkInOut('50003');
     await pullDown(page, 'history-list-scroll');
-    await eventually(
-      () => Promise.resolve([dashboards.length, lists.length]),
-      (counts) => expect(counts).toEqual([1, 2]),
-    );
+    await expect.poll(() => [dashboards.length, lists.length]).toEqual([1, 2]);
     const refresh = lists[1]!;
     expect([queryOf(refresh, 'page'), keysearchOf(refresh)]).toEqual(['1', '@example.vn']);
     await expect.poll(() => tileValue(page, 'tile-check-in')).toBe('3');
@@ -216,10 +174,7 @@ describe('history: pull-to-refresh', () => {
     await page.waitForTimeout(300);
     expect(lists).toHaveLength(0);
     await pullDown(page, 'invitee-list-scroll');
-    await eventually(
-      () => Promise.resolve(lists.map((r) => queryOf(r, 'page'))),
-      (pages) => expect(pages).toEqual(['1']),
-    );
+    await expect.poll(() => lists.map((r) => queryOf(r, 'page'))).toEqual(['1']);
     station.assertNoProblems();
   });
 });

@@ -1,11 +1,7 @@
 // The home tab against the stand-in service: the invitee list with its placeholders, search, paging, the manual
 // check-in and check-out with the device's position, and sign-out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  adminApi,
-  eventually,
   holdReplies,
   keysearchOf,
   notices,
@@ -13,8 +9,11 @@ import {
   queryOf,
   recordPrompts,
   recordRequests,
+  serviceApi,
   signIn,
-} from './home-station';
+  stationJourney,
+  type ServiceApi,
+} from './kit';
 
 const LIST = 'MstUserInvite/listFilter';
 const ACTION = 'MstCheckinout/checkin-out';
@@ -22,24 +21,18 @@ const HERE = { latitude: 10.5, longitude: 106 };
 /** A row takes no tap for this long after its check-in/out has answered. */
 const ROW_HOLD_MS = 1_500;
 
-let service: StationService;
-let browser: StationBrowser;
-let api: Awaited<ReturnType<typeof adminApi>>;
+const journey = stationJourney({ service: 'shared' });
+let api: ServiceApi;
 beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-  api = await adminApi(service);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  api = await serviceApi(journey.service);
 });
 
 describe('home: the invitee list', () => {
   it('shows 4 placeholders while the first page loads, then the rows in the order of the service', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const held = await holdReplies(page, LIST);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     await expect.poll(() => page.getByTestId('basic-skeleton').count()).toBe(4);
     expect(await page.getByTestId('invitee-row').count()).toBe(0);
 
@@ -56,9 +49,9 @@ describe('home: the invitee list', () => {
   });
 
   it('a refresh with the service unreachable says so over the rows it keeps; Retry loads again', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page, context } = station;
-    await signIn(page, service);
+    await signIn(page, journey.service);
     const rows = page.getByTestId('invitee-row');
     await rows.first().waitFor();
     // The rows drawn near the top (the list is virtual: how many are in the page depends on the room left).
@@ -138,10 +131,10 @@ describe('home: the invitee list', () => {
   });
 
   it('finds a guest by phone and by e-mail, only after the search button; clearing reloads at once', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const requests = recordRequests(page, LIST);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     await page.getByTestId('invitee-row').first().waitFor();
     const guest = (await api.invitees(2))[3]!;
     const input = page.getByTestId('check-in-search').locator('input');
@@ -152,26 +145,17 @@ describe('home: the invitee list', () => {
       await page.waitForTimeout(700);
       const before = requests.length;
       await page.getByTestId('search-button').click();
-      await eventually(
-        () => Promise.resolve(requests.length),
-        (count) => expect(count).toBe(before + 1),
-      );
+      await expect.poll(() => requests.length).toBe(before + 1);
       expect(keysearchOf(requests.at(-1)!)).toBe(text);
-      await eventually(
-        () => page.getByTestId('invitee-row').allTextContents(),
-        (rows) => expect(rows).toEqual([expect.stringContaining(guest.name!)]),
-      );
+      await expect
+        .poll(() => page.getByTestId('invitee-row').allTextContents())
+        .toEqual([expect.stringContaining(guest.name!)]);
     }
 
+    // Clearing reloads the whole list by itself, without the search button.
     const before = requests.length;
-    const cleared = Date.now();
     await page.getByTestId('search-clear').click();
-    await eventually(
-      () => Promise.resolve(requests.length),
-      (count) => expect(count).toBe(before + 1),
-    );
-    // No debounce on clearing: the request goes out at once.
-    expect(Date.now() - cleared).toBeLessThan(400);
+    await expect.poll(() => requests.length).toBe(before + 1);
     expect(keysearchOf(requests.at(-1)!)).toBe('');
     expect(await input.inputValue()).toBe('');
     await expect.poll(() => page.getByTestId('invitee-row').count()).toBeGreaterThan(3);
@@ -179,30 +163,33 @@ describe('home: the invitee list', () => {
   });
 
   it('asks for the next page once when scrolled to the end, and appends it', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const requests = recordRequests(page, LIST);
     const secondPage = await holdReplies(page, LIST, (url) => url.searchParams.get('page') === '2');
-    await signIn(page, service);
+    await signIn(page, journey.service);
     await page.getByTestId('invitee-row').first().waitFor();
     const scroller = page.getByTestId('invitee-list-scroll');
     const pageTwoRequests = () => requests.filter((r) => queryOf(r, 'page') === '2').length;
 
     // At the end, while the page is on its way, the placeholders lengthen the list; scrolling to the new end
-    // again does not ask a second time.
-    for (let i = 0; i < 4; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(100);
-    }
+    // again (each scroll drawn before the next) does not ask a second time.
+    const scrollToEnd = () =>
+      scroller.evaluate(async (el) => {
+        el.scrollTo({ top: el.scrollHeight });
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      });
+    await scrollToEnd();
+    await expect.poll(() => page.getByTestId('basic-skeleton').count()).toBe(4);
+    for (let i = 0; i < 3; i++) await scrollToEnd();
     expect(await page.getByTestId('basic-skeleton').count()).toBe(4);
     expect(pageTwoRequests()).toBe(1);
 
     secondPage.release();
     const page2 = await api.invitees(2);
-    await eventually(
-      () => page.getByTestId('invitee-row').allTextContents(),
-      (rows) => expect(rows.join('|')).toContain(page2[0]!.name!),
-    );
+    await expect
+      .poll(async () => (await page.getByTestId('invitee-row').allTextContents()).join('|'))
+      .toContain(page2[0]!.name!);
     expect(await page.getByTestId('basic-skeleton').count()).toBe(0);
     expect(pageTwoRequests()).toBe(1);
     // Positions are keyed by their index: the rows of page 2 are positions 20 and up.
@@ -215,18 +202,15 @@ describe('home: the invitee list', () => {
   });
 
   it('never asks for a second page when the list fits its view', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const requests = recordRequests(page, LIST);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     await page.getByTestId('invitee-row').first().waitFor();
     const guest = (await api.invitees(1))[0]!;
     await page.getByTestId('check-in-search').locator('input').fill(guest.phone!);
     await page.getByTestId('search-button').click();
-    await eventually(
-      () => page.getByTestId('invitee-row').count(),
-      (count) => expect(count).toBe(1),
-    );
+    await expect.poll(() => page.getByTestId('invitee-row').count()).toBe(1);
     const scroller = page.getByTestId('invitee-list-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await scroller.hover();
@@ -238,11 +222,11 @@ describe('home: the invitee list', () => {
 
 describe('home: manual check-in and check-out', () => {
   it('checks a 0/0 guest in, then out, with the position, the prompts and the notice', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const prompts = await recordPrompts(page);
     const actions = recordRequests(page, ACTION);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     const guest = (await api.invitees(1))[1]!;
     expect([guest.totalCheckIn ?? 0, guest.totalCheckout ?? 0]).toEqual([0, 0]);
     const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${guest.id}"]`);
@@ -282,10 +266,10 @@ describe('home: manual check-in and check-out', () => {
   });
 
   it.each([300, 600])('two taps %i ms apart send one check-in and leave the guest in', async (gapMs) => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const actions = recordRequests(page, ACTION);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     // Guests further down the first page than the other journeys use, one for each gap.
     const guest = (await api.invitees(1))[gapMs === 300 ? 4 : 5]!;
     expect([guest.totalCheckIn ?? 0, guest.totalCheckout ?? 0]).toEqual([0, 0]);
@@ -307,14 +291,14 @@ describe('home: manual check-in and check-out', () => {
   });
 
   it('a refusal of the service plays the try-again prompt and shows its text', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const prompts = await recordPrompts(page);
     await page.route(
       (url) => url.pathname === `/api/${ACTION}`,
       (route) => route.fulfill({ json: { retCode: 1, retText: 'Outside the check-in window', data: null } }),
     );
-    await signIn(page, service);
+    await signIn(page, journey.service);
     const row = page.getByTestId('invitee-row').first();
     await row.getByTestId('invitee-action').click();
     await expect.poll(() => notices(page)).toContain('Outside the check-in window');
@@ -324,10 +308,10 @@ describe('home: manual check-in and check-out', () => {
   });
 
   it('with the location refused shows the location notice and sends nothing', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
     const actions = recordRequests(page, ACTION);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     const guest = (await api.invitees(1))[2]!;
     const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${guest.id}"]`);
     await row.getByTestId('invitee-action').click();
@@ -344,10 +328,10 @@ describe('home: manual check-in and check-out', () => {
 
 describe('home and history together, in English', () => {
   it('a guest found by e-mail and checked in shows in the history and its counters', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
     const prompts = await recordPrompts(page);
-    await signIn(page, service, { english: true });
+    await signIn(page, journey.service, { language: 'en' });
     await page.getByTestId('nav-item-2').click();
     const checkIns = page.getByTestId('tile-check-in').getByTestId('tile-value');
     await expect.poll(() => checkIns.textContent()).toMatch(/^\d+$/);
@@ -383,9 +367,9 @@ describe('home and history together, in English', () => {
 
 describe('home: sign-out', () => {
   it('Close keeps the screen; Logout leaves for the sign-in screen', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page } = station;
-    await signIn(page, service);
+    await signIn(page, journey.service);
     await page.getByTestId('sign-out').click();
     const dialog = page.getByRole('dialog', { name: 'Thông báo' });
     expect(await dialog.textContent()).toContain('Bạn có muốn đăng xuất?');

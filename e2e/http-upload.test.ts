@@ -5,8 +5,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startPagesServer, type PagesServer } from './harness/pages';
+import type { StationPage } from './harness/browser';
+import { testPageJourney } from './kit';
 
 const LIMITS = { connectTimeoutMs: 1_000, receiveTimeoutMs: 3_000 };
 const MB = 1024 * 1024;
@@ -56,10 +56,9 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Prom
   '/never-reads': () => new Promise(() => {}),
 };
 
+const journey = testPageJourney({ entries: ['e2e/pages/upload.html'] });
 let server: Server;
 let serverUrl: string;
-let pages: PagesServer;
-let browser: StationBrowser;
 let station: StationPage;
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -76,14 +75,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  [pages, browser] = await Promise.all([startPagesServer(['e2e/pages/upload.html']), launchBrowser()]);
-  station = await browser.newPage();
-  await station.page.goto(pages.url('upload.html'));
-  await station.page.waitForFunction(() => window.uploadPage !== undefined);
+  station = await journey.open('upload.html', 'uploadPage');
 });
 afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
   server?.closeAllConnections();
   await new Promise((resolve) => server?.close(resolve));
 });

@@ -1,18 +1,9 @@
 // The scanner overlay as Chromium paints it: a veil of black at alpha 0xB0 everywhere but the scan window,
 // which shows the picture below untouched, and white brackets 20 long outside each window corner.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startPagesServer, type PagesServer } from './harness/pages';
+import { describe, expect, it } from 'vitest';
+import { testPageJourney } from './kit';
 
-let pages: PagesServer;
-let browser: StationBrowser;
-beforeAll(async () => {
-  [pages, browser] = await Promise.all([startPagesServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const journey = testPageJourney();
 
 const GREEN = [0, 255, 0];
 const VEILED = [0, 79, 0]; // 255 × (1 − 176/255)
@@ -24,9 +15,8 @@ function near(actual: number[] | undefined, expected: number[]): boolean {
 
 describe('scanner overlay', () => {
   it('on a 400 × 800 screen clears (40, 144)-(360, 464) and marks its corners, and follows a resize', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open('overlay.html', 'overlayPage');
     const { page } = station;
-    await page.goto(pages.url('overlay.html'));
     const svg = page.getByTestId('scanner-overlay');
     await expect.poll(() => svg.getAttribute('data-window')).toBe('40,144,360,464');
 

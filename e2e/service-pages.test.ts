@@ -1,26 +1,16 @@
 // Journeys of the service's own pages on a device where the station is installed: once the station's service
 // worker controls the origin, the invitations page and the hint behind a scanned code still come from the
 // service (never the station's page from the cache), and no other site can show the station in a frame.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { DEMO_PASSWORD, DEMO_USER, openToSignIn, screens } from './shell-journeys';
+import { describe, expect, it } from 'vitest';
+import { ADMIN, openSignIn, screens, stationJourney } from './kit';
 
-let service: StationService;
-let browser: StationBrowser;
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = stationJourney({ service: 'shared' });
 
 describe('with the station installed', () => {
   it('opens the invitations page, its further pages and the code hint from the service', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     await page.evaluate(async () => {
       const { serviceWorker } = navigator;
       await serviceWorker.ready;
@@ -28,21 +18,21 @@ describe('with the station installed', () => {
         await new Promise((done) => serviceWorker.addEventListener('controllerchange', done, { once: true }));
     });
     // The worker is in charge: a station address is answered from its cache.
-    const stationPage = await page.goto(`${service.url}/history`);
+    const stationPage = await page.goto(`${journey.service.url}/history`);
     expect(stationPage?.fromServiceWorker()).toBe(true);
     await page.locator(screens.login).waitFor();
 
     const open = async (path: string) => {
-      const response = await page.goto(`${service.url}${path}`);
+      const response = await page.goto(`${journey.service.url}${path}`);
       expect(response?.fromServiceWorker(), path).toBe(false);
       return page.locator('body').innerText();
     };
     expect(await open('/invitations')).toContain("Sign in as the event's administrator");
     // The page's own form, sent by the browser as a user would: taken as coming from the page itself.
-    await page.getByLabel('Login name').fill(DEMO_USER);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Login name').fill(ADMIN.user);
+    await page.getByLabel('Password').fill(ADMIN.pass);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.waitForURL(`${service.url}/invitations`);
+    await page.waitForURL(`${journey.service.url}/invitations`);
     expect(await page.locator('.card svg').count()).toBe(60);
 
     const second = await open('/invitations?page=2');
@@ -55,9 +45,9 @@ describe('with the station installed', () => {
   });
 
   it('refuses to be shown in a frame of another page', async () => {
-    const { page } = await browser.newPage();
+    const { page } = await journey.open();
     const refused = page.waitForEvent('console', (m) => m.text().includes("frame-ancestors 'none'"));
-    await page.setContent(`<iframe src="${service.url}/"></iframe>`);
+    await page.setContent(`<iframe src="${journey.service.url}/"></iframe>`);
     await refused;
     const frame = page.frames().find((f) => f !== page.mainFrame());
     expect(await frame?.locator('[data-testid]').count()).toBe(0);

@@ -1,36 +1,30 @@
 // Journeys of the signed-in shell: the way out (a 401 reply, sign-out) with no way back in, the tabs keeping
 // their screens, text sizes that ignore the browser's font-size setting, and the installable app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { isShellPath, openToSignIn, pathOf, revokeAllTokens, screens, signIn } from './shell-journeys';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openSignIn, revokeAllSignIns, screens, submitSignIn, stationJourney } from './kit';
 
-let service: StationService;
-let browser: StationBrowser;
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = stationJourney({ service: 'shared' });
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const isShellPath = (path: string) => ['/home', '/check-in', '/history'].includes(path);
 
 /** Starts the history with a page of our own before the station, so that Back has somewhere to go. */
-async function openAfterAnotherPage(page: import('playwright-core').Page): Promise<void> {
-  await page.goto(`${service.url}/manifest.webmanifest`);
-  await openToSignIn(page, service.url);
+async function openAfterAnotherPage(page: Page): Promise<void> {
+  await page.goto(`${journey.service.url}/manifest.webmanifest`);
+  await openSignIn(page, journey.service.url);
 }
 
 describe('leaving the shell', () => {
   it('a 401 reply sends the user to sign-in, and neither Back nor a typed address leads back in', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
     await openAfterAnotherPage(page);
     const firstPage = page.waitForResponse((r) => r.url().includes('/api/MstUserInvite/listFilter'));
-    await signIn(page);
+    await submitSignIn(page);
     await firstPage;
 
-    revokeAllTokens(service.dataDir);
+    revokeAllSignIns(journey.service);
     const refused = page.waitForResponse((r) => r.url().includes('/api/') && r.status() === 401);
     await page.getByTestId('nav-item-2').click();
     await refused;
@@ -46,7 +40,7 @@ describe('leaving the shell', () => {
     expect(await page.locator(screens.shell).count()).toBe(0);
 
     for (const path of ['/home', '/check-in', '/history']) {
-      await page.goto(`${service.url}${path}`);
+      await page.goto(`${journey.service.url}${path}`);
       await page.waitForURL((url) => url.pathname === '/auth');
       await page.locator(screens.login).waitFor();
       expect(await page.locator(screens.shell).count()).toBe(0);
@@ -54,10 +48,10 @@ describe('leaving the shell', () => {
   });
 
   it('sign-out from the confirmation lands on sign-in, and Back or a typed address does not return', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
     await openAfterAnotherPage(page);
-    await signIn(page);
+    await submitSignIn(page);
 
     await page.locator(`${screens.shownBranch} [data-testid=sign-out]`).click();
     await page.locator('.ui-dialog-confirm').click();
@@ -67,7 +61,7 @@ describe('leaving the shell', () => {
 
     await page.goBack();
     expect(isShellPath(pathOf(page))).toBe(false);
-    await page.goto(`${service.url}/home`);
+    await page.goto(`${journey.service.url}/home`);
     await page.waitForURL((url) => url.pathname === '/auth');
     expect(await page.locator(screens.shell).count()).toBe(0);
     station.assertNoProblems();
@@ -76,10 +70,10 @@ describe('leaving the shell', () => {
 
 describe('the three tabs', () => {
   it('builds each branch on its first visit and keeps it, hidden, while another is shown', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
-    await openToSignIn(page, service.url);
-    await signIn(page);
+    await openSignIn(page, journey.service.url);
+    await submitSignIn(page);
     const branch = (path: string) => page.locator(`.shell-branch[data-branch="${path}"]`);
 
     // The camera station does not exist before its tab has been opened.
@@ -119,13 +113,13 @@ describe('text sizes', () => {
   const measured = ['.login-title', '.login-label', '.login-button', '[data-testid=login-user]'];
 
   async function sizesWithBrowserFontSize(standard: number | undefined) {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page, context } = station;
     if (standard !== undefined) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard } });
     }
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     const sizes = await page.evaluate((selectors) => {
       const px = (el: Element | null) => (el ? getComputedStyle(el).fontSize : 'missing');
       const probe = document.createElement('span');
@@ -153,9 +147,9 @@ describe('text sizes', () => {
 
 describe('installable app', () => {
   it('has its manifest and a service worker that precaches the station, which then starts offline', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page, context } = station;
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
 
     const manifestHref = await page.locator('link[rel=manifest]').getAttribute('href');
     expect(manifestHref).not.toBeNull();
@@ -200,7 +194,7 @@ describe('installable app', () => {
     });
 
     await context.setOffline(true);
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     await page.locator(screens.splash).waitFor();
     await page.locator(screens.login).waitFor();
     await context.setOffline(false);

@@ -1,27 +1,25 @@
 // Journeys of the start and the sign-in: the splash, the sign-in screen and its notices, the way into the home
 // tab, a restart with a stored sign-in, and the language chosen on the sign-in screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import {
-  DEMO_USER,
-  openToSignIn,
-  pathOf,
-  screens,
-  signIn,
-  signInTexts,
-  typeCredentials,
-} from './shell-journeys';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ADMIN, openSignIn, screens, submitSignIn, typeCredentials, stationJourney } from './kit';
 
-let service: StationService;
-let browser: StationBrowser;
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = stationJourney({ service: 'shared' });
+const DEMO_USER = ADMIN.user;
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Every text of the sign-in screen, in reading order. */
+async function signInTexts(page: Page): Promise<string[]> {
+  const login = page.locator(screens.login);
+  const texts = await login
+    .locator('h1, .login-badge, .login-hello, .login-verify, .login-label, .login-button')
+    .allInnerTexts();
+  const hints = await login
+    .locator('input')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).placeholder));
+  return [...texts.map((t) => t.trim()), ...hints];
+}
 
 const vietnameseSignIn = [
   'Quản lý sự kiện thông minh',
@@ -72,9 +70,9 @@ async function tokenGone(): Promise<boolean> {
 
 describe('start and sign-in', () => {
   it('first start: the splash, then the sign-in screen in Vietnamese with nothing beneath it', async () => {
-    const station = await browser.newPage({ locale: 'en-US' });
+    const station = await journey.open({ locale: 'en-US' });
     const { page } = station;
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     await page.locator(screens.splash).waitFor();
     expect(pathOf(page)).toBe('/splash');
     const shownAt = Date.now();
@@ -90,13 +88,13 @@ describe('start and sign-in', () => {
   });
 
   it('empty inputs never reach the service: the login name notice first, then the password notice', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
     const signInRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/MstUserAdmin/login')) signInRequests.push(r.url());
     });
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     await page.getByTestId('login-button').click();
     await expect
       .poll(() => page.locator(screens.errorToast).allInnerTexts())
@@ -111,9 +109,9 @@ describe('start and sign-in', () => {
   });
 
   it('a refused sign-in shows the service text each time, and the login name is sent as typed', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     // Counts every error notice that appears, also while an earlier one is still shown.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -149,9 +147,9 @@ describe('start and sign-in', () => {
   });
 
   it('a fresh Vietnamese sign-in screen speaks Vietnamese: a lost connection, the password eye, the language picker', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page, context } = station;
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     expect(await page.getByRole('button', { name: 'Ngôn ngữ: Tiếng Việt' }).count()).toBe(1);
     await page.getByTestId('language-picker').click();
     expect(await page.getByRole('listbox', { name: 'Ngôn ngữ' }).count()).toBe(1);
@@ -172,10 +170,10 @@ describe('start and sign-in', () => {
   });
 
   it('signs in to the home tab; a restart with the stored sign-in reloads the current event and goes straight home', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page, context } = station;
-    await openToSignIn(page, service.url);
-    await signIn(page);
+    await openSignIn(page, journey.service.url);
+    await submitSignIn(page);
     expect(await page.locator(`${screens.shownBranch}[data-branch="/home"]`).count()).toBe(1);
     await page.close();
 
@@ -189,7 +187,7 @@ describe('start and sign-in', () => {
     const currentEvent = restarted.waitForResponse(
       (r) => r.url().includes('/api/MstUserAdmin/detail') && r.status() === 200,
     );
-    await restarted.goto(`${service.url}/`);
+    await restarted.goto(`${journey.service.url}/`);
     await restarted.locator(screens.splash).waitFor();
     const poll = setInterval(() => {
       void restarted
@@ -206,7 +204,7 @@ describe('start and sign-in', () => {
     expect(paths.filter((p) => p === '/auth')).toEqual([]);
 
     // Reloading a tab's address also restores the sign-in through the splash screen before the shell is shown.
-    await restarted.goto(`${service.url}/history`);
+    await restarted.goto(`${journey.service.url}/history`);
     await restarted.locator(screens.splash).waitFor();
     await restarted.waitForURL((url) => url.pathname === '/home');
     await restarted.locator(screens.shell).waitFor();
@@ -215,13 +213,13 @@ describe('start and sign-in', () => {
   });
 
   it('a restart while the service cannot be reached keeps the sign-in, says so, and goes home once it answers', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page, context } = station;
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     await page.getByTestId('language-picker').click();
     await page.getByTestId('language-option-en').click();
     await expect.poll(() => signInTexts(page)).toEqual(englishSignIn);
-    await signIn(page);
+    await submitSignIn(page);
     await page.close();
 
     let tries = 0;
@@ -234,7 +232,7 @@ describe('start and sign-in', () => {
     restarted.on('framenavigated', (frame) => {
       if (frame === restarted.mainFrame()) paths.push(new URL(frame.url()).pathname);
     });
-    await restarted.goto(`${service.url}/`);
+    await restarted.goto(`${journey.service.url}/`);
     const wait = restarted.getByTestId('service-wait');
     await wait.waitFor();
     expect(await wait.locator('p').allInnerTexts()).toEqual([
@@ -264,7 +262,7 @@ describe('start and sign-in', () => {
   });
 
   it('a browser that refuses the site its storage gets a notice in both languages, and starts once allowed', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page } = station;
     // Like a browser set to block site data: touching localStorage throws, until the tab is marked as allowed.
     await page.addInitScript(() => {
@@ -275,7 +273,7 @@ describe('start and sign-in', () => {
         },
       });
     });
-    await page.goto(`${service.url}/`);
+    await page.goto(`${journey.service.url}/`);
     const notice = page.locator(screens.startFailure);
     await notice.waitFor();
     expect(await notice.locator('p').allInnerTexts()).toEqual([
@@ -292,9 +290,9 @@ describe('start and sign-in', () => {
   });
 
   it('choosing English switches every text at once and survives a restart with the stored sign-in', async () => {
-    const station = await browser.newPage();
+    const station = await journey.open();
     const { page, context } = station;
-    await openToSignIn(page, service.url);
+    await openSignIn(page, journey.service.url);
     await typeCredentials(page, DEMO_USER, 'typed before the change');
     await page.getByTestId('language-picker').click();
     await page.getByTestId('language-option-en').click();
@@ -310,13 +308,13 @@ describe('start and sign-in', () => {
       .poll(() => page.locator(screens.errorToast).allInnerTexts())
       .toEqual(['Please enter a password']);
 
-    await signIn(page);
+    await submitSignIn(page);
     const tabs = page.locator('.shell-bar-label');
     expect(await tabs.allInnerTexts()).toEqual(['Search', 'Check in', 'History']);
     await page.close();
 
     const restarted = await context.newPage();
-    await restarted.goto(`${service.url}/`);
+    await restarted.goto(`${journey.service.url}/`);
     await restarted.waitForURL((url) => url.pathname === '/home');
     await restarted.locator(screens.shell).waitFor();
     await expect
@@ -332,7 +330,7 @@ describe('start and sign-in', () => {
     await expect.poll(() => restarted.evaluate(tokenGone)).toBe(true);
     await restarted.close();
     const signedOut = await context.newPage();
-    await signedOut.goto(`${service.url}/`);
+    await signedOut.goto(`${journey.service.url}/`);
     await signedOut.locator(screens.login).waitFor();
     await expect.poll(() => signInTexts(signedOut)).toEqual(englishSignIn);
     expect(await signedOut.getByTestId('language-picker').getAttribute('data-value')).toBe('en');

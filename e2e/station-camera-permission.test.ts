@@ -1,28 +1,18 @@
 // The camera refused: in Chromium whose camera is given only as the page's permissions say, the station tells why
 // it has no picture on a card of its own, clear of the bar's scan button and without a spinner, asks again on
 // Retry, and takes the camera by itself once it is allowed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { signIn } from './station-kit';
+import { describe, expect, it } from 'vitest';
+import { screens, signIn, stationJourney } from './kit';
 
-let browser: StationBrowser;
-let service: StationService;
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser({ cameraPermission: 'settings' }), startService()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = stationJourney({ launch: { cameraPermission: 'settings' } });
 
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 describe('the camera refused', () => {
   it('says so clear of the controls, asks again on Retry, and recovers by itself once allowed', async () => {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
-    const { page, context } = station;
+    const station = await journey.open({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const { page, context, service } = station;
     // Counts the station's requests for the camera.
     await page.addInitScript(() => {
       const devices = navigator.mediaDevices;
@@ -34,7 +24,7 @@ describe('the camera refused', () => {
       };
     });
     const asks = () => page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks);
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     await page.getByTestId('scan-button').click();
 
     const card = page.getByTestId('station-problem-card');
@@ -54,9 +44,7 @@ describe('the camera refused', () => {
 
     // Allowed in the browser's settings: no tap, no tab switch.
     await context.grantPermissions(['camera', 'geolocation', 'screen-wake-lock'], { origin: service.url });
-    await page
-      .locator('[data-testid="check-in-station"][data-state="live"] [data-testid="camera-preview-video"]')
-      .waitFor({ timeout: 10_000 });
+    await page.locator(screens.liveStation).waitFor({ timeout: 10_000 });
     expect(await card.count()).toBe(0);
     // The refused asks are the browser's own console errors; nothing else went wrong.
     expect(station.problems.pageErrors).toEqual([]);

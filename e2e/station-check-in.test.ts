@@ -1,55 +1,39 @@
 // The camera station checks a guest in from the code they hold up, in Chromium with the fake camera playing a
 // clip of that code (held on for the whole clip), against the stand-in service.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { describe, expect, it } from 'vitest';
 import { qrClip } from './harness/clips';
-import { startService, type StationService } from './harness/service';
 import {
   INSIDE,
   SHEETS,
-  eventually,
+  inviteeRow,
   invitationText,
   notices,
   openStation,
+  quietPeriod,
   recordAppearances,
   recordPrompts,
   signIn,
-  sleep,
+  stationJourney,
   visitsOf,
-} from './station-kit';
+} from './kit';
 
 const GUEST = '10002';
 const AT = { latitude: 10.5, longitude: 106 };
 
-let browser: StationBrowser;
-beforeAll(async () => {
-  const clip = await qrClip(invitationText(1, GUEST), { ...INSIDE, from: 0.3 }, { seconds: 4 });
-  browser = await launchBrowser({ clip });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
+const journey = stationJourney({
+  clip: () => qrClip(invitationText(1, GUEST), { ...INSIDE, from: 0.3 }, { seconds: 4 }),
 });
 
 async function open(geolocation: typeof AT | null = AT) {
-  service = await startService();
-  station = await browser.newPage(geolocation ? { geolocation } : {});
+  const station = await journey.open(geolocation ? { geolocation } : {});
   const prompts = await recordPrompts(station.page);
-  await signIn(station.page, service);
-  return { page: station.page, service, prompts };
+  await signIn(station.page, station.service, { language: 'en' });
+  return { station, page: station.page, service: station.service, prompts };
 }
 
 describe('a guest holding up their code', () => {
   it('is checked in with the position: ticket, prompt, record, and the home row follows once it closes', async () => {
-    const { page, service, prompts } = await open();
+    const { station, page, service, prompts } = await open();
     await openStation(page);
 
     const ticket = page.locator(SHEETS.success);
@@ -60,38 +44,32 @@ describe('a guest holding up their code', () => {
     expect(visit).toMatchObject({ x: '106.0', y: '10.5', xco: null, yco: null, checkedOut: null });
 
     // The home list learns of it only once the ticket has closed (by itself, after 2 s).
-    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
+    const row = page.locator(inviteeRow(GUEST));
     expect(await row.count()).toBe(1);
     expect(await row.getByTestId('badge-in').count()).toBe(0);
     await ticket.waitFor({ state: 'detached', timeout: 4_000 });
-    await eventually(
-      () => row.getByTestId('badge-in').count(),
-      (n) => expect(n).toBe(1),
-    );
+    await expect.poll(() => row.getByTestId('badge-in').count()).toBe(1);
     // The station counts the guest among those inside.
     await expect.poll(() => page.getByTestId('station-inside-now').textContent()).toBe('Inside now: 1');
 
     // Still holding the code: the guest is not checked straight back out.
-    await sleep(6_000);
+    await quietPeriod(6_000);
     expect(await page.locator(`${SHEETS.confirm}, ${SHEETS.success}`).count()).toBe(0);
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
-    station!.assertNoProblems();
+    station.assertNoProblems();
   });
 
   it('with the service down gets the failure ticket, and is scanned again once it has closed', async () => {
-    const { page, service, prompts } = await open();
+    const { station, page, service, prompts } = await open();
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await openStation(page);
 
     // Scanning goes on after each ticket: the next sampled frame meets the service still down and gets another
     // (recorded as they come, since one may follow the previous within a poll).
     const failures = await recordAppearances(page, SHEETS.failure);
-    const seen = await eventually(
-      failures,
-      (texts) => expect(texts.length).toBeGreaterThanOrEqual(2),
-      16_000,
-    );
+    await expect.poll(async () => (await failures()).length, { timeout: 16_000 }).toBeGreaterThanOrEqual(2);
+    const seen = await failures();
     // The ticket says what is wrong: the guest was not "not found", the service could not be reached.
     expect(seen[0]).toContain('No internet connection');
     expect(seen.join('\n')).not.toContain('Your data was not found');
@@ -100,12 +78,12 @@ describe('a guest holding up their code', () => {
     await page.unroute('**/api/**');
     await page.locator(SHEETS.success).waitFor({ timeout: 8_000 });
     expect(visitsOf(service, GUEST)).toHaveLength(1);
-    expect(station!.problems.pageErrors).toEqual([]);
+    expect(station.problems.pageErrors).toEqual([]);
   });
 
   it('leaving the tab while the position is being read neither loses the check-in nor leaves the station stuck', async () => {
-    service = await startService();
-    station = await browser.newPage({ geolocation: AT });
+    const station = await journey.open({ geolocation: AT });
+    const { page, service } = station;
     // A slow position fix (3 s), so there is time to leave the tab mid check-in.
     await station.page.addInitScript(() => {
       const geolocation = navigator.geolocation;
@@ -114,57 +92,42 @@ describe('a guest holding up their code', () => {
         setTimeout(() => read(ok, fail, options), 3_000);
       };
     });
-    const { page } = station;
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     // The guest's status may be asked as soon as the code is read, before the position is known.
     const reading = page.waitForRequest(/\/api\/MstUserInvite\/detail\//, { timeout: 10_000 });
     await openStation(page);
-    await sleep(1_500);
+    await quietPeriod(1_500);
     await page.getByTestId('nav-item-0').click();
     await page.getByTestId('home-screen').waitFor();
 
     // The check-in goes through while another tab is shown, and the home row learns of it.
     await reading;
-    await eventually(
-      () => Promise.resolve(visitsOf(service!, GUEST).length),
-      (n) => expect(n).toBe(1),
-      8_000,
-    );
-    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
-    await eventually(
-      () => row.getByTestId('badge-in').count(),
-      (n) => expect(n).toBe(1),
-      5_000,
-    );
+    await expect.poll(() => visitsOf(service, GUEST).length).toBe(1);
+    const row = page.locator(inviteeRow(GUEST));
+    await expect.poll(() => row.getByTestId('badge-in').count()).toBe(1);
     // Back on the station, the guest still holding the code, away from it for a while: the station scans again
     // and, the guest being inside now, asks to confirm the check-out.
-    await sleep(3_000);
+    await quietPeriod(3_000);
     await openStation(page);
     await page.locator(SHEETS.confirm).waitFor({ timeout: 12_000 });
     station.assertNoProblems();
   });
 
   it('without a position is told so, and nothing is recorded while the station keeps scanning', async () => {
-    const { page, service } = await open(null);
+    const { station, page, service } = await open(null);
     await openStation(page);
 
     const refused = "Can't find current location, please turn on gps or give gps permission to the app";
-    await eventually(
-      () => notices(page),
-      (shown) => expect(shown).toContain(refused),
-      10_000,
-    );
+    await expect.poll(() => notices(page)).toContain(refused);
     // The station keeps scanning: the notice comes again once it has gone, and is never stacked while shown.
     // No ticket, no record.
     const toasts = await recordAppearances(page, '[data-testid="toast-error"]');
-    await eventually(
-      toasts,
-      (shown) => expect(shown.filter((t) => t === refused).length).toBeGreaterThanOrEqual(2),
-      10_000,
-    );
+    await expect
+      .poll(async () => (await toasts()).filter((t) => t === refused).length)
+      .toBeGreaterThanOrEqual(2);
     expect(await page.locator('[data-testid="toast-error"]').count()).toBeLessThanOrEqual(1);
     expect(await page.locator(`${SHEETS.success}, ${SHEETS.failure}`).count()).toBe(0);
     expect(visitsOf(service, GUEST)).toEqual([]);
-    station!.assertNoProblems();
+    station.assertNoProblems();
   });
 });

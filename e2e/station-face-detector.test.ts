@@ -1,23 +1,17 @@
 // The face detector in Chromium: Human on tfjs WebAssembly in its worker (and on the page), fed by the fake camera
 // playing a face clip; and the photo codec cutting the face out of a mirrored photo.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { StationPage } from './harness/browser';
 import { SAMPLE_FACES, faceClip } from './harness/face-clips';
-import { startPagesServer, type PagesServer } from './harness/pages';
+import { testPageJourney } from './kit';
 
-let pages: PagesServer;
-let browser: StationBrowser;
+const journey = testPageJourney({
+  entries: ['e2e/pages/face-detector.html'],
+  clip: () => faceClip(SAMPLE_FACES.sample6Right),
+});
 let station: StationPage;
 beforeAll(async () => {
-  pages = await startPagesServer(['e2e/pages/face-detector.html']);
-  browser = await launchBrowser({ clip: await faceClip(SAMPLE_FACES.sample6Right) });
-  station = await browser.newPage();
-  await station.page.goto(pages.url('face-detector.html'));
-  await station.page.waitForFunction(() => window.facePage !== undefined, undefined, { timeout: 60_000 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
+  station = await journey.open('face-detector.html', 'facePage', { timeoutMs: 60_000 });
 });
 
 describe('face detector', () => {
@@ -47,7 +41,7 @@ describe('face detector', () => {
       }
       expect(run.ledger.opened).toBe(run.ledger.closed);
       // Models and WebAssembly came from the page's own origin.
-      const origin = new URL(pages.url('')).origin;
+      const origin = new URL(journey.pages.url('')).origin;
       expect(run.requested.filter((url) => !url.startsWith(origin))).toEqual([]);
       station.assertNoProblems();
     });
@@ -85,19 +79,10 @@ describe('the face cut out of the photo', () => {
 });
 
 describe('a still scene', () => {
-  let scene: StationBrowser;
-  beforeAll(async () => {
-    // An empty door for two seconds, then the guest.
-    scene = await launchBrowser({ clip: await faceClip(SAMPLE_FACES.sample6Right, { from: 2, seconds: 5 }) });
-  });
-  afterAll(async () => {
-    await scene?.close();
-  });
-
   it('is answered without the face models until the face comes in, which they then see', async () => {
-    const page = await scene.newPage();
-    await page.page.goto(pages.url('face-detector.html'));
-    await page.page.waitForFunction(() => window.facePage !== undefined, undefined, { timeout: 60_000 });
+    // An empty door for two seconds, then the guest.
+    const clip = await faceClip(SAMPLE_FACES.sample6Right, { from: 2, seconds: 5 });
+    const page = await journey.open('face-detector.html', 'facePage', { clip, timeoutMs: 60_000 });
     const run = await page.page.evaluate((options) => window.facePage!.run(options), {
       // About two seconds of empty door, then the face, all before the clip starts over at five.
       frames: 9,

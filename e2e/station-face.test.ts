@@ -1,51 +1,22 @@
 // Face check-in at the camera station, in Chromium with the fake camera playing a portrait clip of a face cut
 // from a package sample photo, against the stand-in service with face search: an enrolled guest is checked in
 // with the photo uploaded, stays checked in while still facing the camera, and an unknown face is refused.
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { describe, expect, it } from 'vitest';
 import { faceClip } from './harness/face-clips';
-import type { StationService } from './harness/service';
-import { ENROLLED, GUEST, OTHER_GUEST, STRANGER, faceService, signIn } from './station-face-kit';
-import { SHEETS, openStation, recordPrompts, sleep, visitsOf } from './station-kit';
+import { ENROLLED, FACE_SEED, GUEST, OTHER_GUEST, STRANGER, enrolFaces } from './kit/faces';
+import {
+  SHEETS,
+  openStation,
+  quietPeriod,
+  recordPrompts,
+  signIn,
+  stationJourney,
+  visitsOf,
+  type StationJourney,
+} from './kit';
 
 const AT = { latitude: 10.5, longitude: 106 };
-
-interface Visit {
-  checkedOut: string | null;
-  imageCheckIn: string | null;
-}
-
-function imagesOf(service: StationService, inviteeId: string): Visit[] {
-  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare(
-        `SELECT c.datetime_checkout AS checkedOut, c.image_check_in AS imageCheckIn
-           FROM checkinouts c JOIN invitees i ON i.seq = c.invitee_seq WHERE i.id = ? ORDER BY c.id`,
-      )
-      .all(inviteeId) as Visit[];
-  } finally {
-    db.close();
-  }
-}
-
-function checkOutPhotoOf(service: StationService, inviteeId: string): string | null {
-  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare(
-        `SELECT c.image_check_out AS photo FROM checkinouts c JOIN invitees i ON i.seq = c.invitee_seq
-          WHERE i.id = ? ORDER BY c.id DESC LIMIT 1`,
-      )
-      .get(inviteeId) as { photo: string | null } | undefined;
-    return row?.photo ?? null;
-  } finally {
-    db.close();
-  }
-}
 
 /** The one file part of a multipart request body. */
 function filePart(request: Request): { name: string; bytes: Buffer } {
@@ -73,29 +44,20 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no JPEG frame header');
 }
 
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
-});
+/** A page on a service of its own with the face seed, its guests' faces enrolled. */
+async function openFaceStation(journey: StationJourney) {
+  const station = await journey.open({ geolocation: AT, seed: FACE_SEED });
+  await enrolFaces(station.service);
+  return station;
+}
 
 describe('an enrolled guest facing the station', () => {
-  let browser: StationBrowser;
-  beforeAll(async () => {
-    // In view all the time: the clip loops, and a gap at its start could fall between a frame and its photo.
-    browser = await launchBrowser({ clip: await faceClip(ENROLLED) });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  // In view all the time: the clip loops, and a gap at its start could fall between a frame and its photo.
+  const journey = stationJourney({ clip: () => faceClip(ENROLLED) });
 
   it('is checked in with the photo uploaded, and not checked back out while still facing the camera', async () => {
-    service = await faceService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
+    const station = await openFaceStation(journey);
+    const { page, service } = station;
     const prompts = await recordPrompts(page);
     const searches: Array<{ name: string; bytes: Buffer }> = [];
     const uploads: Array<{ name: string; bytes: Buffer }> = [];
@@ -106,7 +68,7 @@ describe('an enrolled guest facing the station', () => {
       if (url.includes('/api/AWS/save-image-s3')) uploads.push(filePart(request));
       if (url.includes('/api/MstCheckinout/checkin-out')) actions.push(request.postDataJSON());
     });
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     await openStation(page);
     await expect(page.getByTestId('station-subtitle').textContent()).resolves.toBe('Scan QR Code / Face');
 
@@ -131,14 +93,14 @@ describe('an enrolled guest facing the station', () => {
     const [action] = actions as Array<Record<string, unknown>>;
     expect(action).toMatchObject({ eventId: 1, userInviteId: GUEST, locationX: '106.0', locationY: '10.5' });
     expect(String(action!.imageCheckIn)).toMatch(/\/uploads\/1\/.+/);
-    const [visit] = imagesOf(service, GUEST);
-    expect(visit).toEqual({ checkedOut: null, imageCheckIn: action!.imageCheckIn });
+    const [visit] = visitsOf(service, GUEST);
+    expect(visit).toMatchObject({ checkedOut: null, imageCheckIn: action!.imageCheckIn });
     const stored = await fetch(String(action!.imageCheckIn));
     expect(stored.status).toBe(200);
 
     // Still facing the camera once the ticket has gone: left alone, not checked back out.
     await ticket.waitFor({ state: 'detached', timeout: 4_000 });
-    await sleep(6_000);
+    await quietPeriod(6_000);
     expect(
       await page.locator(`${SHEETS.confirm}, ${SHEETS.success}, ${SHEETS.failure}`).allTextContents(),
     ).toEqual([]);
@@ -152,21 +114,16 @@ describe('an enrolled guest facing the station', () => {
 });
 
 describe('an enrolled guest who steps away and comes back', () => {
-  let browser: StationBrowser;
-  beforeAll(async () => {
-    // In view for 3 s of every 9: checked in, gone long enough to count as away, back to check out.
-    browser = await launchBrowser({ clip: await faceClip(ENROLLED, { from: 0.3, until: 3.3, seconds: 9 }) });
-  });
-  afterAll(async () => {
-    await browser?.close();
+  // In view for 3 s of every 9: checked in, gone long enough to count as away, back to check out.
+  const journey = stationJourney({
+    clip: () => faceClip(ENROLLED, { from: 0.3, until: 3.3, seconds: 9 }),
   });
 
   it('is asked to confirm the check-out, and confirmed is out, with the photo kept for the check-out', async () => {
-    service = await faceService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
+    const station = await openFaceStation(journey);
+    const { page, service } = station;
     const prompts = await recordPrompts(page);
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     await openStation(page);
 
     await page.locator(SHEETS.success).waitFor({ timeout: 30_000 });
@@ -183,32 +140,24 @@ describe('an enrolled guest who steps away and comes back', () => {
     const [visit] = visitsOf(service, GUEST);
     expect(visit).toMatchObject({ xco: '106.0', yco: '10.5' });
     expect(visit?.checkedOut).not.toBeNull();
-    const photos = checkOutPhotoOf(service, GUEST);
-    expect(photos).toMatch(/\/uploads\/1\/.+/);
-    expect(photos).not.toBe(imagesOf(service, GUEST)[0]?.imageCheckIn);
+    expect(visit?.imageCheckOut).toMatch(/\/uploads\/1\/.+/);
+    expect(visit?.imageCheckOut).not.toBe(visit?.imageCheckIn);
     station.assertNoProblems();
   });
 });
 
 describe('a face the service does not know', () => {
-  let browser: StationBrowser;
-  beforeAll(async () => {
-    browser = await launchBrowser({ clip: await faceClip(STRANGER, { from: 0.3 }) });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journey = stationJourney({ clip: () => faceClip(STRANGER, { from: 0.3 }) });
 
   it('gets the not-found ticket in Vietnamese once, and nothing is recorded', async () => {
-    service = await faceService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
+    const station = await openFaceStation(journey);
+    const { page, service } = station;
     const searches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/AWS/search-face')) searches.push(request.url());
     });
     const prompts = await recordPrompts(page);
-    await signIn(page, service, 'vi');
+    await signIn(page, service, { language: 'vi' });
     await openStation(page);
 
     const failure = page.locator(SHEETS.failure);
@@ -217,7 +166,7 @@ describe('a face the service does not know', () => {
     expect(await prompts()).toContain('/assets/audios/xin_vui_long_thu_lai.mp3');
     await failure.waitFor({ state: 'detached', timeout: 4_000 });
     // The stranger is still there: had the answer, and is not searched for again while in view.
-    await sleep(5_000);
+    await quietPeriod(5_000);
     expect(await page.locator(SHEETS.failure).count()).toBe(0);
     expect(searches).toHaveLength(1);
     expect(visitsOf(service, GUEST)).toEqual([]);

@@ -1,30 +1,17 @@
 // The station's controls and camera, in Chromium with a fake camera that shows no code: full-screen (kiosk) mode
 // hides the navigation bar and only the event's PIN, confirmed by the stand-in service, brings it back; the lens
 // switch; a camera whose stream ends is opened again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser } from './harness/browser';
+import { describe, expect, it } from 'vitest';
 import { blankClip } from './harness/clips';
-import { startService, type StationService } from './harness/service';
-import { openStation, signIn } from './station-kit';
+import { openStation, signIn, stationJourney } from './kit';
 
-let browser: StationBrowser;
-let service: StationService;
-beforeAll(async () => {
-  [browser, service] = await Promise.all([
-    blankClip({ seconds: 2 }).then((clip) => launchBrowser({ clip })),
-    startService(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = stationJourney({ clip: () => blankClip({ seconds: 2 }), service: 'shared' });
 
 describe('kiosk mode', () => {
   it('hides the bar; a wrong PIN is refused, the right one brings the bar back', async () => {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await journey.open({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page } = station;
-    await signIn(page, service);
+    await signIn(page, journey.service, { language: 'en' });
     await openStation(page);
     const bar = page.getByTestId('scan-button');
 
@@ -63,7 +50,7 @@ describe('kiosk mode', () => {
     await page.locator('[data-testid="otp-lock"] input').focus();
     for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
     expect(await refusal.textContent()).toBe('');
-    await page.keyboard.type(service.settings.demoPin);
+    await page.keyboard.type(journey.service.settings.demoPin);
     await lock.waitFor({ state: 'detached' });
     await bar.waitFor();
     await page.getByTestId('station-full-screen').waitFor();
@@ -102,9 +89,9 @@ describe('kiosk mode', () => {
   });
 
   it('switches the camera at once outside kiosk mode, and only after the PIN inside it', async () => {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await journey.open({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page } = station;
-    await signIn(page, service);
+    await signIn(page, journey.service, { language: 'en' });
     await openStation(page);
     const video = () => page.getByTestId('camera-preview-video').elementHandle();
     const live = '[data-testid="check-in-station"][data-state="live"] [data-testid="camera-preview-video"]';
@@ -126,7 +113,7 @@ describe('kiosk mode', () => {
     await lock.waitFor();
     const same = (old: unknown) => document.querySelector('[data-testid="camera-preview-video"]') === old;
     expect(await page.evaluate(same, inKiosk)).toBe(true);
-    await page.keyboard.type(service.settings.demoPin);
+    await page.keyboard.type(journey.service.settings.demoPin);
     await lock.waitFor({ state: 'detached' });
     await page.waitForFunction(
       (old) => document.querySelector('[data-testid="camera-preview-video"]') !== old,
@@ -139,9 +126,9 @@ describe('kiosk mode', () => {
   });
 
   it('opens the camera again when its stream ends by itself', async () => {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await journey.open({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page } = station;
-    await signIn(page, service);
+    await signIn(page, journey.service, { language: 'en' });
     await openStation(page);
     const before = await page.getByTestId('camera-preview-video').elementHandle();
     // As when the camera is unplugged, or the system ends it while the page is in the background.

@@ -3,34 +3,26 @@
 // the device vibrating), the same keys at a person's pace send nothing, and a station whose camera is refused
 // still runs on the scanner alone.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { recordRequests } from './home-station';
-import { SHEETS, eventually, invitationText, openStation, signIn, sleep, visitsOf } from './station-kit';
+import { describe, expect, it } from 'vitest';
+import {
+  SHEETS,
+  inviteeRow,
+  invitationText,
+  openStation,
+  quietPeriod,
+  recordRequests,
+  signIn,
+  stationJourney,
+  visitsOf,
+} from './kit';
 
 const GUEST = '10002';
 const AT = { latitude: 10.5, longitude: 106 };
 const DETAIL = 'MstUserInvite/detail/1';
 const ACTION = 'MstCheckinout/checkin-out';
 
-let browser: StationBrowser;
-beforeAll(async () => {
-  // No clip: the camera shows Chromium's test pattern, with no code in it.
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
-});
+// No clip: the camera shows Chromium's test pattern, with no code in it.
+const journey = stationJourney();
 
 /** Records every pattern the page asks the device to vibrate, as `navigator.vibrate` receives it. */
 async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
@@ -50,9 +42,8 @@ async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
 }
 
 async function open({ refuseCamera = false } = {}) {
-  service = await startService();
-  station = await browser.newPage({ geolocation: AT });
-  const page = station.page;
+  const station = await journey.open({ geolocation: AT });
+  const { page, service } = station;
   if (refuseCamera) {
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () =>
@@ -60,8 +51,9 @@ async function open({ refuseCamera = false } = {}) {
     });
   }
   const vibrations = await recordVibrations(page);
-  await signIn(page, service);
+  await signIn(page, service, { language: 'en' });
   return {
+    station,
     page,
     service,
     vibrations,
@@ -78,7 +70,7 @@ async function typeKeys(page: Page, text: string, delay: number): Promise<void> 
 
 describe('a keyboard-wedge scanner', () => {
   it('checks a guest in at scanner speed, sends nothing at typing speed or into a field, and vibrates', async () => {
-    const { page, service, vibrations, details, actions } = await open();
+    const { station, page, service, vibrations, details, actions } = await open();
     const code = invitationText(1, GUEST);
 
     // A person typing into the home search field, however fast, is searching.
@@ -87,7 +79,7 @@ describe('a keyboard-wedge scanner', () => {
     await openStation(page);
     // A person at a keyboard on the station: keys 120 ms apart are no scan.
     await typeKeys(page, code.slice(0, 20), 120);
-    await sleep(1_000);
+    await quietPeriod(1_000);
     expect(details).toHaveLength(0);
 
     await typeKeys(page, code, 0);
@@ -98,7 +90,7 @@ describe('a keyboard-wedge scanner', () => {
     expect(actions).toHaveLength(1);
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(await vibrations()).toEqual([[80]]);
-    station!.assertNoProblems();
+    station.assertNoProblems();
   });
 
   it('runs scanner-only with the camera refused, saying so; a refusal pulses twice', async () => {
@@ -119,12 +111,8 @@ describe('a keyboard-wedge scanner', () => {
 
   it('a check-in by hand on the home list pulses once too', async () => {
     const { page, vibrations, actions } = await open();
-    const row = page.locator(`[data-testid="invitee-row"][data-invitee-id="${GUEST}"]`);
-    await row.getByTestId('invitee-action').click();
-    await eventually(
-      () => vibrations(),
-      (seen) => expect(seen).toEqual([[80]]),
-    );
+    await page.locator(inviteeRow(GUEST)).getByTestId('invitee-action').click();
+    await expect.poll(vibrations).toEqual([[80]]);
     expect(actions).toHaveLength(1);
   });
 });

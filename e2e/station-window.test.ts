@@ -3,24 +3,14 @@
 // code held just past the drawn window's right edge (still on screen) is refused, and the same code held just
 // inside is taken, on a landscape frame (1280 × 720) and on a portrait one (the middle 720 × 720 of a portrait
 // clip, as the fake camera serves it).
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { describe, expect, it } from 'vitest';
 import { LANDSCAPE_720P, PORTRAIT_720P, makeClip, type FrameSize } from './harness/clips';
-import { startService, type StationService } from './harness/service';
-import { SHEETS, invitationText, openStation, signIn, visitsOf } from './station-kit';
+import { SHEETS, invitationText, openStation, signIn, stationJourney, visitsOf } from './kit';
 
 const OUTSIDE_GUEST = '10011';
 const INSIDE_GUEST = '10012';
 
-let browser: StationBrowser | undefined;
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await browser?.close();
-  await service?.close();
-  [station, browser, service] = [undefined, undefined, undefined];
-});
+const journey = stationJourney();
 
 interface Case {
   name: string;
@@ -61,10 +51,9 @@ describe('the scan window as drawn', () => {
           { text: invitationText(1, INSIDE_GUEST), x: c.insideX, y: c.y, size: c.side, from: 3.3 },
         ],
       });
-      [browser, service] = await Promise.all([launchBrowser({ clip }), startService()]);
-      station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
-      const { page } = station;
-      await signIn(page, service);
+      const station = await journey.open({ clip, geolocation: { latitude: 10.5, longitude: 106 } });
+      const { page, service } = station;
+      await signIn(page, service, { language: 'en' });
       await openStation(page);
       const ticket = page.locator(SHEETS.success);
       await ticket.waitFor({ timeout: 15_000 });

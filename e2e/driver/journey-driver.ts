@@ -54,19 +54,3 @@ export interface JourneyBrowser {
 }
 
 export const DEFAULT_WAIT_MS = 15_000;
-
-/** Polls `read` until it gives a value that passes `check`, or throws the last failure after `timeoutMs`. */
-export async function pollUntil<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs: number,
-  describe: () => string,
-): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() - start > timeoutMs) throw new Error(`timed out after ${timeoutMs} ms: ${describe()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -6,10 +6,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { vi } from 'vitest';
 import {
   DEFAULT_WAIT_MS,
   describeTarget,
-  pollUntil,
   targetOf,
   type JourneyBrowser,
   type JourneyPage,
@@ -74,13 +74,14 @@ async function findShown(driver: WebDriver, target: TargetLike): Promise<WebElem
 
 function wrap(driver: WebDriver): JourneyPage {
   const shown = async (target: TargetLike, timeoutMs = DEFAULT_WAIT_MS) => {
-    const element = await pollUntil(
-      () => findShown(driver, target),
-      (e) => e !== null,
-      timeoutMs,
-      () => `waiting for ${describeTarget(target)} to be shown`,
+    return vi.waitFor(
+      async () => {
+        const element = await findShown(driver, target);
+        if (element === null) throw new Error(`timed out waiting for ${describeTarget(target)} to be shown`);
+        return element;
+      },
+      { timeout: timeoutMs, interval: 50 },
     );
-    return element!;
   };
   const page: JourneyPage = {
     engine: 'webkit',
@@ -91,11 +92,12 @@ function wrap(driver: WebDriver): JourneyPage {
       await shown(target, timeoutMs);
     },
     async waitGone(target, timeoutMs = DEFAULT_WAIT_MS) {
-      await pollUntil(
-        () => page.count(target),
-        (n) => n === 0,
-        timeoutMs,
-        () => `waiting for ${describeTarget(target)} to go`,
+      await vi.waitFor(
+        async () => {
+          if ((await page.count(target)) > 0)
+            throw new Error(`timed out waiting for ${describeTarget(target)} to go`);
+        },
+        { timeout: timeoutMs, interval: 50 },
       );
     },
     async click(target) {
