@@ -1,5 +1,6 @@
 // The home tab against the stand-in service: the invitee list with its placeholders, search, paging, the manual
 // check-in and check-out with the device's position, and sign-out.
+import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   holdReplies,
@@ -23,6 +24,14 @@ const ROW_HOLD_MS = 1_500;
 
 const journey = stationJourney({ service: 'shared' });
 let api: ServiceApi;
+
+/** Scrolls the list to its end and lets the page draw that (twice, so its scroll handling has run). */
+const scrollToEnd = (scroller: Locator) =>
+  scroller.evaluate(async (el) => {
+    el.scrollTo({ top: el.scrollHeight });
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+  });
+
 beforeAll(async () => {
   api = await serviceApi(journey.service);
 });
@@ -81,10 +90,10 @@ describe('home: the invitee list', () => {
   });
 
   it('after a failed new search the old rows stay, marked, and scrolling pages nothing under the new search', async () => {
-    const station = await browser.newPage({ geolocation: HERE });
+    const station = await journey.open({ geolocation: HERE });
     const { page, context } = station;
     const requests = recordRequests(page, LIST);
-    await signIn(page, service);
+    await signIn(page, journey.service);
     const rows = page.getByTestId('invitee-row');
     await rows.first().waitFor();
     const top = async () => (await rows.allTextContents()).slice(0, 5);
@@ -107,10 +116,7 @@ describe('home: the invitee list', () => {
     expect(await top()).toEqual(wholeList);
 
     const scroller = page.getByTestId('invitee-list-scroll');
-    for (let i = 0; i < 3; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(150);
-    }
+    for (let i = 0; i < 3; i++) await scrollToEnd(scroller);
     expect(requests.map((r) => [keysearchOf(r), queryOf(r, 'page')])).toEqual([
       ['', '1'],
       [search, '1'],
@@ -121,8 +127,14 @@ describe('home: the invitee list', () => {
     await status.getByRole('button', { name: 'Thử lại' }).click();
     await status.waitFor({ state: 'detached' });
     await expect.poll(() => requests.length).toBe(3);
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => requests.length).toBe(4);
+    // The search's rows may still be coming in: scroll to the end as a person would, until the list is long
+    // enough to have one.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(scroller);
+        return requests.length;
+      })
+      .toBe(4);
     expect(requests.slice(2).map((r) => [keysearchOf(r), queryOf(r, 'page')])).toEqual([
       [search, '1'],
       [search, '2'],
@@ -174,14 +186,9 @@ describe('home: the invitee list', () => {
 
     // At the end, while the page is on its way, the placeholders lengthen the list; scrolling to the new end
     // again (each scroll drawn before the next) does not ask a second time.
-    const scrollToEnd = () =>
-      scroller.evaluate(async (el) => {
-        el.scrollTo({ top: el.scrollHeight });
-        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
-      });
-    await scrollToEnd();
+    await scrollToEnd(scroller);
     await expect.poll(() => page.getByTestId('basic-skeleton').count()).toBe(4);
-    for (let i = 0; i < 3; i++) await scrollToEnd();
+    for (let i = 0; i < 3; i++) await scrollToEnd(scroller);
     expect(await page.getByTestId('basic-skeleton').count()).toBe(4);
     expect(pageTwoRequests()).toBe(1);
 

@@ -62,9 +62,9 @@ describe('kiosk mode', () => {
   });
 
   it('a slowed-down PIN says how long to wait, also for the right PIN', async () => {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await journey.open({ geolocation: { latitude: 10.5, longitude: 106 } });
     const { page, context } = station;
-    await signIn(page, service);
+    await signIn(page, journey.service, { language: 'en' });
     await openStation(page);
     await page.getByTestId('station-full-screen').click();
     // The stand-in's own refusal once its PIN limit is reached (its route tests hold it to this text); a real
@@ -78,10 +78,10 @@ describe('kiosk mode', () => {
     await page.getByTestId('station-leave-full-screen').click();
     const lock = page.getByTestId('otp-lock');
     await lock.waitFor();
-    await page.keyboard.type(service.settings.demoPin);
+    await page.keyboard.type(journey.service.settings.demoPin);
     const refusal = page.getByTestId('otp-lock-refusal');
     await expect.poll(() => refusal.innerText()).toBe(`Please try again!\n${wait}`);
-    expect(asked).toEqual([service.settings.demoPin]);
+    expect(asked).toEqual([journey.service.settings.demoPin]);
     expect(await lock.count()).toBe(1);
     expect(await page.getByTestId('scan-button').count()).toBe(0);
     await context.unroute('**/api/InfoPin/confirm-code');

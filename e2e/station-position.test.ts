@@ -3,31 +3,13 @@
 // with location refused says so on the station before any guest comes. Codes come in as a keyboard-wedge scanner
 // types them.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { recordRequests } from './home-station';
-import { SHEETS, invitationText, openStation, signIn, visitsOf } from './station-kit';
+import { describe, expect, it } from 'vitest';
+import { SHEETS, invitationText, openStation, recordRequests, signIn, stationJourney, visitsOf } from './kit';
 
 const ACTION = 'MstCheckinout/checkin-out';
 const NO_POSITION = 'Location is off / no position yet: check-ins cannot be recorded';
 
-let browser: StationBrowser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
-});
+const journey = stationJourney();
 
 interface SlowFixLog {
   /** When each one-off reading was asked for (performance.now()). */
@@ -94,12 +76,11 @@ const noPositionLine = (page: Page) =>
 
 describe('the position at the station', () => {
   it('with a slow fix, a guest after the first fix gets the ticket with no reading of their own', async () => {
-    service = await startService();
-    station = await browser.newPage({ permissions: ['geolocation'] });
-    const page = station.page;
+    const station = await journey.open({ permissions: ['geolocation'] });
+    const { page, service } = station;
     await page.addInitScript(slowGeolocation, { delayMs: 8_000, latitude: 10.75, longitude: 106.5 });
     const actions = recordRequests(page, ACTION);
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     await openStation(page);
 
     // The first fix comes in by itself; once it is kept, the station no longer says there is none.
@@ -123,12 +104,11 @@ describe('the position at the station', () => {
   });
 
   it('with location refused, says so before any guest comes, and records nothing for a code', async () => {
-    service = await startService();
     // No geolocation grant: Chromium refuses every reading.
-    station = await browser.newPage({ permissions: ['screen-wake-lock'] });
-    const page = station.page;
+    const station = await journey.open({ permissions: ['screen-wake-lock'] });
+    const { page, service } = station;
     const actions = recordRequests(page, ACTION);
-    await signIn(page, service);
+    await signIn(page, service, { language: 'en' });
     await openStation(page);
 
     await noPositionLine(page).waitFor({ timeout: 10_000 });
