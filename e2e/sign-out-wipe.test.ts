@@ -8,11 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { revokeSignIns } from '../server/auth/revoke-command';
 import { CHROMIUM_PATH, PHONE_PORTRAIT, chromiumArgs, isLoopbackUrl } from './harness/browser';
 import { startService, type StationService } from './harness/service';
-import { adminApi } from './home-station';
-import { eventually, signIn } from './station-kit';
+import { revokeAllSignIns, serviceApi, signIn } from './kit';
 
 const STATION_DATABASES = [
   ['checkin-station-secure', 'values'],
@@ -56,7 +54,7 @@ async function openProfile(): Promise<{ page: Page; token: () => string | null }
 
 /** Signed in with offline check-in on, and the whole guest list in the station's copy. */
 async function signedInWithCopy(page: Page, running: StationService): Promise<void> {
-  await signIn(page, running);
+  await signIn(page, running, { language: 'en' });
   await page.getByTestId('offline-switch').check();
   await page
     .locator('.shell-branch[data-shown=true] [data-testid="offline-badge"][data-cached="200"]')
@@ -168,7 +166,7 @@ interface Secrets {
 
 /** What the station holds now; the audit must be able to open it from the files, or the test would prove nothing. */
 async function secretsOf(page: Page, running: StationService, token: string | null): Promise<Secrets> {
-  const guest = (await (await adminApi(running)).invitees(1))[0]!;
+  const guest = (await (await serviceApi(running)).invitees(1))[0]!;
   expect(token).not.toBeNull();
   const plain = new Map<string, Buffer>([
     ['token', Buffer.from(token!, 'latin1')],
@@ -199,17 +197,13 @@ function readableInProfile({ plain, samples }: Secrets): string[] {
 /** The station is closed, and its files read: first while the browser runs, then once it has shut down. */
 async function expectProfileClean(page: Page, secrets: Secrets): Promise<void> {
   await page.goto('about:blank');
-  await eventually(
-    () => Promise.resolve(readableInProfile(secrets)),
-    (found) => expect(found).toEqual([]),
-    20_000,
-  );
+  await expect.poll(() => readableInProfile(secrets), { timeout: 20_000 }).toEqual([]);
   await context!.close();
   context = undefined;
   expect(readableInProfile(secrets)).toEqual([]);
 }
 
-const revoke = (running: StationService) => revokeSignIns(['admin'], { DATA_DIR: running.dataDir });
+const revoke = (running: StationService) => revokeAllSignIns(running);
 
 describe('a signed-out station keeps nothing of the sign-in or the guests', () => {
   it('after the sign-out on the screen', async () => {
