@@ -3,7 +3,7 @@
 // station's history holds one entry, so Back never walks back into an earlier screen, and the shell guard
 // turns away whatever entry is left from before.
 
-import { startsOffline } from '../features/shared/offline/offline-runtime';
+import { registeredOfflineCheckIn } from '../features/shared/offline/registered-offline';
 import { createBrowserRouter, Outlet, replace, type RouteObject } from 'react-router';
 import { LoginScreen } from '../features/auth/login-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
@@ -39,7 +39,11 @@ async function loadShell() {
 const Nothing = () => null;
 
 function defaultGuardInputs(): ShellGuardInputs {
-  return { loginState: AppBlocs.loginBloc.state, readToken: () => LoginSharedPref.getToken(), startsOffline };
+  return {
+    loginState: AppBlocs.loginBloc.state,
+    readToken: () => LoginSharedPref.getToken(),
+    startsOffline: (eventId) => registeredOfflineCheckIn()?.startsOffline(eventId) ?? Promise.resolve(false),
+  };
 }
 
 /** The route table; `guardInputs` is read at every entry into the shell. */

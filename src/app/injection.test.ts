@@ -46,10 +46,10 @@ const start = (showRoot: () => void = () => {}) =>
   });
 
 describe('start-up', () => {
-  it('registers the eighteen entries in order, reads the language, and shows the root last', async () => {
+  it('registers the nineteen entries in order, reads the language, and shows the root last', async () => {
     let seenAtShow: { entries: number; lang: string } | undefined;
     await start(() => (seenAtShow = { entries: sl.registrations().length, lang: getCurrentLang() }));
-    expect(seenAtShow).toEqual({ entries: 18, lang: '' });
+    expect(seenAtShow).toEqual({ entries: 19, lang: '' });
     expect(AppEnv.config.baseUrl).toBe(server.baseUrl);
     expect(sl.registrations().map(({ key, lifetime }) => `${key.name}:${lifetime}`)).toEqual([
       'SecureKeyValueStore:singleton',
@@ -70,6 +70,7 @@ describe('start-up', () => {
       'GetDashBoard:factory',
       'CompareFace:factory',
       'CheckTesting:factory',
+      'OfflineCheckIn:singleton',
     ]);
   });
 

@@ -15,7 +15,6 @@ import {
 } from '../domain/usecases';
 import type { LoginBloc } from '../features/auth/login-bloc';
 import { OfflineCheckIn } from '../features/shared/offline/offline-check-in';
-import { setOfflineCheckIn } from '../features/shared/offline/offline-runtime';
 import { onBrowserOnline } from '../platform/network-events';
 import { SealedRecordStore } from '../platform/sealed-records';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
@@ -54,7 +53,7 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
     lastOpened: { read: () => SharedPref.getLastOpened(), write: (at) => SharedPref.setLastOpened(at) },
   });
   void offline.open();
-  setOfflineCheckIn(offline);
+  sl.registerSingleton(OfflineCheckIn, offline);
   onBrowserOnline(() => offline.noteReachable(true));
   followSignIn(offline, loginBloc);
   return offline;

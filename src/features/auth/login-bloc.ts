@@ -6,7 +6,7 @@ import { getErrorMessage, NetworkExceptions } from '../../domain/network-excepti
 import { Success } from '../../domain/result';
 import { GetAccountCase, GetCurrentEventDataCase } from '../../domain/usecases';
 import { isUnreachable } from '../../domain/unreachable';
-import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
 import { defaultLoginStorage, type LoginStorage } from './login-bloc-storage';
 import {
   LoginEvent,
@@ -113,7 +113,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       // A station with an offline copy of its event may start without the service (the splash screen asks);
       // without one it waits for the service, keeping the stored sign-in.
       const unreachable = isUnreachable(result.exception.kind);
-      activeOfflineCheckIn()?.noteReachable(!unreachable);
+      switchedOnOfflineCheckIn()?.noteReachable(!unreachable);
       this._publish({
         getCurrentEventDataStatus: LoadStateEnum.failed,
         currentEventUnreachable: unreachable,

@@ -16,6 +16,7 @@ import {
 } from '../../domain/usecases';
 import { PageRequestGate } from './check-in-bloc-paging';
 import { withOfflineDashboard } from './offline-dashboard';
+import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
 import { withOfflineList } from './offline-list';
 import { manualCheck } from './offline-manual-check';
 import {
@@ -71,7 +72,8 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     items: (s) => s.listCheckIn,
     page: (s) => s.listCheckInPage,
     shownSearch: (s) => s.listCheckInShownSearch,
-    fetch: async (request) => withOfflineList(request, await sl.get(GetListCheckInCase).call(request)),
+    fetch: async (request) =>
+      withOfflineList(switchedOnOfflineCheckIn(), request, await sl.get(GetListCheckInCase).call(request)),
     changes: ({ items, page, status, shownSearch }) => ({
       listCheckIn: items,
       listCheckInPage: page,
@@ -206,7 +208,11 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     if (!quiet) this._publish({ getDashboardStatus: LoadStateEnum.loading });
     let loaded: Awaited<ReturnType<typeof withOfflineDashboard>> | null;
     try {
-      loaded = await withOfflineDashboard(eventId, await sl.get(GetDashBoard).call(eventId));
+      loaded = await withOfflineDashboard(
+        switchedOnOfflineCheckIn(),
+        eventId,
+        await sl.get(GetDashBoard).call(eventId),
+      );
     } catch (error) {
       this.onError(error);
       loaded = null;
@@ -232,7 +238,7 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
   private async _actionCheckIn(event: ActionCheckInEvent): Promise<void> {
     this._publish({ actionCheckInStatus: LoadStateEnumCheckInOut.loading, actionSavedOffline: false });
     const guest = this.state.listCheckIn.find((item) => item.id === event.body.userInviteId);
-    const result = await manualCheck(event.body, guest?.name ?? null, (body) =>
+    const result = await manualCheck(switchedOnOfflineCheckIn(), event.body, guest?.name ?? null, (body) =>
       sl.get(ActionCheckInOutCase).call(body),
     );
     if (result.savedOffline) this._publish({ actionSavedOffline: true });

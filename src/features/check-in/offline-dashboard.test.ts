@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CheckInItemModel, DashBoardModel, insideNow } from '../../domain/models';
 import { NetworkExceptions } from '../../domain/network-exceptions';
 import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
 import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
-import { setOfflineCheckIn } from '../shared/offline/offline-runtime';
 import { countersOf, withOfflineDashboard } from './offline-dashboard';
 
 const guest = (status: string, totalCheckIn: number | null, totalCheckout: number | null) =>
@@ -23,7 +22,7 @@ const copy = [
   guest('disable', 2, 1),
 ];
 
-function fakeOffline(cachedFor: number | null): { reachable: boolean[] } {
+function fakeOffline(cachedFor: number | null): { offline: OfflineCheckIn; reachable: boolean[] } {
   const reachable: boolean[] = [];
   const fake = {
     enabled: true,
@@ -31,13 +30,10 @@ function fakeOffline(cachedFor: number | null): { reachable: boolean[] } {
     hasCacheFor: (id: number) => Promise.resolve(id === cachedFor),
     cachedGuests: () => Promise.resolve(copy),
   };
-  setOfflineCheckIn(fake as unknown as OfflineCheckIn);
-  return { reachable };
+  return { offline: fake as unknown as OfflineCheckIn, reachable };
 }
 
 const failed = (kind: NetworkExceptions): Result<DashBoardModel> => new Failed(new UseCaseException(kind));
-
-afterEach(() => setOfflineCheckIn(undefined));
 
 describe('counters from the offline copy', () => {
   it('counts guests, statuses, guests ever in and guests inside as the service does', () => {
@@ -49,22 +45,26 @@ describe('counters from the offline copy', () => {
   });
 
   it('stand in for the service only when it is out of reach and the copy is of this event', async () => {
-    const { reachable } = fakeOffline(12);
-    const down = await withOfflineDashboard(12, failed(NetworkExceptions.noInternetConnection()));
+    const { offline, reachable } = fakeOffline(12);
+    const down = await withOfflineDashboard(offline, 12, failed(NetworkExceptions.noInternetConnection()));
     expect(down.fromCopy).toBe(true);
     expect(down.result.isSuccess && down.result.value.totalInvite).toBe(5);
     expect(reachable).toEqual([false]);
 
-    const otherEvent = await withOfflineDashboard(13, failed(NetworkExceptions.requestTimeout()));
+    const otherEvent = await withOfflineDashboard(offline, 13, failed(NetworkExceptions.requestTimeout()));
     expect([otherEvent.fromCopy, otherEvent.result.isSuccess]).toEqual([false, false]);
-    const refusal = await withOfflineDashboard(12, failed(NetworkExceptions.defaultError('No such event')));
+    const refusal = await withOfflineDashboard(
+      offline,
+      12,
+      failed(NetworkExceptions.defaultError('No such event')),
+    );
     expect([refusal.fromCopy, refusal.result.isSuccess]).toEqual([false, false]);
-    const answered = await withOfflineDashboard(12, new Success(DashBoardModel.empty()));
+    const answered = await withOfflineDashboard(offline, 12, new Success(DashBoardModel.empty()));
     expect(answered.fromCopy).toBe(false);
   });
 
   it('are never used with offline check-in off', async () => {
-    const off = await withOfflineDashboard(12, failed(NetworkExceptions.noInternetConnection()));
+    const off = await withOfflineDashboard(undefined, 12, failed(NetworkExceptions.noInternetConnection()));
     expect([off.fromCopy, off.result.isSuccess]).toEqual([false, false]);
   });
 });

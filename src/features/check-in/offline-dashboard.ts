@@ -5,7 +5,7 @@
 import { DashBoardModel, type CheckInItemModel } from '../../domain/models';
 import { Success, type Result } from '../../domain/result';
 import { isUnreachable } from '../../domain/unreachable';
-import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
 
 /** The counters the service would give for these guests (the copy knows no orders, so those stay 0). */
 export function countersOf(guests: readonly CheckInItemModel[]): DashBoardModel {
@@ -37,12 +37,15 @@ export function countersOf(guests: readonly CheckInItemModel[]): DashBoardModel 
   });
 }
 
-/** The service's counters, or, when it could not be reached and a copy of the event is kept, the copy's. */
+/**
+ * The service's counters, or, when it could not be reached and a copy of the event is kept, the copy's. `offline`:
+ * the offline check-in when it is switched on.
+ */
 export async function withOfflineDashboard(
+  offline: OfflineCheckIn | undefined,
   eventId: number,
   reply: Result<DashBoardModel>,
 ): Promise<{ result: Result<DashBoardModel>; fromCopy: boolean }> {
-  const offline = activeOfflineCheckIn();
   if (reply.isSuccess || offline === undefined || !isUnreachable(reply.exception.kind)) {
     return { result: reply, fromCopy: false };
   }

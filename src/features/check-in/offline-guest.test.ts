@@ -10,7 +10,8 @@ import { Failed, Success, UseCaseException, type Result } from '../../domain/res
 import { SealedRecordStore } from '../../platform/sealed-records';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { OfflineCheckIn } from '../shared/offline/offline-check-in';
-import { setOfflineCheckIn } from '../shared/offline/offline-runtime';
+import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
+import { ServiceRegistry } from '../../core/registry';
 import { guestToDecide } from './offline-guest';
 
 const failure = <T>(kind: NetworkExceptions): Result<T> => new Failed(new UseCaseException(kind));
@@ -28,6 +29,7 @@ const sealer = new EncryptedIndexedDbStore({ databaseName: 'offline-guest-secure
 let run = 0;
 let offline: OfflineCheckIn;
 let enabled: boolean;
+let registry: ServiceRegistry;
 
 beforeEach(async () => {
   run += 1;
@@ -47,13 +49,13 @@ beforeEach(async () => {
     setEnabled: (on) => (enabled = on),
     retryDelaysMs: [60_000],
   });
-  setOfflineCheckIn(offline);
+  registry = new ServiceRegistry();
+  registry.registerSingleton(OfflineCheckIn, offline);
   await offline.signIn({ eventId: 1, event: null });
   expect((await offline.refresh())?.ok).toBe(true);
 });
 afterEach(() => {
   offline.signOut();
-  setOfflineCheckIn(undefined);
 });
 
 const recordCheckIn = () =>
@@ -71,40 +73,44 @@ const recordCheckIn = () =>
     recordedAt: Date.now(),
   });
 
+/** The decision's guest with the offline check-in the station would be given: the registered one, if switched on. */
+const decide = (reply: Result<CheckInItemModel>, guestId = 'g1') =>
+  guestToDecide(switchedOnOfflineCheckIn(registry), reply, 1, guestId);
+
 describe('the guest a check is decided on', () => {
   it("is the service's answer while nothing of the guest waits to be sent", async () => {
     const answer = atService.copyWith({ totalCheckIn: 2, totalCheckout: 1 });
-    expect(await guestToDecide(new Success(answer), 1, 'g1')).toEqual({ guest: answer, offline: false });
+    expect(await decide(new Success(answer))).toEqual({ guest: answer, offline: false });
   });
 
   it('is the cached guest with her waiting check-in, even when the service answers', async () => {
     await recordCheckIn();
     expect(offline.hasUnsynced(1, 'g1')).toBe(true);
     // The service has not got the check-in yet: its answer says she is still outside.
-    const decided = await guestToDecide(new Success(atService), 1, 'g1');
+    const decided = await decide(new Success(atService));
     expect(decided).toMatchObject({ offline: true });
     expect(decided !== null && decided !== 'notInCache' && decided.guest.isDueToCheckOut).toBe(true);
   });
 
   it('is the cached guest when the service cannot be reached, and no one for a guest the cache lacks', async () => {
-    const decided = await guestToDecide(unreachable(), 1, 'g1');
+    const decided = await decide(unreachable());
     expect(decided).toMatchObject({ offline: true, guest: { id: 'g1', totalCheckIn: 0 } });
     expect(offline.isReachable).toBe(false);
-    expect(await guestToDecide(unreachable(), 1, 'g9')).toBe('notInCache');
+    expect(await decide(unreachable(), 'g9')).toBe('notInCache');
   });
 
   it('is no one when the service refused, whatever the cache holds', async () => {
     await recordCheckIn();
-    expect(await guestToDecide(failure(NetworkExceptions.notFound('Guest not found')), 1, 'g1')).toBeNull();
+    expect(await decide(failure(NetworkExceptions.notFound('Guest not found')))).toBeNull();
   });
 
   it('is only ever the service answer with offline check-in switched off', async () => {
     await recordCheckIn();
     enabled = false;
-    expect(await guestToDecide(new Success(atService), 1, 'g1')).toEqual({
+    expect(await decide(new Success(atService))).toEqual({
       guest: atService,
       offline: false,
     });
-    expect(await guestToDecide(unreachable(), 1, 'g1')).toBeNull();
+    expect(await decide(unreachable())).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { CheckTestingModal, type CheckInItemModel } from '../../domain/models';
 import { NetworkExceptions } from '../../domain/network-exceptions';
 import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
 import { isUnreachable } from '../../domain/unreachable';
-import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
 import type { DecisionSources } from './check-steps';
 
 export interface GuestToDecide {
@@ -20,11 +20,11 @@ export interface GuestToDecide {
  * when it could not be reached and the offline copy knows no such guest (refused as the service would refuse it).
  */
 export async function guestToDecide(
+  offline: OfflineCheckIn | undefined,
   reply: Result<CheckInItemModel>,
   eventId: number,
   guestId: string,
 ): Promise<GuestToDecide | 'notInCache' | null> {
-  const offline = activeOfflineCheckIn();
   if (offline === undefined) return reply.isSuccess ? { guest: reply.value, offline: false } : null;
   if (reply.isSuccess) {
     offline.noteReachable(true);
@@ -39,8 +39,11 @@ export async function guestToDecide(
 }
 
 /** The decision's sources for a guest decided on the cache: the event's test mode as the cache has it. */
-export function offlineSources(sources: DecisionSources): DecisionSources {
-  const mode = activeOfflineCheckIn()?.testMode() ?? 'unknown';
+export function offlineSources(
+  sources: DecisionSources,
+  offline: OfflineCheckIn | undefined,
+): DecisionSources {
+  const mode = offline?.testMode() ?? 'unknown';
   const testing: Result<CheckTestingModal> =
     mode === 'unknown'
       ? new Failed(new UseCaseException(NetworkExceptions.noInternetConnection()))

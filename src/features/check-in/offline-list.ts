@@ -8,7 +8,7 @@ import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../domain/
 import { withLocalChecks } from '../../domain/offline/offline-check';
 import { Success, type Result } from '../../domain/result';
 import { isUnreachable } from '../../domain/unreachable';
-import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
 
 const PAGE_SIZE = 20;
 
@@ -18,11 +18,12 @@ export function matchesSearch(guest: CheckInItemModel, search: string): boolean 
   return foldedIncludes(guest.name, search);
 }
 
+/** `offline`: the offline check-in when it is switched on. */
 export async function withOfflineList(
+  offline: OfflineCheckIn | undefined,
   request: QueryHistoryCheckInRequest,
   reply: Result<CheckInItemModel[]>,
 ): Promise<Result<readonly CheckInItemModel[]>> {
-  const offline = activeOfflineCheckIn();
   if (offline === undefined) return reply;
   if (reply.isSuccess) {
     offline.noteReachable(true);

@@ -7,7 +7,7 @@ import { NetworkExceptions } from '../../domain/network-exceptions';
 import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
 import { mayHaveArrived } from '../../domain/offline/offline-check';
 import { isUnreachable } from '../../domain/unreachable';
-import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
 
 export type ManualResult = Result<HistoryCheckInModel> & { readonly savedOffline?: boolean };
 
@@ -15,12 +15,13 @@ function isCheckOutBody(body: CheckInOutLocationRequest): boolean {
   return body.locationXCO !== null || body.locationYCO !== null;
 }
 
+/** `offline`: the offline check-in when it is switched on. */
 export async function manualCheck(
+  offline: OfflineCheckIn | undefined,
   body: CheckInOutLocationRequest,
   guestName: string | null,
   send: (body: CheckInOutLocationRequest) => Promise<Result<HistoryCheckInModel>>,
 ): Promise<ManualResult> {
-  const offline = activeOfflineCheckIn();
   const guestId = body.userInviteId ?? '';
   const direction = isCheckOutBody(body) ? 'checkOut' : 'checkIn';
   const keep = async (sentMaybe: boolean): Promise<ManualResult> => {

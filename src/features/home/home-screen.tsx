@@ -16,7 +16,7 @@ import { LIST_LIMIT, type HomeBlocs } from './home-ports';
 import { RowActionGuard } from './row-action-guard';
 import { LocationToolMixin } from '../shared/location-tool';
 import { devicePosition } from '../shared/position-keeper';
-import { activeOfflineCheckIn } from '../shared/offline/offline-runtime';
+import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
 import { OfflineSwitch } from '../shared/offline/offline-switch';
 import { eventHeaderFor } from '../shared/sign-out';
 
@@ -157,7 +157,7 @@ export function HomeScreen({ blocs, goToSignIn, shown = true }: HomeScreenProps)
       onReload={() => {
         requestPage(true);
         // Pulling the list down also brings the offline copy of the event up to date.
-        void activeOfflineCheckIn()?.refresh();
+        void switchedOnOfflineCheckIn()?.refresh();
       }}
       onEndReached={() => requestPage(false)}
       listTestId="invitee-list"

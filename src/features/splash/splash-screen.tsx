@@ -13,7 +13,7 @@ import { useTexts } from '../../l10n';
 import { ThemeCubit } from '../../theme/theme-cubit';
 import { assetUrl } from '../../ui/asset';
 import { LoginBloc, LoginEvent } from '../auth/login-bloc';
-import { startsOffline } from '../shared/offline/offline-runtime';
+import { registeredOfflineCheckIn } from '../shared/offline/registered-offline';
 import { ServiceWait } from '../shared/service-wait';
 import { runSplashDecision, type SplashStorage } from './splash-decision';
 import './splash-screen.css';
@@ -59,16 +59,19 @@ export function SplashScreen({ storage }: SplashScreenProps) {
         void navigate('/home', { replace: true });
       } else if (status === LoadStateEnum.failed) {
         const unreachable = loginBloc.state.currentEventUnreachable;
-        void startsOffline(loginBloc.state.account.eventId).then((offline) => {
-          if (!shown.current) return;
-          if (offline || !unreachable) {
-            wait.stop();
-            void navigate(offline ? '/home' : '/auth', { replace: true });
-            return;
-          }
-          wait.start();
-          setWaiting(true);
-        });
+        const eventId = loginBloc.state.account.eventId;
+        void (registeredOfflineCheckIn()?.startsOffline(eventId) ?? Promise.resolve(false)).then(
+          (offline) => {
+            if (!shown.current) return;
+            if (offline || !unreachable) {
+              wait.stop();
+              void navigate(offline ? '/home' : '/auth', { replace: true });
+              return;
+            }
+            wait.start();
+            setWaiting(true);
+          },
+        );
       }
     },
   );

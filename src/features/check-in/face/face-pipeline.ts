@@ -7,7 +7,6 @@
 // photo was taken, a guest without an invitation group) is raised to the analysis step, which shows "Server
 // error"; the loading overlay it put up is always taken down.
 import { isUnreachable } from '../../../domain/unreachable';
-import { activeOfflineCheckIn } from '../../shared/offline/offline-runtime';
 import { debugPrint } from '../../../core/debug';
 import { CompareFaceRequest, IsCheckInOutRequest, OnlyIdParamsModel } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
@@ -172,7 +171,7 @@ export async function recogniseFace(
     if (!match.isSuccess || typeof match.value !== 'string') {
       overlay.handedToSheet();
       // The face search is the service's: without it a face cannot be told, while codes still can be offline.
-      const offline = activeOfflineCheckIn();
+      const offline = context.offline();
       const unreachable = offline !== undefined && !match.isSuccess && isUnreachable(match.exception.kind);
       if (unreachable) offline.noteReachable(false);
       await context.outcome.handleError(

@@ -24,7 +24,6 @@ import {
 import type { OutcomeHandlers, StationParts } from '../station/station-context';
 import { isUnreachable } from '../../../domain/unreachable';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
-import { activeOfflineCheckIn } from '../../shared/offline/offline-runtime';
 import { mayHaveArrived } from '../../../domain/offline/offline-check';
 import { saveOffline, type OfflineRecordInput, type OfflineRecorded } from './offline-record';
 
@@ -181,7 +180,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     try {
       const eventId = c.getAccount().eventId;
       if (eventId == null) throw new Error('the signed-in account has no event');
-      const offline = activeOfflineCheckIn();
+      const offline = c.offline();
       const bodyWith = (imageCheckIn: string | null) =>
         CheckInOutLocationRequest.forAction({
           eventId,

@@ -131,6 +131,7 @@ export class CameraViewState {
       vibrate: (kind) => this.platform.vibrate(kind),
       prompts: voicePromptsFor(options.languageCode),
       addCheckInEvent: (event) => options.blocs.checkIn.add(event),
+      offline: () => this.platform.offline(),
     });
     // Without a branch given (null = none), the station's own: it loads the face detector only when asked for faces.
     this._faceDetector =

@@ -138,7 +138,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
     }
 
     const reply = await status;
-    const decided = await guestToDecide(reply, eventId, userInviteId);
+    const decided = await guestToDecide(context.offline(), reply, eventId, userInviteId);
     if (decided === null || decided === 'notInCache') {
       overlay.handedToSheet();
       // Offline, a guest the copy does not know is refused as the service refuses one it does not know.

@@ -19,6 +19,7 @@ import type { ModalOpener } from '../sheets';
 import type { StationServices } from '../station-services';
 import type { RecentGuests } from './recent-guests';
 import type { StationPause } from './station-pause';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 
 /** The blocking loading overlay. */
 export interface LoadingPort {
@@ -100,6 +101,8 @@ export interface StationContext {
   readonly prompts: VoicePrompts;
   /** The check-in state machine's `add`. */
   readonly addCheckInEvent: (event: CheckInEvent) => void;
+  /** The offline check-in when the device has it switched on; undefined otherwise. */
+  readonly offline: () => OfflineCheckIn | undefined;
   readonly outcome: OutcomeHandlers;
   /** The clock of the check-in window; the device's by default. */
   readonly now?: () => DateTimeValue;

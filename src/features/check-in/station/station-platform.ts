@@ -21,6 +21,8 @@ import { registryStationServices, type StationServices } from '../station-servic
 import type { LoadingPort } from './station-context';
 import { watchCameraPermission } from '../../../platform/camera/camera-permission';
 import { whenPageVisible } from '../../../platform/page-visibility';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
+import { switchedOnOfflineCheckIn } from '../../shared/offline/registered-offline';
 import { lockPortrait, unlockOrientation } from '../../../platform/orientation';
 
 /** The parts of a camera controller the station uses (the browser's is `CameraController`). */
@@ -82,6 +84,8 @@ export interface StationPlatform {
   vibrate(kind: VibrationKind): void;
   /** Calls `onGranted` when the camera permission turns to granted; returns the function that stops watching. */
   watchCameraPermission(onGranted: () => void): () => void;
+  /** The station's offline check-in when the device has it switched on (the registered one by default). */
+  offline(): OfflineCheckIn | undefined;
 }
 
 export const browserStationPlatform: StationPlatform = {
@@ -106,6 +110,7 @@ export const browserStationPlatform: StationPlatform = {
   listenForScannedCodes: (onCode) => listenForScannedCodes(onCode),
   vibrate: (kind) => vibrate(kind),
   watchCameraPermission,
+  offline: () => switchedOnOfflineCheckIn(),
 };
 
 export type { FlashMode, FrameCallback };

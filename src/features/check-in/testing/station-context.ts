@@ -36,6 +36,7 @@ export function stationContextForTests(
     audio: { play: () => Promise.resolve() },
     prompts: voicePromptsFor('en'),
     addCheckInEvent: () => {},
+    offline: () => undefined,
     ...parts,
     sheets,
   };

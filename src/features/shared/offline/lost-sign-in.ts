@@ -4,7 +4,7 @@
 // databases and their keys, not only their rows.
 
 import { destroySignIn } from '../../../platform/secure-store-login';
-import { offlineCheckIn } from './offline-runtime';
+import { registeredOfflineCheckIn } from './registered-offline';
 
 let running: Promise<void> | undefined;
 
@@ -12,7 +12,7 @@ let running: Promise<void> | undefined;
 export function wipeLostSignIn(): Promise<void> {
   running ??= Promise.allSettled([
     destroySignIn(),
-    offlineCheckIn()?.clearForSignOut(false) ?? Promise.resolve(),
+    registeredOfflineCheckIn()?.clearForSignOut(false) ?? Promise.resolve(),
   ]).then(() => {
     running = undefined;
   });

@@ -253,6 +253,15 @@ export class OfflineCheckIn {
     return this.reachable;
   }
 
+  /**
+   * Whether a restored sign-in goes on without the service: offline check-in is on, a request failed on the road to
+   * the service (the reload of the event; not a refusal, not a 401) and the station holds a copy of the event.
+   */
+  async startsOffline(eventId: number | null): Promise<boolean> {
+    if (!this.enabled || eventId === null || this.reachable) return false;
+    return this.hasCacheFor(eventId).catch(() => false);
+  }
+
   /** True when the cache holds a copy of this event: the station can work without the service. */
   async hasCacheFor(eventId: number): Promise<boolean> {
     await this.load();

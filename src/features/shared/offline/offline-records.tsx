@@ -5,7 +5,7 @@
 import { format } from 'date-fns';
 import { useTexts } from '../../../l10n';
 import type { OfflineCheck } from '../../../domain/offline/offline-check';
-import { offlineCheckIn } from './offline-runtime';
+import { registeredOfflineCheckIn } from './registered-offline';
 import { useOfflineStatus } from './use-offline-status';
 import './offline.css';
 
@@ -53,7 +53,7 @@ export function OfflineRecords() {
               <Row
                 key={check.seq}
                 check={check}
-                onDismiss={() => void offlineCheckIn()?.dismiss(check.seq)}
+                onDismiss={() => void registeredOfflineCheckIn()?.dismiss(check.seq)}
               />
             ))}
           </ul>

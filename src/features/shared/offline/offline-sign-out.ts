@@ -3,14 +3,14 @@
 
 import { AppLocal } from '../../../l10n';
 import { DialogCustom } from '../../../ui/dialog-custom';
-import { offlineCheckIn } from './offline-runtime';
+import { registeredOfflineCheckIn } from './registered-offline';
 
 /**
  * Runs after the sign-out was confirmed: `leave` signs out (closing the dialog it is given). With check-ins still
  * waiting, the first dialog closes and a second one asks whether to discard them; cancel keeps them and the sign-in.
  */
 export function signOutKeepingCheckIns(closeDialog: () => void, leave: (close: () => void) => void): void {
-  const offline = offlineCheckIn();
+  const offline = registeredOfflineCheckIn();
   const unsynced = offline?.unsyncedCount() ?? 0;
   if (offline === undefined || unsynced === 0) {
     void offline?.clearForSignOut(false).catch(() => undefined);

@@ -2,14 +2,14 @@
 
 import { useTexts } from '../../../l10n';
 import { OfflineBadge } from './offline-badge';
-import { offlineCheckIn } from './offline-runtime';
+import { registeredOfflineCheckIn } from './registered-offline';
 import { useOfflineStatus } from './use-offline-status';
 import './offline.css';
 
 export function OfflineSwitch() {
   const texts = useTexts().offline;
   const status = useOfflineStatus();
-  const offline = offlineCheckIn();
+  const offline = registeredOfflineCheckIn();
   if (offline === undefined) return null;
   return (
     <div className="offline-switch">

@@ -2,7 +2,7 @@
 
 import { useSyncExternalStore } from 'react';
 import type { OfflineStatus } from './offline-check-in';
-import { offlineCheckIn } from './offline-runtime';
+import { registeredOfflineCheckIn } from './registered-offline';
 
 const off: OfflineStatus = {
   enabled: false,
@@ -14,7 +14,7 @@ const off: OfflineStatus = {
 const noSubscription = () => () => {};
 
 export function useOfflineStatus(): OfflineStatus {
-  const offline = offlineCheckIn();
+  const offline = registeredOfflineCheckIn();
   return useSyncExternalStore(
     offline?.status.subscribe ?? noSubscription,
     offline?.status.get ?? (() => off),

@@ -1,0 +1,17 @@
+// The station's offline check-in is registered at start-up with the other long-lived services, under its class;
+// screens and state machines take it from the registry at the moment of use, and the camera station through its
+// context. Where it is not registered (tests of other pieces, a start-up that has not got that far) offline
+// check-in is simply off.
+import { sl, type ServiceRegistry } from '../../../core/registry';
+import { OfflineCheckIn } from './offline-check-in';
+
+/** The offline check-in whatever its setting (the switch, the status, sign-out). */
+export function registeredOfflineCheckIn(registry: ServiceRegistry = sl): OfflineCheckIn | undefined {
+  return registry.isRegistered(OfflineCheckIn) ? registry.get(OfflineCheckIn) : undefined;
+}
+
+/** The offline check-in when the device has it switched on; undefined otherwise. */
+export function switchedOnOfflineCheckIn(registry: ServiceRegistry = sl): OfflineCheckIn | undefined {
+  const offline = registeredOfflineCheckIn(registry);
+  return offline?.enabled === true ? offline : undefined;
+}
