@@ -177,6 +177,38 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones }] },
   },
   {
+    // Journeys start the stand-in through server/app and seed or read its data through e2e/harness/service-store.ts
+    // alone, so that a change to the service's tables has one place to follow in the tests.
+    files: ['e2e/**'],
+    ignores: ['e2e/harness/service-store.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './e2e',
+              from: './server',
+              except: ['./app.ts'],
+              message: 'Journeys seed and read the service through e2e/harness/service-store.ts.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'better-sqlite3',
+              message: 'Journeys seed and read the service through e2e/harness/service-store.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/routes/**', 'server/pages/**', 'server/http/**'],
     ignores: ['**/*.test.ts'],
     rules: {
