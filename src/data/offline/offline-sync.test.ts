@@ -8,6 +8,7 @@ import { setDebugSink } from '../../core/debug';
 import { sl } from '../../core/registry';
 import { CheckInOutLocationRequest, IsCheckInOutRequest, LoginRequestModel } from '../../domain/models';
 import type { CheckDirection, OfflineCheckDraft } from '../../domain/offline/offline-check';
+import { requestOf } from '../../domain/offline/offline-check';
 import { OfflineSync } from '../../domain/offline/offline-sync';
 import { Success } from '../../domain/result';
 import { SealedRecordStore } from '../../platform/sealed-records';
@@ -182,6 +183,23 @@ describe('the sync', () => {
     expect(proxy.count(STATUS)).toBe(1);
     expect(await totalsAtService('g4')).toEqual([1, 0]);
     expect((await reloaded.all()).map((c) => c.state)).toEqual(['synced', 'synced']);
+  });
+
+  it('does not send again a check-out the service got when its reply never came', async () => {
+    await u.actionCheckInOut.call(requestOf({ ...draft('g3', 'checkIn'), seq: 0 }));
+    proxy.forwarded.length = 0;
+    const [ins, outs] = await totalsAtService('g3');
+    const queue = openQueue();
+    await queue.add(draft('g3', 'checkOut'));
+    proxy.loseReplies(ACTION);
+    expect(await syncOver(queue).sync()).toBe('unreachable');
+
+    // The status shows g3 out again: the check-out arrived.
+    const reloaded = openQueue();
+    expect(await syncOver(reloaded).sync()).toBe('done');
+    expect(sentGuests()).toEqual(['g3']);
+    expect(await totalsAtService('g3')).toEqual([ins, outs + 1]);
+    expect((await reloaded.all()).map((c) => c.state)).toEqual(['synced']);
   });
 
   it("moves a refused record to the attention list with the service's text and goes on with the next", async () => {
