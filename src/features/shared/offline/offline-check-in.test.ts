@@ -11,12 +11,16 @@ import { servicePorts } from '../../../data/offline/service-ports';
 import { LossyProxy } from '../../../data/testing/lossy-proxy';
 import { buildUseCases, type UseCases } from '../../../data/testing/use-case-stack';
 import {
+  CheckInItemModel,
   CheckInOutLocationRequest,
+  CheckTestingModal,
+  HistoryCheckInModel,
   IsCheckInOutRequest,
   LoginRequestModel,
   type AccountModel,
 } from '../../../domain/models';
-import { Success } from '../../../domain/result';
+import { NetworkExceptions } from '../../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
 import { SealedRecordStore } from '../../../platform/sealed-records';
 import { EncryptedIndexedDbStore } from '../../../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../../../platform/secure-store-login';
@@ -206,5 +210,88 @@ describe('the offline check-in of a station', () => {
       expect((await restarted.queue.all()).map((c) => c.guestId)).toEqual(['g15']);
       expect(noted).toBe(now);
     }
+  });
+});
+
+/**
+ * A station whose service lists its guests but takes no check-in while `up` is false: what it records waits,
+ * however often the cache is refreshed.
+ */
+function scriptedStation() {
+  run += 1;
+  const queue = new OfflineCheckStore(new SealedRecordStore(`scripted-queue-${run}`, sealer));
+  const cache = new GuestCache(new SealedRecordStore(`scripted-cache-${run}`, sealer));
+  const service = { up: false, pageReads: 0 };
+  const unreachable = <T>(): Result<T> =>
+    new Failed(new UseCaseException(NetworkExceptions.noInternetConnection()));
+  const guest = CheckInItemModel.fromJson({ id: 'g1', eventId: 1, name: 'Guest 1', totalCheckIn: 0 });
+  let enabled = true;
+  const offline = new OfflineCheckIn({
+    queue,
+    cache,
+    ports: {
+      listPage: (_eventId, page) => {
+        service.pageReads += 1;
+        return Promise.resolve(new Success(page === 1 ? [guest] : []));
+      },
+      testing: () => Promise.resolve(new Success(new CheckTestingModal({ data: 'live' }))),
+      group: () => Promise.resolve(unreachable()),
+      send: () =>
+        Promise.resolve(
+          service.up
+            ? new Success(new HistoryCheckInModel({ id: 'g1' }))
+            : unreachable<HistoryCheckInModel>(),
+        ),
+      status: () => Promise.resolve(unreachable()),
+    },
+    isEnabled: () => enabled,
+    setEnabled: (on) => (enabled = on),
+    retryDelaysMs: [60_000],
+  });
+  return { offline, queue, service, switchOff: () => (enabled = false) };
+}
+
+const waitingCheckIn = (guestId: string) => ({
+  eventId: 1,
+  guestId,
+  guestName: null,
+  direction: 'checkIn' as const,
+  body: body(guestId, false).toJson(),
+  recordedAt: Date.now(),
+});
+
+describe('the offline copy and the waiting records', () => {
+  it('keeps a waiting record through a refresh, and holds back only that guest', async () => {
+    const { offline, queue } = scriptedStation();
+    await offline.signIn({ eventId: 1, event: null });
+    await offline.record(waitingCheckIn('g1'));
+    expect((await offline.refresh())?.ok).toBe(true);
+    expect((await queue.all()).map((c) => [c.guestId, c.state])).toEqual([['g1', 'pending']]);
+    expect(offline.hasUnsynced(1, 'g1')).toBe(true);
+    expect(offline.hasUnsynced(1, 'g2')).toBe(false);
+    expect(offline.hasUnsynced(2, 'g1')).toBe(false);
+    offline.signOut();
+  });
+
+  it('refreshes the copy once a sync gets through after the service was away', async () => {
+    const { offline, service } = scriptedStation();
+    await offline.signIn({ eventId: 1, event: null });
+    await offline.refresh();
+    await offline.record(waitingCheckIn('g1'));
+    await until(() => !offline.isReachable);
+    const readsBefore = service.pageReads;
+    service.up = true;
+    await offline.syncNow();
+    await until(() => service.pageReads > readsBefore && offline.status.get().unsynced.length === 0);
+    offline.signOut();
+  });
+
+  it('keeps nothing of an online check-in while switched off', async () => {
+    const { offline, queue, switchOff } = scriptedStation();
+    await offline.signIn({ eventId: 1, event: null });
+    switchOff();
+    await offline.noteAccepted(1, 'g1', 'checkIn', body('g1', false).toJson());
+    expect(await queue.all()).toEqual([]);
+    offline.signOut();
   });
 });
