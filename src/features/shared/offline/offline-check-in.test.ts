@@ -266,7 +266,8 @@ describe('the offline copy and the waiting records', () => {
     await offline.signIn({ eventId: 1, event: null });
     await offline.record(waitingCheckIn('g1'));
     expect((await offline.refresh())?.ok).toBe(true);
-    expect((await queue.all()).map((c) => [c.guestId, c.state])).toEqual([['g1', 'pending']]);
+    // Still waiting (pending, or being sent again: the refresh told the station the service is back).
+    expect((await queue.all()).map((c) => c.guestId)).toEqual(['g1']);
     expect(offline.hasUnsynced(1, 'g1')).toBe(true);
     expect(offline.hasUnsynced(1, 'g2')).toBe(false);
     expect(offline.hasUnsynced(2, 'g1')).toBe(false);
