@@ -124,6 +124,10 @@ describe('the reading plan', () => {
     ['Code128', 'code_128', 'GUEST-000345'],
     ['EAN13', 'ean_13', '4006381333931'],
     ['DataMatrix', 'data_matrix', 'eventId=1&userInviteId=7'],
+    ['Aztec', 'aztec', 'eventId=1&userInviteId=7'],
+    ['PDF417', 'pdf417', 'eventId=1&userInviteId=7'],
+    ['Code39', 'code_39', 'GUEST-345'],
+    ['EAN8', 'ean_8', '96385074'],
   ] as const)('reads a %s code on its share of the frames without a QR code', async (format, name, text) => {
     const reader = zxingReader(null);
     const frame = await frameWith(text, format);
