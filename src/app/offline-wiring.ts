@@ -20,7 +20,7 @@ import { SealedRecordStore } from '../platform/sealed-records';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../platform/secure-store-login';
 import { SharedPref } from '../platform/shared-pref';
-import { builtOfflineCheckInDefault } from './env';
+import { builtOfflineCheckInDefault, builtOfflineStatusWaitMs } from './env';
 
 export const OFFLINE_QUEUE_DATABASE = 'checkin-station-offline-queue';
 export const OFFLINE_CACHE_DATABASE = 'checkin-station-offline-cache';
@@ -34,6 +34,7 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
   // Each database has a key of its own, deleted with it. Records queued by an earlier version were sealed with
   // the sign-in's key: they are read with it once and sealed again with the queue's.
   const formerSealer = secure instanceof EncryptedIndexedDbStore ? secure.sealer() : undefined;
+  const builtStatusWait = builtOfflineStatusWaitMs();
   const offline = new OfflineCheckIn({
     queue: new OfflineCheckStore(new SealedRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer)),
     cache: new GuestCache(new SealedRecordStore(OFFLINE_CACHE_DATABASE)),
@@ -49,12 +50,13 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
       () => loginBloc.state.account,
     ),
     isEnabled: () => SharedPref.getOfflineCheckIn(builtOfflineCheckInDefault()),
+    ...(builtStatusWait === undefined ? {} : { statusWaitMs: builtStatusWait }),
     setEnabled: (on) => SharedPref.setOfflineCheckIn(on),
     lastOpened: { read: () => SharedPref.getLastOpened(), write: (at) => SharedPref.setLastOpened(at) },
   });
   void offline.open();
   sl.registerSingleton(OfflineCheckIn, offline);
-  onBrowserOnline(() => offline.noteReachable(true));
+  onBrowserOnline(() => offline.browserOnline());
   followSignIn(offline, loginBloc);
   return offline;
 }

@@ -29,3 +29,17 @@ export function isUnreachable(failure: NetworkExceptions): boolean {
     unexpectedError: () => false,
   });
 }
+
+/**
+ * True for a failure that the service itself answered (a 5xx status, a reply it could not process), as against
+ * one of the road (no connection, a time-out): the service is there, and may keep failing on the same request.
+ */
+export function isServerError(failure: NetworkExceptions): boolean {
+  return (
+    isUnreachable(failure) &&
+    failure.kind !== 'noInternetConnection' &&
+    failure.kind !== 'requestTimeout' &&
+    failure.kind !== 'receiveTimeout' &&
+    failure.kind !== 'sendTimeout'
+  );
+}

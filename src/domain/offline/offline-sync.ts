@@ -33,8 +33,14 @@ type Step = 'next' | 'unreachable' | 'signedOut';
 export class OfflineSync {
   private running: Promise<SyncOutcome> | undefined;
   private rerun = false;
+  private failure: NetworkExceptions | null = null;
 
   constructor(private readonly ports: SyncPorts) {}
+
+  /** What stopped the last run that ended 'unreachable' (null after a run that went through). */
+  get lastFailure(): NetworkExceptions | null {
+    return this.failure;
+  }
 
   /** True while a run is under way. */
   get isRunning(): boolean {
@@ -57,6 +63,7 @@ export class OfflineSync {
   }
 
   private async run(): Promise<SyncOutcome> {
+    this.failure = null;
     do {
       this.rerun = false;
       for (const check of await this.ports.queue.all()) {
@@ -92,7 +99,10 @@ export class OfflineSync {
   }
 
   private async onFailure(check: OfflineCheck, kind: NetworkExceptions): Promise<Step> {
-    if (isUnreachable(kind)) return 'unreachable';
+    if (isUnreachable(kind)) {
+      this.failure = kind;
+      return 'unreachable';
+    }
     if (kind.kind === 'unauthorisedRequest') return 'signedOut';
     await this.ports.queue.update({ ...check, state: 'refused', refusal: getErrorMessage(kind) });
     return 'next';

@@ -73,6 +73,7 @@ function station(
     isEnabled: () => enabled,
     setEnabled: (on) => (enabled = on),
     retryDelaysMs: [50],
+    probeEveryMs: 50,
     now: () => (last = Math.max(Date.now(), last + 1)),
     ...more,
   });

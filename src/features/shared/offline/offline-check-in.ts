@@ -18,6 +18,8 @@ import {
 } from '../../../domain/offline/offline-check';
 import type { OfflineCheckQueue } from '../../../domain/offline/offline-check-queue';
 import { OfflineSync, type SyncPorts } from '../../../domain/offline/offline-sync';
+import type { Result } from '../../../domain/result';
+import { isServerError, isUnreachable } from '../../../domain/unreachable';
 import { browserSaysOnline } from '../../../platform/network-events';
 import { createExternalStore, type ExternalStore } from '../../../ui/external-store';
 
@@ -44,12 +46,16 @@ export interface OfflineDeps {
   readonly now?: () => number;
   /** The cache is refreshed this often while signed in. */
   readonly refreshEveryMs?: number;
-  /** Waits between sync attempts while the service cannot be reached; the last one repeats. */
+  /** Waits between sync attempts while the service answers with an error; the last one repeats. */
   readonly retryDelaysMs?: readonly number[];
   /** When the station was last open (kept on the device); without it the copy's age stands in. */
   readonly lastOpened?: { read(): number | null; write(at: number): void };
   /** A station not open for this long drops its guest copy at its next start (7 days unless given). */
   readonly dropCopyAfterMs?: number;
+  /** How often the service is tried while records wait and it cannot be reached. */
+  readonly probeEveryMs?: number;
+  /** A guest's status that has not answered within this is decided on the copy, as if the service were away. */
+  readonly statusWaitMs?: number;
 }
 
 export interface OfflineSession {
@@ -62,6 +68,10 @@ const DROP_COPY_AFTER_MS = 7 * 24 * 60 * 60_000;
 /** How often the station notes, while open, that it is. */
 const NOTE_OPEN_EVERY_MS = 60_000;
 const RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
+/** While records wait and the service cannot be reached, it is tried this often with a cheap read. */
+export const PROBE_EVERY_MS = 5_000;
+/** The default wait for a guest's status before the guest is decided on the copy (slow Wi-Fi at the door). */
+export const STATUS_WAIT_MS = 3_000;
 
 export class OfflineCheckIn {
   readonly status: ExternalStore<OfflineStatus>;
@@ -83,6 +93,13 @@ export class OfflineCheckIn {
     attempt: 0,
   };
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private probeTimer: ReturnType<typeof setInterval> | undefined;
+  /**
+   * The service was found away (no connection, a time-out, a failed probe) since the last sync failed. When it
+   * answers again, what waits goes at once; a service that answered all along but failed on a record keeps that
+   * record to its growing waits.
+   */
+  private sawDown = false;
 
   constructor(private readonly deps: OfflineDeps) {
     this.status = createExternalStore<OfflineStatus>({
@@ -142,6 +159,11 @@ export class OfflineCheckIn {
     }
   }
 
+  /** How long a guest's status may take before the guest is decided on the copy. */
+  get statusWaitMs(): number {
+    return this.deps.statusWaitMs ?? STATUS_WAIT_MS;
+  }
+
   /** Reads the stored cache and queue (once). */
   load(): Promise<void> {
     this.ready ??= this.open()
@@ -191,6 +213,8 @@ export class OfflineCheckIn {
     this.session = null;
     clearInterval(this.refreshTimer);
     clearTimeout(this.retry.timer);
+    this.retry.timer = undefined;
+    this.stopProbing();
     this.publish();
   }
 
@@ -215,10 +239,15 @@ export class OfflineCheckIn {
     return this.refreshing;
   }
 
-  /** Sends what waits now; while the service cannot be reached, tries again with growing waits. */
+  /**
+   * Sends what waits now. When the service cannot be reached, it is tried every few seconds with a cheap read
+   * and what waits goes as soon as it answers; when it answers with an error instead, the queue is tried again
+   * with growing waits.
+   */
   async syncNow(): Promise<void> {
     if (this.session === null) return;
     clearTimeout(this.retry.timer);
+    this.retry.timer = undefined;
     this.publish();
     const wasReachable = this.reachable;
     const outcome = await this.sync.sync();
@@ -227,9 +256,17 @@ export class OfflineCheckIn {
       this.noteReachable(false);
       // Signed out (or switched off) meanwhile: nothing more to try.
       if (this.session === null) return;
-      const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
-      const delay = delays[Math.min(this.retry.attempt++, delays.length - 1)] ?? 60_000;
-      this.retry.timer = setTimeout(() => void this.syncNow(), delay);
+      const failure = this.sync.lastFailure;
+      if (failure !== null && isServerError(failure)) {
+        this.sawDown = false;
+        const delays = this.deps.retryDelaysMs ?? RETRY_DELAYS_MS;
+        const delay = delays[Math.min(this.retry.attempt++, delays.length - 1)] ?? 60_000;
+        clearTimeout(this.retry.timer);
+        this.retry.timer = setTimeout(() => {
+          this.retry.timer = undefined;
+          void this.syncNow();
+        }, delay);
+      }
       return;
     }
     this.retry.attempt = 0;
@@ -244,8 +281,59 @@ export class OfflineCheckIn {
   noteReachable(reachable: boolean): void {
     const cameBack = reachable && !this.reachable;
     this.reachable = reachable;
+    if (!reachable) {
+      this.sawDown = true;
+      this.startProbing();
+    }
     this.publish();
-    if (cameBack && this.checks.some(isUnsynced)) void this.syncNow();
+    if (cameBack) this.resumeSync();
+  }
+
+  /** The browser says it is connected again: what waits is sent at once, whatever was known before. */
+  browserOnline(): void {
+    this.sawDown = true;
+    const wasReachable = this.reachable;
+    this.noteReachable(true);
+    if (wasReachable) this.resumeSync();
+  }
+
+  /** The service answers again: what waits goes now, unless the service failed on it while answering. */
+  private resumeSync(): void {
+    if (this.session === null || !this.checks.some(isUnsynced)) return;
+    if (this.retry.timer !== undefined && !this.sawDown) return;
+    void this.syncNow();
+  }
+
+  private startProbing(): void {
+    if (this.probeTimer !== undefined || this.session === null || !this.checks.some(isUnsynced)) return;
+    this.probeTimer = setInterval(() => void this.probe(), this.deps.probeEveryMs ?? PROBE_EVERY_MS);
+  }
+
+  private stopProbing(): void {
+    clearInterval(this.probeTimer);
+    this.probeTimer = undefined;
+  }
+
+  /**
+   * One try of the service while it cannot be reached: the state of the first waiting guest, the read the sync
+   * starts with anyway. Probes are not held back by a slow one before them: each gives up at the client's time
+   * limits.
+   */
+  private async probe(): Promise<void> {
+    const head = this.checks.find(isUnsynced);
+    if (this.session === null || this.reachable || head === undefined) {
+      this.stopProbing();
+      return;
+    }
+    if (this.sync.isRunning) return;
+    let reply: Result<CheckInItemModel>;
+    try {
+      reply = await this.deps.ports.status(head.eventId, head.guestId);
+    } catch {
+      return;
+    }
+    if (this.session === null) return;
+    this.noteReachable(reply.isSuccess || !isUnreachable(reply.exception.kind));
   }
 
   /** False after a request failed on the road to the service, until one gets through. */
