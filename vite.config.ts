@@ -22,6 +22,7 @@ export default defineConfig({
   define: {
     __SERVICE_BASE_URL__: JSON.stringify(serviceBaseUrl),
     __OFFLINE_CHECKIN_DEFAULT__: JSON.stringify(process.env.VITE_OFFLINE_CHECKIN ?? ''),
+    __OFFLINE_STATUS_WAIT_MS__: JSON.stringify(process.env.VITE_OFFLINE_STATUS_WAIT_MS ?? ''),
   },
   build: {
     target: 'es2022',

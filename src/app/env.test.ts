@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveServiceBaseUrl } from './env';
+import { builtOfflineStatusWaitMs, resolveServiceBaseUrl } from './env';
 
 describe('resolveServiceBaseUrl', () => {
   it.each([
@@ -13,5 +13,20 @@ describe('resolveServiceBaseUrl', () => {
   it('refuses to guess when there is neither a built URL nor a page origin', () => {
     expect(() => resolveServiceBaseUrl('', undefined)).toThrow();
     expect(() => resolveServiceBaseUrl('', 'null')).toThrow();
+  });
+});
+
+describe('builtOfflineStatusWaitMs', () => {
+  it.each([
+    ['1500', 1500],
+    [' 800 ', 800],
+    ['', undefined],
+    ['0', undefined],
+    ['-5', undefined],
+    ['2.5', undefined],
+    ['3s', undefined],
+    [undefined, undefined],
+  ])('built %j gives %j (undefined: offline check-in keeps its own default)', (built, expected) => {
+    expect(builtOfflineStatusWaitMs(built)).toBe(expected);
   });
 });

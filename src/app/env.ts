@@ -22,6 +22,21 @@ export function builtOfflineCheckInDefault(): boolean {
   );
 }
 
+/**
+ * With offline check-in on, how long a guest's status may take before the guest is decided on the offline copy,
+ * as the station was built (VITE_OFFLINE_STATUS_WAIT_MS, whole milliseconds above 0); undefined leaves offline
+ * check-in's own default.
+ */
+export function builtOfflineStatusWaitMs(built: unknown = readBuiltStatusWait()): number | undefined {
+  if (typeof built !== 'string' || !/^\s*\d+\s*$/.test(built)) return undefined;
+  const ms = Number(built);
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : undefined;
+}
+
+function readBuiltStatusWait(): unknown {
+  return typeof __OFFLINE_STATUS_WAIT_MS__ === 'string' ? __OFFLINE_STATUS_WAIT_MS__ : undefined;
+}
+
 export class Config {
   /** Absolute, ending in "/api/"; every service path is relative to it. */
   constructor(readonly baseUrl: string) {}

@@ -16,6 +16,38 @@ export interface GuestToDecide {
 }
 
 /**
+ * The guest's status request as the check decision waits for it. With offline check-in on, a status that has not
+ * answered within the set wait (slow Wi-Fi at the door) is taken as a time-out on the road to the service: the
+ * guest is decided on the copy and the check waits in the queue. The late reply changes nothing recorded; when it
+ * does come it tells that the service is there, so what waits is sent. With offline check-in off, the reply is
+ * waited for as the HTTP client's own limits allow.
+ */
+export function statusWithinWait(
+  status: Promise<Result<CheckInItemModel>>,
+): Promise<Result<CheckInItemModel>> {
+  const offline = activeOfflineCheckIn();
+  if (offline === undefined) return status;
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      resolve(new Failed(new UseCaseException(NetworkExceptions.receiveTimeout())));
+    }, offline.statusWaitMs);
+    status.then(
+      (reply) => {
+        clearTimeout(timer);
+        if (!late) resolve(reply);
+        else if (reply.isSuccess) offline.noteReachable(true);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!late) reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
  * Null when there is no guest to decide on because the service refused or could not be reached; `notInCache`
  * when it could not be reached and the offline copy knows no such guest (refused as the service would refuse it).
  */

@@ -12,7 +12,7 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult, Size } from '../../../platform/detector/detector-types';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { identificationFailureText } from '../identification-failure';
-import { guestToDecide } from '../offline-guest';
+import { guestToDecide, statusWithinWait } from '../offline-guest';
 import { readInvitationCode } from '../invitation-code';
 import { checkGuest } from './guest-check';
 import { OverlayTurn } from './overlay-turn';
@@ -104,10 +104,13 @@ export async function handleCodeText(context: StationContext, text: string | nul
     const ownCode =
       read?.ok === true && read.code.eventId === context.getAccount().eventId ? read.code : null;
     // Started from a resolved promise, so that a request that fails at once still lets the position be read.
+    // With offline check-in on, its wait is counted from here: a slow status decides the guest on the copy.
     const status = ownCode
-      ? Promise.resolve().then(() =>
-          context.services.isCheckInOut(
-            new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
+      ? statusWithinWait(
+          Promise.resolve().then(() =>
+            context.services.isCheckInOut(
+              new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
+            ),
           ),
         )
       : null;

@@ -1,0 +1,223 @@
+// Offline check-in when the service comes back and when the Wi-Fi is slow, in Chromium against the stand-in: a
+// record kept through a long outage leaves within seconds of the service's return, with nobody touching the
+// station, and a guest whose status is slow to answer gets the offline ticket instead of a long wait. The slow
+// Wi-Fi is a small proxy in front of the stand-in that holds the status requests.
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
+import { startService, type StationService } from './harness/service';
+import {
+  SHEETS,
+  eventually,
+  invitationText,
+  notices,
+  openStation,
+  signIn,
+  sleep,
+  visitsOf,
+} from './station-kit';
+
+const AT = { latitude: 10.5, longitude: 106 };
+const BADGE = '[data-testid="offline-badge"]';
+const STATUS_PATH = '/api/MstUserInvite/detail/';
+const row = (id: string) => `[data-testid="invitee-row"][data-invitee-id="${id}"]`;
+
+let browser: StationBrowser;
+let service: StationService | undefined;
+let station: StationPage | undefined;
+let proxy: SlowProxy | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await station?.close();
+  await proxy?.close();
+  await service?.close();
+  station = undefined;
+  proxy = undefined;
+  service = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The badge of the screen in front: connectivity and how many records wait. */
+async function badge(page: Page) {
+  const shown = page.locator(
+    `.shell-branch[data-shown=true] ${BADGE}, [data-testid="check-in-station"] ${BADGE}`,
+  );
+  if ((await shown.count()) === 0) return null;
+  const first = shown.first();
+  return {
+    connectivity: await first.getAttribute('data-connectivity'),
+    waiting: Number(await first.getAttribute('data-waiting')),
+    cached: Number(await first.getAttribute('data-cached')),
+  };
+}
+
+async function switchOnAndFill(page: Page): Promise<void> {
+  await page.getByTestId('offline-switch').check();
+  await eventually(
+    () => badge(page),
+    (b) => expect(b).toMatchObject({ connectivity: 'online', cached: 200 }),
+    20_000,
+  );
+}
+
+async function offlineCopyReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+  });
+}
+
+async function scan(page: Page, text: string): Promise<void> {
+  await page.keyboard.type(text, { delay: 0 });
+  await page.keyboard.press('Enter');
+}
+
+interface SlowProxy {
+  url: string;
+  /** Status requests are held this long before they go on to the service (0: not held). */
+  holdStatusMs: number;
+  /** Requests held now. */
+  readonly held: number;
+  close(): Promise<void>;
+}
+
+/** Everything passes through to the service at once, except status requests while `holdStatusMs` is set. */
+async function slowProxy(target: string): Promise<SlowProxy> {
+  const to = new URL(target);
+  const state = { holdStatusMs: 0, held: 0 };
+  const server: Server = createServer((req, res) => {
+    const held = req.url?.startsWith(STATUS_PATH) ? state.holdStatusMs : 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (held > 0) state.held += 1;
+      setTimeout(() => {
+        if (held > 0) state.held -= 1;
+        const upstream = forward(
+          {
+            host: to.hostname,
+            port: to.port,
+            method: req.method,
+            path: req.url,
+            headers: { ...req.headers, host: to.host },
+          },
+          (reply) => {
+            res.writeHead(reply.statusCode ?? 502, reply.headers);
+            reply.pipe(res);
+          },
+        );
+        upstream.on('error', () => res.destroy());
+        upstream.end(Buffer.concat(chunks));
+      }, held);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    get holdStatusMs() {
+      return state.holdStatusMs;
+    },
+    set holdStatusMs(ms: number) {
+      state.holdStatusMs = ms;
+    },
+    get held() {
+      return state.held;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+describe('offline check-in at the door', () => {
+  it('sends a record kept through a long outage within seconds of the service coming back, untouched', async () => {
+    service = await startService();
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    await signIn(page, service);
+    await switchOnAndFill(page);
+    await offlineCopyReady(page);
+
+    await service.stop();
+    await page.locator(`${row('10001')} [data-testid="invitee-action"]`).click();
+    await eventually(
+      () => notices(page),
+      (shown) => expect(shown).toContain('Success (saved offline)'),
+      10_000,
+    );
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 1 }),
+      10_000,
+    );
+    // A long outage: waits growing to a minute would leave the record waiting long after the service is back.
+    await sleep(35_000);
+    expect(visitsOf(service, '10001')).toEqual([]);
+
+    await service.start();
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ connectivity: 'online', waiting: 0 }),
+      10_000,
+    );
+    expect(visitsOf(service, '10001')).toHaveLength(1);
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+
+  it('on slow Wi-Fi, a guest whose status is slow gets the offline ticket; off, the station waits as before', async () => {
+    service = await startService();
+    proxy = await slowProxy(service.url);
+    station = await browser.newPage({ geolocation: AT });
+    const { page } = station;
+    // The station is opened through the proxy, so every request it makes goes through it.
+    await signIn(page, { ...service, url: proxy.url });
+
+    // Offline check-in off: the status is waited for, and the ticket is the online one.
+    proxy.holdStatusMs = 4_000;
+    await openStation(page);
+    await scan(page, invitationText(1, '10006'));
+    const ticket = page.locator(SHEETS.success);
+    await ticket.waitFor({ timeout: 15_000 });
+    await expect(ticket.textContent()).resolves.not.toContain('saved offline');
+    expect(visitsOf(service, '10006')).toHaveLength(1);
+    await ticket.waitFor({ state: 'detached', timeout: 10_000 });
+
+    proxy.holdStatusMs = 0;
+    await page.getByTestId('nav-item-0').click();
+    await page.getByTestId('home-screen').waitFor();
+    await switchOnAndFill(page);
+
+    // On: a status held for 8 s is not waited for; the guest is decided on the copy and the record queued.
+    proxy.holdStatusMs = 8_000;
+    await openStation(page);
+    await scan(page, invitationText(1, '10007'));
+    await ticket.waitFor({ timeout: 15_000 });
+    await expect(ticket.textContent()).resolves.toContain('saved offline');
+
+    // The queue hands the record over, and the late reply, once it has come, changes nothing: one visit.
+    proxy.holdStatusMs = 0;
+    await eventually(
+      () => badge(page),
+      (b) => expect(b).toMatchObject({ waiting: 0 }),
+      20_000,
+    );
+    await eventually(
+      () => Promise.resolve(proxy!.held),
+      (held) => expect(held).toBe(0),
+      15_000,
+    );
+    expect(visitsOf(service, '10007')).toEqual([expect.objectContaining({ checkedOut: null })]);
+    expect(station.problems.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CheckInItemModel } from '../../domain/models';
+import type { Result } from '../../domain/result';
+import { Success } from '../../domain/result';
+import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
+import { setOfflineCheckIn } from '../shared/offline/offline-runtime';
+import { guestToDecide, statusWithinWait } from './offline-guest';
+
+const atService = CheckInItemModel.fromJson({
+  id: 'g1',
+  groupInviteId: '3',
+  totalCheckIn: 1,
+  totalCheckout: 1,
+});
+const onCopy = CheckInItemModel.fromJson({ id: 'g1', groupInviteId: '3', totalCheckIn: 0, totalCheckout: 0 });
+
+/** Offline check-in as the decision sees it: switched on or off, with one guest on its copy. */
+function offlineCheckIn(enabled: boolean) {
+  const reachable: boolean[] = [];
+  const fake = {
+    enabled,
+    statusWaitMs: 3_000,
+    noteReachable: (value: boolean) => reachable.push(value),
+    hasUnsynced: () => false,
+    guestFor: () => Promise.resolve(onCopy),
+  };
+  setOfflineCheckIn(fake as unknown as OfflineCheckIn);
+  return { reachable };
+}
+
+/** A status request the test answers when it likes. */
+function pendingStatus() {
+  let answer!: (reply: Result<CheckInItemModel>) => void;
+  const status = new Promise<Result<CheckInItemModel>>((resolve) => (answer = resolve));
+  return { status, answer: () => answer(new Success(atService)) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setOfflineCheckIn(undefined);
+});
+
+describe('a slow guest status', () => {
+  it('with offline check-in on, is decided on the copy once the wait is over; the late reply changes nothing', async () => {
+    const { reachable } = offlineCheckIn(true);
+    const { status, answer } = pendingStatus();
+    let reply: Result<CheckInItemModel> | undefined;
+    void statusWithinWait(status).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(reply).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reply?.isSuccess).toBe(false);
+
+    const decided = await guestToDecide(reply!, 1, 'g1');
+    expect(decided).toEqual({ guest: onCopy, offline: true });
+    expect(reachable).toEqual([false]);
+
+    // The reply comes after all: the decision stands, and the service is known to be there again.
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(decided).toEqual({ guest: onCopy, offline: true });
+    expect(reachable).toEqual([false, true]);
+  });
+
+  it('within the wait, is the service’s answer', async () => {
+    offlineCheckIn(true);
+    const { status, answer } = pendingStatus();
+    const waited = statusWithinWait(status);
+    await vi.advanceTimersByTimeAsync(2_000);
+    answer();
+    const reply = await waited;
+    expect(await guestToDecide(reply, 1, 'g1')).toEqual({ guest: atService, offline: false });
+  });
+
+  it('with offline check-in off, is waited for however long it takes', async () => {
+    offlineCheckIn(false);
+    const { status, answer } = pendingStatus();
+    let reply: Result<CheckInItemModel> | undefined;
+    void statusWithinWait(status).then((r) => (reply = r));
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(reply).toBeUndefined();
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reply?.isSuccess).toBe(true);
+  });
+});
