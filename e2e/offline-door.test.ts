@@ -5,42 +5,28 @@
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startService, type StationService } from './harness/service';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   SHEETS,
-  eventually,
   invitationText,
+  inviteeRow as row,
   notices,
   openStation,
+  quietPeriod,
   signIn,
-  sleep,
+  stationJourney,
   visitsOf,
-} from './station-kit';
+} from './kit';
 
 const AT = { latitude: 10.5, longitude: 106 };
 const BADGE = '[data-testid="offline-badge"]';
 const STATUS_PATH = '/api/MstUserInvite/detail/';
-const row = (id: string) => `[data-testid="invitee-row"][data-invitee-id="${id}"]`;
 
-let browser: StationBrowser;
-let service: StationService | undefined;
-let station: StationPage | undefined;
+const journey = stationJourney();
 let proxy: SlowProxy | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterEach(async () => {
-  await station?.close();
   await proxy?.close();
-  await service?.close();
-  station = undefined;
   proxy = undefined;
-  service = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** The badge of the screen in front: connectivity and how many records wait. */
@@ -59,11 +45,9 @@ async function badge(page: Page) {
 
 async function switchOnAndFill(page: Page): Promise<void> {
   await page.getByTestId('offline-switch').check();
-  await eventually(
-    () => badge(page),
-    (b) => expect(b).toMatchObject({ connectivity: 'online', cached: 200 }),
-    20_000,
-  );
+  await expect
+    .poll(() => badge(page), { timeout: 20_000 })
+    .toMatchObject({ connectivity: 'online', cached: 200 });
 }
 
 async function offlineCopyReady(page: Page): Promise<void> {
@@ -142,46 +126,36 @@ async function slowProxy(target: string): Promise<SlowProxy> {
 
 describe('offline check-in at the door', () => {
   it('sends a record kept through a long outage within seconds of the service coming back, untouched', async () => {
-    service = await startService();
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
-    await signIn(page, service);
+    const station = await journey.open({ geolocation: AT });
+    const { page, service } = station;
+    await signIn(page, service, { language: 'en' });
     await switchOnAndFill(page);
     await offlineCopyReady(page);
 
     await service.stop();
     await page.locator(`${row('10001')} [data-testid="invitee-action"]`).click();
-    await eventually(
-      () => notices(page),
-      (shown) => expect(shown).toContain('Success (saved offline)'),
-      10_000,
-    );
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'offline', waiting: 1 }),
-      10_000,
-    );
+    await expect.poll(() => notices(page), { timeout: 10_000 }).toContain('Success (saved offline)');
+    await expect
+      .poll(() => badge(page), { timeout: 10_000 })
+      .toMatchObject({ connectivity: 'offline', waiting: 1 });
     // A long outage: waits growing to a minute would leave the record waiting long after the service is back.
-    await sleep(35_000);
+    await quietPeriod(35_000);
     expect(visitsOf(service, '10001')).toEqual([]);
 
     await service.start();
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ connectivity: 'online', waiting: 0 }),
-      10_000,
-    );
+    await expect
+      .poll(() => badge(page), { timeout: 10_000 })
+      .toMatchObject({ connectivity: 'online', waiting: 0 });
     expect(visitsOf(service, '10001')).toHaveLength(1);
     expect(station.problems.pageErrors).toEqual([]);
   });
 
   it('on slow Wi-Fi, a guest whose status is slow gets the offline ticket; off, the station waits as before', async () => {
-    service = await startService();
+    const station = await journey.open({ geolocation: AT });
+    const { page, service } = station;
     proxy = await slowProxy(service.url);
-    station = await browser.newPage({ geolocation: AT });
-    const { page } = station;
     // The station is opened through the proxy, so every request it makes goes through it.
-    await signIn(page, { ...service, url: proxy.url });
+    await signIn(page, { ...service, url: proxy.url }, { language: 'en' });
 
     // Offline check-in off: the status is waited for, and the ticket is the online one.
     proxy.holdStatusMs = 4_000;
@@ -207,16 +181,8 @@ describe('offline check-in at the door', () => {
 
     // The queue hands the record over, and the late reply, once it has come, changes nothing: one visit.
     proxy.holdStatusMs = 0;
-    await eventually(
-      () => badge(page),
-      (b) => expect(b).toMatchObject({ waiting: 0 }),
-      20_000,
-    );
-    await eventually(
-      () => Promise.resolve(proxy!.held),
-      (held) => expect(held).toBe(0),
-      15_000,
-    );
+    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatchObject({ waiting: 0 });
+    await expect.poll(() => proxy!.held, { timeout: 15_000 }).toBe(0);
     expect(visitsOf(service, '10007')).toEqual([expect.objectContaining({ checkedOut: null })]);
     expect(station.problems.pageErrors).toEqual([]);
   });

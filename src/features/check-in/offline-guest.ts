@@ -23,9 +23,9 @@ export interface GuestToDecide {
  * waited for as the HTTP client's own limits allow.
  */
 export function statusWithinWait(
+  offline: OfflineCheckIn | undefined,
   status: Promise<Result<CheckInItemModel>>,
 ): Promise<Result<CheckInItemModel>> {
-  const offline = activeOfflineCheckIn();
   if (offline === undefined) return status;
   return new Promise((resolve, reject) => {
     let late = false;

@@ -3,7 +3,6 @@ import { CheckInItemModel } from '../../domain/models';
 import type { Result } from '../../domain/result';
 import { Success } from '../../domain/result';
 import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
-import { setOfflineCheckIn } from '../shared/offline/offline-runtime';
 import { guestToDecide, statusWithinWait } from './offline-guest';
 
 const atService = CheckInItemModel.fromJson({
@@ -14,7 +13,7 @@ const atService = CheckInItemModel.fromJson({
 });
 const onCopy = CheckInItemModel.fromJson({ id: 'g1', groupInviteId: '3', totalCheckIn: 0, totalCheckout: 0 });
 
-/** Offline check-in as the decision sees it: switched on or off, with one guest on its copy. */
+/** Offline check-in as the decision sees it (none when switched off), with one guest on its copy. */
 function offlineCheckIn(enabled: boolean) {
   const reachable: boolean[] = [];
   const fake = {
@@ -24,8 +23,7 @@ function offlineCheckIn(enabled: boolean) {
     hasUnsynced: () => false,
     guestFor: () => Promise.resolve(onCopy),
   };
-  setOfflineCheckIn(fake as unknown as OfflineCheckIn);
-  return { reachable };
+  return { offline: enabled ? (fake as unknown as OfflineCheckIn) : undefined, reachable };
 }
 
 /** A status request the test answers when it likes. */
@@ -40,21 +38,20 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setOfflineCheckIn(undefined);
 });
 
 describe('a slow guest status', () => {
   it('with offline check-in on, is decided on the copy once the wait is over; the late reply changes nothing', async () => {
-    const { reachable } = offlineCheckIn(true);
+    const { offline, reachable } = offlineCheckIn(true);
     const { status, answer } = pendingStatus();
     let reply: Result<CheckInItemModel> | undefined;
-    void statusWithinWait(status).then((r) => (reply = r));
+    void statusWithinWait(offline, status).then((r) => (reply = r));
     await vi.advanceTimersByTimeAsync(2_999);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(reply?.isSuccess).toBe(false);
 
-    const decided = await guestToDecide(reply!, 1, 'g1');
+    const decided = await guestToDecide(offline, reply!, 1, 'g1');
     expect(decided).toEqual({ guest: onCopy, offline: true });
     expect(reachable).toEqual([false]);
 
@@ -66,20 +63,20 @@ describe('a slow guest status', () => {
   });
 
   it('within the wait, is the service’s answer', async () => {
-    offlineCheckIn(true);
+    const { offline } = offlineCheckIn(true);
     const { status, answer } = pendingStatus();
-    const waited = statusWithinWait(status);
+    const waited = statusWithinWait(offline, status);
     await vi.advanceTimersByTimeAsync(2_000);
     answer();
     const reply = await waited;
-    expect(await guestToDecide(reply, 1, 'g1')).toEqual({ guest: atService, offline: false });
+    expect(await guestToDecide(offline, reply, 1, 'g1')).toEqual({ guest: atService, offline: false });
   });
 
   it('with offline check-in off, is waited for however long it takes', async () => {
-    offlineCheckIn(false);
+    const { offline } = offlineCheckIn(false);
     const { status, answer } = pendingStatus();
     let reply: Result<CheckInItemModel> | undefined;
-    void statusWithinWait(status).then((r) => (reply = r));
+    void statusWithinWait(offline, status).then((r) => (reply = r));
     await vi.advanceTimersByTimeAsync(9_000);
     expect(reply).toBeUndefined();
     answer();

@@ -107,6 +107,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
     // With offline check-in on, its wait is counted from here: a slow status decides the guest on the copy.
     const status = ownCode
       ? statusWithinWait(
+          context.offline(),
           Promise.resolve().then(() =>
             context.services.isCheckInOut(
               new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
