@@ -2,10 +2,9 @@
 // Both camera pipelines (code and face) take this one decision after identification, so a guest is treated the
 // same whichever way they were recognised. It is a pure function of what is known at that moment: the guest's
 // record (with their totals), the event, the event's test mode and the time.
-import type { DateTimeValue } from '../../core/date-time-value';
 import type { CheckInItemModel, CheckTestingModal } from '../../domain/models';
 import type { Result } from '../../domain/result';
-import { isEventInRange, type CheckInOutWindow } from './event-range';
+import { DateTimeValue } from '../../core/date-time-value';
 
 /** Which way a guest passes the door. */
 export type CheckDirection = 'in' | 'out';
@@ -59,4 +58,25 @@ export function decideCheck(
 export function testModeOf(reply: Result<CheckTestingModal>): TestMode {
   if (!reply.isSuccess) return 'unknown';
   return reply.value.data === 'testing' ? 'testing' : 'live';
+}
+
+// The event's check-in/out window. The station tests it only before a check-out, and only when the event is
+// not in test mode.
+export interface CheckInOutWindow {
+  dateStartCheckInout?: DateTimeValue | null;
+  dateEndCheckInout?: DateTimeValue | null;
+}
+
+/**
+ * True only when the event has both window dates and `now` lies strictly after the start and strictly before
+ * the end. An event without an event record, or without either date, is never in range.
+ */
+export function isEventInRange(
+  event: CheckInOutWindow | null | undefined,
+  now: DateTimeValue = DateTimeValue.now(),
+): boolean {
+  const start = event?.dateStartCheckInout;
+  const end = event?.dateEndCheckInout;
+  if (!start || !end) return false;
+  return now.isAfter(start) && now.isBefore(end);
 }

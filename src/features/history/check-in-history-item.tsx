@@ -6,8 +6,10 @@ import { useTexts, type Catalogue } from '../../l10n';
 import { NetworkImage } from '../../ui/network-image';
 import { StatusBadge } from '../../ui/status-badge';
 import { SvgIcon } from '../../ui/svg-icon';
-import { renderTimeWithType } from './render-time-with-type';
 import './check-in-history-item.css';
+import { format } from 'date-fns';
+import { enUS, vi } from 'date-fns/locale';
+import { getCurrentLang } from '../../core/lang';
 
 /** "05/03/2024 at 14:07": the date, the word for "at" of the current texts, the hour. */
 export function historyTimeText(time: DateTimeValue, texts: Catalogue): string {
@@ -50,3 +52,14 @@ export const CheckInHistoryItem = memo(function CheckInHistoryItem({
     </div>
   );
 });
+
+/**
+ * A point in time in the device's time zone, written with a date pattern ("dd/MM/yyyy", "HH:mm") in the locale of
+ * the stored language read at start-up (`currentLang`), Vietnamese when none was stored.
+ */
+export function renderTimeWithType(time: Date, pattern: string): string {
+  const lang = getCurrentLang();
+  const locale = lang === '' || lang === 'vi' ? vi : enUS;
+  // A `Date` is an instant; date-fns writes its fields in the device's zone.
+  return format(time, pattern, { locale });
+}

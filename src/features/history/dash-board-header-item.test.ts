@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatWithDots } from '../../core/format';
-import { calculateFontSize } from './calculate-font-size';
+import { calculateFontSize } from './dash-board-header-item';
 
 describe('calculateFontSize', () => {
   const table: Array<[number, number]> = [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getCurrentLang, setCurrentLang } from '../../core/lang';
 import { DateTimeValue } from '../../core/date-time-value';
-import { renderTimeWithType } from './render-time-with-type';
+import { renderTimeWithType } from './check-in-history-item';
 
 // The device's zone for this file: UTC+7, no daylight saving.
 process.env.TZ = 'Asia/Ho_Chi_Minh';
