@@ -3,12 +3,13 @@
 // with the photo uploaded, stays checked in while still facing the camera, and an unknown face is refused.
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { faceClip } from './harness/face-clips';
-import { ENROLLED, FACE_SEED, GUEST, OTHER_GUEST, STRANGER, enrolFaces } from './kit/faces';
+import { faceClip, faceVisitsClip } from './harness/face-clips';
+import { ENROLLED, FACE_SEED, GUEST, OTHER_ENROLLED, OTHER_GUEST, STRANGER, enrolFaces } from './kit/faces';
 import {
   SHEETS,
   openStation,
   quietPeriod,
+  recordAppearances,
   recordPrompts,
   signIn,
   stationJourney,
@@ -146,15 +147,50 @@ describe('an enrolled guest who steps away and comes back', () => {
   });
 });
 
-describe('a face the service does not know', () => {
-  const journey = stationJourney({ clip: () => faceClip(STRANGER, { from: 0.3 }) });
+describe('two enrolled guests in turn', () => {
+  // The first guest faces the station, then walks off to the left over 3 s while the next in the queue walks in
+  // from the right, 480 pixels behind, and stays facing it.
+  const journey = stationJourney({
+    clip: () =>
+      faceVisitsClip(
+        [
+          { face: ENROLLED, from: 0.3, until: 11, centreX: '360-max(0,t-8)*160' },
+          { face: OTHER_ENROLLED, from: 8, until: null, centreX: '360+max(0,11-t)*160' },
+        ],
+        { seconds: 18, fps: 15 },
+      ),
+  });
 
-  it('gets the not-found ticket in Vietnamese once, and nothing is recorded', async () => {
+  it('checks each in with one face search, the next guest as soon as the first has stepped away', async () => {
     const station = await openFaceStation(journey);
     const { page, service } = station;
     const searches: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/AWS/search-face')) searches.push(request.url());
+    });
+    await signIn(page, service, { language: 'en' });
+    const tickets = await recordAppearances(page, SHEETS.success);
+    await openStation(page);
+
+    await expect.poll(async () => (await tickets()).length, { timeout: 40_000 }).toBe(2);
+    const seen = await tickets();
+    expect(seen.every((ticket) => ticket.includes('You have successfully checked in'))).toBe(true);
+    expect(visitsOf(service, GUEST)).toMatchObject([{ checkedOut: null }]);
+    expect(visitsOf(service, OTHER_GUEST)).toMatchObject([{ checkedOut: null }]);
+    expect(searches).toHaveLength(2);
+    station.assertNoProblems();
+  });
+});
+
+describe('a face the service does not know', () => {
+  const journey = stationJourney({ clip: () => faceClip(STRANGER, { from: 0.3 }) });
+
+  it('gets the not-found ticket in Vietnamese, is tried again at most once per 3 s, and nothing is recorded', async () => {
+    const station = await openFaceStation(journey);
+    const { page, service } = station;
+    const searches: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/AWS/search-face')) searches.push(Date.now());
     });
     const prompts = await recordPrompts(page);
     await signIn(page, service, { language: 'vi' });
@@ -165,10 +201,11 @@ describe('a face the service does not know', () => {
     await expect(failure.textContent()).resolves.toContain('Không tìm thấy dữ liệu của bạn');
     expect(await prompts()).toContain('/assets/audios/xin_vui_long_thu_lai.mp3');
     await failure.waitFor({ state: 'detached', timeout: 4_000 });
-    // The stranger is still there: had the answer, and is not searched for again while in view.
-    await quietPeriod(5_000);
-    expect(await page.locator(SHEETS.failure).count()).toBe(0);
-    expect(searches).toHaveLength(1);
+    // Still there: asked again, but not on every frame; the station waits 3 s after each answer first.
+    await expect.poll(() => searches.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await quietPeriod(4_000);
+    const gaps = searches.slice(1).map((at, i) => at - searches[i]!);
+    expect(gaps.every((gap) => gap >= 3_000)).toBe(true);
     expect(visitsOf(service, GUEST)).toEqual([]);
     expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
     station.assertNoProblems();

@@ -66,10 +66,28 @@ export interface FaceClipOptions {
 const DISC_PER_BOX = 1.5;
 
 /** Builds (or reuses) a Y4M clip of the face and returns its absolute path. */
-export async function faceClip(face: FaceInPhoto, options: FaceClipOptions = {}): Promise<string> {
+export function faceClip(face: FaceInPhoto, options: FaceClipOptions = {}): Promise<string> {
+  return faceVisitsClip([{ face, from: options.from ?? 0, until: options.until ?? null }], options);
+}
+
+/** One face's time in a clip of several: when it shows, and where its centre is meanwhile. */
+export interface FaceVisit {
+  face: FaceInPhoto;
+  /** Second of the clip at which the face appears, and disappears again (null: never). */
+  from: number;
+  until: number | null;
+  /**
+   * The centre's column as an ffmpeg expression of the clip's time `t` (a face walking in or out), e.g.
+   * "360-max(0,t-5)*200". Default: the fixed centre of the options.
+   */
+  centreX?: string;
+}
+
+/** Builds (or reuses) a clip in which the faces come and go in turn, as guests in a queue do. */
+export async function faceVisitsClip(visits: FaceVisit[], options: FaceClipOptions = {}): Promise<string> {
   const size = options.size ?? PORTRAIT_720P;
   const resolved = {
-    face,
+    visits,
     size,
     fps: options.fps ?? 30,
     seconds: options.seconds ?? 4,
@@ -77,40 +95,45 @@ export async function faceClip(face: FaceInPhoto, options: FaceClipOptions = {})
     boxSide: options.boxSide ?? 220,
     centreX: options.centreX ?? size.width / 2,
     centreY: options.centreY ?? Math.round((size.height - size.width) / 2 + (274 / 720) * size.width),
-    from: options.from ?? 0,
-    until: options.until ?? null,
   };
   const key = createHash('sha256').update(JSON.stringify(resolved)).digest('hex').slice(0, 20);
   const target = join(clipDir(), `face-${key}.y4m`);
   if (existsSync(target)) return target;
 
   const work = `${target}.${process.pid}.${Date.now()}`;
-  const patch = `${work}.png`;
-  const { box, rollDegrees } = face;
-  const grab = Math.round(box.side * 2);
-  const cx = box.x + box.side / 2;
-  const cy = box.y + box.side / 2;
+  const patches = visits.map((_, i) => `${work}.${i}.png`);
   const disc = Math.round(resolved.boxSide * DISC_PER_BOX);
   try {
-    // The face, upright, as a disc with a transparent surround.
-    await run(FFMPEG, [
-      ...['-hide_banner', '-loglevel', 'error', '-y', '-i', face.file],
-      '-vf',
-      [
-        `crop=${grab}:${grab}:${Math.round(cx - grab / 2)}:${Math.round(cy - grab / 2)}`,
-        `rotate=${(-rollDegrees * Math.PI) / 180}`,
-        `crop=${Math.round(box.side * DISC_PER_BOX)}:${Math.round(box.side * DISC_PER_BOX)}`,
-        `scale=${disc}:${disc}`,
-        'format=rgba',
-        `geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lte(hypot(X-W/2,Y-H/2),W/2),255,0)'`,
-      ].join(','),
-      ...['-frames:v', '1', patch],
-    ]);
-    const enable =
-      resolved.until === null ? `gte(t,${resolved.from})` : `between(t,${resolved.from},${resolved.until})`;
-    const x = Math.round(resolved.centreX - disc / 2);
+    for (const [i, { face }] of visits.entries()) {
+      const { box, rollDegrees } = face;
+      const grab = Math.round(box.side * 2);
+      const cx = box.x + box.side / 2;
+      const cy = box.y + box.side / 2;
+      // The face, upright, as a disc with a transparent surround.
+      await run(FFMPEG, [
+        ...['-hide_banner', '-loglevel', 'error', '-y', '-i', face.file],
+        '-vf',
+        [
+          `crop=${grab}:${grab}:${Math.round(cx - grab / 2)}:${Math.round(cy - grab / 2)}`,
+          `rotate=${(-rollDegrees * Math.PI) / 180}`,
+          `crop=${Math.round(box.side * DISC_PER_BOX)}:${Math.round(box.side * DISC_PER_BOX)}`,
+          `scale=${disc}:${disc}`,
+          'format=rgba',
+          `geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lte(hypot(X-W/2,Y-H/2),W/2),255,0)'`,
+        ].join(','),
+        ...['-frames:v', '1', patches[i]!],
+      ]);
+    }
     const y = Math.round(resolved.centreY - disc / 2);
     const { width, height } = size;
+    const overlays = visits.map((visit, i) => {
+      const enable =
+        visit.until === null ? `gte(t,${visit.from})` : `between(t,${visit.from},${visit.until})`;
+      const x = `(${visit.centreX ?? String(resolved.centreX)})-${disc / 2}`;
+      const into = i === visits.length - 1 ? '[v]' : `[o${i}]`;
+      const from = i === 0 ? '[0:v]' : `[o${i - 1}]`;
+      return `${from}[${i + 1}:v]overlay=x='${x}':y=${y}:enable='${enable}':shortest=1${into}`;
+    });
     await run(FFMPEG, [
       ...['-hide_banner', '-loglevel', 'error', '-y'],
       ...[
@@ -119,14 +142,16 @@ export async function faceClip(face: FaceInPhoto, options: FaceClipOptions = {})
         '-i',
         `color=c=${resolved.background}:s=${width}x${height}:r=${resolved.fps}:d=${resolved.seconds}`,
       ],
-      ...['-loop', '1', '-framerate', String(resolved.fps), '-t', String(resolved.seconds), '-i', patch],
+      ...patches.flatMap((patch) => [
+        ...['-loop', '1', '-framerate', String(resolved.fps), '-t', String(resolved.seconds), '-i', patch],
+      ]),
       '-filter_complex',
-      `[0:v][1:v]overlay=x=${x}:y=${y}:enable='${enable}':shortest=1[v]`,
+      overlays.join(';'),
       ...['-map', '[v]', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', `${work}.y4m`],
     ]);
     renameSync(`${work}.y4m`, target);
   } finally {
-    rmSync(patch, { force: true });
+    for (const patch of patches) rmSync(patch, { force: true });
     rmSync(`${work}.y4m`, { force: true });
   }
   return target;

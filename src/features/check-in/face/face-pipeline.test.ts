@@ -238,7 +238,7 @@ describe('face recognition', () => {
     expect([...paths].sort()).toEqual([DETAIL, SEARCH, TESTING].sort());
     expect(s.calls).toEqual(['location']);
     testMode.release();
-    await expect(running).resolves.toBe(true);
+    await expect(running).resolves.toBe('served');
     expect(s.calls).toEqual(['location', `checkIn 12/${MATCHED} group 3 photo CAP1_copy_compressed.jpg`]);
   });
 
@@ -310,6 +310,18 @@ describe('what goes wrong', () => {
     expect(service.requestsTo('GET', DETAIL)).toEqual([]);
   });
 
+  it('a face the search does not know is searched again every 3 s while it stays, not every frame', async () => {
+    service.on('POST', SEARCH, () => ({ json: refusalReply }));
+    const s = station();
+    for (let i = 0; i < 7; i++) {
+      await s.visit();
+      s.advance(1_000);
+    }
+    // Frames at 0 … 6 s: searched at 0, 3 and 6 s.
+    expect(s.searched).toHaveLength(3);
+    expect(s.calls.filter((c) => c.startsWith('failure'))).toHaveLength(3);
+  });
+
   it('asks to try again when the check-in state cannot be read', async () => {
     service.on('GET', DETAIL, () => ({ json: refusalReply }));
     const s = station();
@@ -353,7 +365,7 @@ describe('what goes wrong', () => {
     const running = s.run();
     await vi.waitFor(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
     fix();
-    await expect(running).resolves.toBe(false);
+    await expect(running).resolves.toBeNull();
     expect(s.calls).toEqual(['location']);
     expect(s.overlay).toEqual(['show', 'dismiss']);
     expect(s.isShowComfirmModal()).toBe(false);
@@ -363,7 +375,7 @@ describe('what goes wrong', () => {
 
   it('reports a missing position rather than a photo that failed meanwhile', async () => {
     const s = station({ location: null, takePicture: () => Promise.reject(new Error('camera gone')) });
-    await expect(s.run()).resolves.toBe(false);
+    await expect(s.run()).resolves.toBeNull();
     expect(s.overlay).toEqual(['show', 'dismiss']);
     expect(service.requests).toEqual([]);
   });

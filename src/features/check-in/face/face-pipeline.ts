@@ -14,7 +14,7 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { Size } from '../../../platform/detector/detector-types';
 import type { DetectedFace } from '../../../platform/detector/face-types';
 import { browserPhotoCodec, type PhotoCodec } from '../../../platform/image/photo-codec';
-import { screenRectOf, type Rect } from '../geometry';
+import type { Rect } from '../geometry';
 import type { QrFrameGeometry } from '../station/qr-pipeline';
 import { checkGuest } from '../station/guest-check';
 import { OverlayTurn } from '../station/overlay-turn';
@@ -23,7 +23,7 @@ import type { PhotoCamera, StationContext } from '../station/station-context';
 import { identificationFailureText } from '../identification-failure';
 import { compressImage } from './compress-image';
 import { chooseFace, type FaceFrameGeometry } from './face-choice';
-import type { FaceHold } from './face-hold';
+import type { FaceAnswer, FaceHold } from './face-hold';
 import { copyNameOf, mirroredRectOf, newPhotoName, photoRectOf } from './face-photos';
 
 /** The crop is encoded at full quality; only the recompression lowers it. */
@@ -35,18 +35,9 @@ export interface FacePhotoOptions {
   readonly photoName?: () => string;
 }
 
-/** Whether a face's box has its middle in the scan window, as the guest sees it. */
-function isInWindow(face: DetectedFace, geometry: FaceFrameGeometry): boolean {
-  const box = screenRectOf(face.boundingBox, geometry);
-  const x = (box.left + box.right) / 2;
-  const y = (box.top + box.bottom) / 2;
-  const w = geometry.scanWindow;
-  return x >= w.left && x <= w.right && y >= w.top && y <= w.bottom;
-}
-
 /**
- * Takes the first suitable face of the frame, if any, and recognises it, unless `hold` still holds the branch
- * after the last answer. The input is closed at the end.
+ * Takes the first suitable face of the frame, if any, and recognises it; faces that `hold` keeps after their
+ * answer are passed over. The input is closed at the end.
  */
 export async function handleFaces(
   context: StationContext,
@@ -65,14 +56,15 @@ export async function handleFaces(
       rotation,
       lens: geometry.lens,
     };
-    if (hold?.skips(faces.some((face) => isInWindow(face, frameGeometry))) === true) return;
-    const face = chooseFace(faces, frameGeometry, context.isOnScreen);
+    const free = hold === null ? faces : hold.free(faces, (f) => f.boundingBox);
+    const face = chooseFace(free, frameGeometry, context.isOnScreen);
     if (face === null) return;
     try {
-      if (await recogniseFace(context, face, size, photos)) hold?.start();
+      const answer = await recogniseFace(context, face, size, photos);
+      if (answer !== null) hold?.start(face.boundingBox, answer);
     } catch (error) {
       // Raised to the analysis step, which answers it with "Server error": an answer all the same.
-      hold?.start();
+      hold?.start(face.boundingBox);
       throw error;
     }
   } finally {
@@ -121,18 +113,19 @@ function settle<T>(work: Promise<T>): Promise<Settled<T>> {
 }
 
 /**
- * Recognises the chosen face and checks the guest in or out. True when the face had an answer of the face
- * search (whatever came of it); false when it ended before the search.
+ * Recognises the chosen face and checks the guest in or out. The answer the face had: 'unmatched' when the face
+ * search found no guest (or could not be asked), 'served' when it found one, whatever came of it; null when it
+ * ended before the search.
  */
 export async function recogniseFace(
   context: StationContext,
   face: DetectedFace,
   frameSize: Size,
   photos: FacePhotoOptions = {},
-): Promise<boolean> {
+): Promise<FaceAnswer | null> {
   const texts = () => AppLocal.current.checkInMessages;
   const camera = context.getCamera();
-  if (camera === null) return false;
+  if (camera === null) return null;
 
   const overlay = new OverlayTurn(context.loading);
 
@@ -163,7 +156,7 @@ export async function recogniseFace(
     if (location === null || searched === null || upload === null) {
       await overlay.dismiss();
       context.pause.resume();
-      return false;
+      return null;
     }
     const answer = await searched;
     if (!answer.ok) throw answer.error;
@@ -180,14 +173,14 @@ export async function recogniseFace(
           ? AppLocal.current.offline.faceNeedsService
           : identificationFailureText(match, texts().dataNotFound),
       );
-      return true;
+      return 'unmatched';
     }
     const inviteeId = match.value;
     const key = guestKey(eventId, inviteeId);
     if (context.recentGuests.isHeld(key)) {
       // Just checked in or out and still facing the camera: left alone until they have gone.
       if (overlay.isUp) await overlay.dismiss();
-      return true;
+      return 'served';
     }
 
     // The test mode's answer is only noted, so the guest's status is asked right after it, without waiting for it.
@@ -202,7 +195,7 @@ export async function recogniseFace(
     if (!reply.isSuccess || !context.isOnScreen()) {
       overlay.handedToSheet();
       await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
-      return true;
+      return 'served';
     }
     await checkGuest(context, {
       eventId,
@@ -220,7 +213,7 @@ export async function recogniseFace(
       // Raised to the analysis step, which shows "Server error".
       noGroup: () => new Error(`guest ${inviteeId} has no invitation group`),
     });
-    return true;
+    return 'served';
   } finally {
     // Every path that put the overlay up and did not hand it to a sheet takes it down again.
     await overlay.end();
