@@ -100,7 +100,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         },
       },
       bodyLimit: 256 * 1024,
-      trustProxy: false,
+      trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     });
     installErrorHandling(app);
     app.addHook('onSend', (request, reply, payload, done) => {
@@ -114,7 +114,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       await app.register(cors, {
         origin: settings.corsOrigins,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token'],
+        exposedHeaders: ['X-Device-Token'],
         maxAge: 600,
       });
     }

@@ -1,5 +1,6 @@
-import { accountSlowDown, SignInLimit } from './auth/sign-in-limit';
-import { SlowDown } from './auth/slow-down';
+import { DeviceCookies } from './auth/device-cookies';
+import { PinLimit } from './auth/pin-limit';
+import { SignInLimit } from './auth/sign-in-limit';
 import { TokenStore } from './auth/tokens';
 import type { Db } from './db/open';
 import type { FaceMatcher } from './face/matcher';
@@ -26,10 +27,12 @@ export interface Service {
   tokens: TokenStore;
   uploads: UploadStore;
   faces: FaceMatcher;
-  /** Failed sign-ins per client address (and login name). */
+  /** Failed sign-ins per known device, and per client address and login name for unknown ones. */
   signInLimit: SignInLimit;
-  /** Wrong PINs per event, from any station: slowed down as sign-ins are per login name. */
-  pinLimiter: SlowDown;
+  /** Wrong PINs per known station, and per event for unknown ones. */
+  pinLimiter: PinLimit;
+  /** Signs and reads the device tokens that make a browser or station known to a login. */
+  deviceCookies: DeviceCookies;
 }
 
 export function createService(settings: Settings, db: Db, faces: FaceMatcher): Service {
@@ -52,6 +55,7 @@ export function createService(settings: Settings, db: Db, faces: FaceMatcher): S
     }),
     faces,
     signInLimit: new SignInLimit(settings.loginMaxAttempts),
-    pinLimiter: new SlowDown(settings.pinMaxAttempts, accountSlowDown.maxDelayMs, accountSlowDown.restMs),
+    pinLimiter: new PinLimit(settings.pinMaxAttempts),
+    deviceCookies: DeviceCookies.fromSettings(settings.deviceCookieKey, settings.dataDir),
   };
 }

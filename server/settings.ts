@@ -36,6 +36,13 @@ export interface Settings {
   pinMaxAttempts: number;
   /** Failed sign-ins allowed per client address and login name per minute. */
   loginMaxAttempts: number;
+  /** Key of the device tokens (DEVICE_COOKIE_KEY); empty: a random key made once and kept in `dataDir`. */
+  deviceCookieKey: string;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For is believed (TRUST_PROXY, comma-separated addresses or
+   * CIDR ranges); empty: the connection's own address is the client's.
+   */
+  trustProxy: string[];
   /** Origin written into upload addresses and invitation codes (e.g. "https://192.168.1.20:8443"); empty: taken from each request. */
   publicUrl: string;
   /** SQLite "synchronous" level: "full" survives a power cut, "normal" only a crash of the process. */
@@ -85,6 +92,8 @@ export function defaultSettings(): Settings {
     diskReserveBytes: 100 * 1024 * 1024,
     pinMaxAttempts: 5,
     loginMaxAttempts: 10,
+    deviceCookieKey: '',
+    trustProxy: [],
     publicUrl: '',
     sqliteSync: 'full',
     faceMatchThreshold: 0.48,
@@ -196,6 +205,13 @@ export function settingsFromEnv(env: Env): Partial<Settings> {
   set('diskReserveBytes', intFrom(env, 'DISK_RESERVE_BYTES'));
   set('pinMaxAttempts', intFrom(env, 'PIN_MAX_ATTEMPTS'));
   set('loginMaxAttempts', intFrom(env, 'LOGIN_MAX_ATTEMPTS'));
+  set('deviceCookieKey', text('DEVICE_COOKIE_KEY'));
+  const proxies = text('TRUST_PROXY');
+  if (proxies !== undefined)
+    out.trustProxy = proxies
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
   set('publicUrl', text('PUBLIC_URL')?.replace(/\/+$/, ''));
   set('faceMatchThreshold', decimalFrom(env, 'FACE_MATCH_THRESHOLD'));
   set('faceMatchMargin', decimalFrom(env, 'FACE_MATCH_MARGIN'));

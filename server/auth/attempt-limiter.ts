@@ -38,6 +38,11 @@ export class AttemptLimiter {
     if (recent.length === 0) this.attempts.delete(key);
   }
 
+  /** Forgets every attempt of `key`. */
+  clear(key: string): void {
+    this.attempts.delete(key);
+  }
+
   private sweep(): void {
     for (const key of [...this.attempts.keys()]) this.recent(key);
   }

@@ -40,6 +40,18 @@ export class SlowDown {
   }
 
   /**
+   * Takes back the latest attempt of `key` (it succeeded): one failure less, and no wait from it. The others'
+   * failures stay counted, so a success gives no one fresh guesses.
+   */
+  forgiveOne(key: string): void {
+    const entry = this.keys.get(key);
+    if (!entry) return;
+    entry.failures = Math.max(0, entry.failures - 1);
+    const over = entry.failures - this.free;
+    entry.nextAt = over < 0 ? 0 : entry.lastAt + Math.min(this.maxDelayMs, 1000 * 2 ** over);
+  }
+
+  /**
    * Forgets rested keys, then keys not yet slowed down, oldest first, so that guesses sprayed over many names
    * cannot push out the count of a name under attack; only then the longest unused ones.
    */

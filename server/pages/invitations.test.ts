@@ -33,9 +33,13 @@ describe('invitations page', () => {
     const ok = await signIn('alice', passwords.alice);
     expect(ok.status).toBe(303);
     expect(ok.headers.get('location')).toBe('/invitations');
-    const setCookie = ok.headers.get('set-cookie') ?? '';
+    const [setCookie = '', device = ''] = ok.headers.getSetCookie();
     expect(setCookie).toMatch(
       /^inv_session=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=\/invitations; Max-Age=\d+$/,
+    );
+    // The browser is known to the login from now on, across sign-outs.
+    expect(device).toMatch(
+      /^inv_device=[\w-]+\.[\w-]+; HttpOnly; SameSite=Strict; Path=\/invitations; Max-Age=15552000$/,
     );
     const cookie = setCookie.split(';')[0]!;
 
@@ -110,5 +114,22 @@ describe('invitations page', () => {
     const text = await (await fetch(`${server.url}/invite?eventId=1&userInviteId=g3`)).text();
     expect(text).toContain('Show this code to the check-in station');
     expect(text).not.toContain('Nguyễn');
+  });
+
+  it('lets a browser that signed in before sign in again while guesses slow the login down for others', async () => {
+    const first = await signIn('bob', passwords.bob);
+    const known = first.headers
+      .getSetCookie()
+      .find((c) => c.startsWith('inv_device='))!
+      .split(';')[0]!;
+    // Guesses at bob through the API until his login is slowed down for unknown devices.
+    let refused = '';
+    for (let i = 0; i < 30 && !refused.startsWith('Too many'); i++)
+      refused = (
+        await server.call('POST', 'MstUserAdmin/login', { body: { user: 'bob', pass: `guess${i}` } })
+      ).body.retText as string;
+    expect(refused).toMatch(/^Too many failed sign-ins/);
+    expect((await signIn('bob', passwords.bob)).status).toBe(429);
+    expect((await signIn('bob', passwords.bob, { Cookie: known })).status).toBe(303);
   });
 });

@@ -1,3 +1,4 @@
+import { DEVICE_TOKEN_MS } from '../auth/device-cookies';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { dummyHash, verifySecret } from '../auth/passwords';
@@ -8,6 +9,7 @@ import { cssColor, esc, layout, pageSecurityHeaders } from './html';
 import { sentFromOwnPage } from './same-origin';
 
 const cookieName = 'inv_session';
+const deviceCookieName = 'inv_device';
 const sessionMs = 12 * 3_600_000;
 const perPage = 60;
 
@@ -156,19 +158,23 @@ export async function invitationPages(app: FastifyInstance, service: Service): P
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = typeof body.user === 'string' ? body.user.trim().slice(0, 200) : '';
     const pass = typeof body.pass === 'string' ? body.pass.slice(0, 200) : '';
-    const wait = service.signInLimit.begin(request.ip, user);
-    if (wait > 0)
-      return html(reply, 429, signInPage(`Too many failed sign-ins. Try again in ${wait} seconds.`));
+    const deviceToken = readCookie(request, deviceCookieName);
+    const device = service.deviceCookies.deviceOf(deviceToken, user);
+    const attempt = service.signInLimit.begin(request.ip, user, device);
+    if (typeof attempt === 'number')
+      return html(reply, 429, signInPage(`Too many failed sign-ins. Try again in ${attempt} seconds.`));
     const admin = user ? service.admins.findByUser(user) : undefined;
     const matches = await verifySecret(pass, admin?.pass_hash ?? (await dummyHash()));
     if (!admin || !matches) return html(reply, 401, signInPage('Incorrect login name or password'));
-    service.signInLimit.succeeded(request.ip, user);
+    service.signInLimit.succeeded(attempt);
     const token = service.tokens.issue(admin.id, 'page', sessionMs);
+    // Kept across sign-outs: this browser's next sign-ins to the login come from a known device.
+    const known = device !== null ? deviceToken! : service.deviceCookies.issue(admin.user);
     return reply
-      .header(
-        'Set-Cookie',
+      .header('Set-Cookie', [
         `${cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/invitations; Max-Age=${sessionMs / 1000}${secure}`,
-      )
+        `${deviceCookieName}=${known}; HttpOnly; SameSite=Strict; Path=/invitations; Max-Age=${DEVICE_TOKEN_MS / 1000}${secure}`,
+      ])
       .redirect('/invitations', 303);
   });
 

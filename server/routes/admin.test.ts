@@ -4,8 +4,14 @@ import { passwords, smallSeed } from '../testing/small-seed';
 import { accountFields, eventFields } from '../records/fields';
 
 let server: TestServer;
+/** Alice's token and device token, from before the tests that slow her login down. */
+let alice: { token: string; device: string };
 beforeAll(async () => {
   server = await startTestServer({ seed: smallSeed(), env: { loginMaxAttempts: 3 } });
+  const reply = await server.call('POST', 'MstUserAdmin/login', {
+    body: { user: 'alice', pass: passwords.alice },
+  });
+  alice = { token: reply.body.data.token as string, device: reply.headers.get('x-device-token')! };
 });
 afterAll(() => server.stop());
 
@@ -65,6 +71,17 @@ describe('sign-in', () => {
     expect(reply.body).toEqual({ retCode: 1, retText: text, data: null });
   });
 
+  it('checks no more guesses than the limit when they are sent at once', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        server.call('POST', 'MstUserAdmin/login', { body: { user: 'burst', pass: `guess${i}` } }),
+      ),
+    );
+    const texts = burst.map((r) => r.body.retText as string);
+    expect(texts.filter((t) => t === 'Incorrect login name or password')).toHaveLength(3);
+    expect(texts.filter((t) => t.startsWith('Too many failed sign-ins'))).toHaveLength(3);
+  });
+
   it('stops answering after too many failed sign-ins for one name, even with the right password', async () => {
     for (let i = 0; i < 3; i++) {
       const r = await server.call('POST', 'MstUserAdmin/login', { body: { user: 'limited', pass: 'x' } });
@@ -92,6 +109,42 @@ describe('sign-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_100));
     expect(await from(16, passwords.alice)).toBe('Signed in');
   });
+
+  it('lets a device that signed in before keep signing in while guesses from many addresses slow the name down', async () => {
+    const signInAs = (n: number, pass: string, device?: string) =>
+      rawRequest(`${server.url}/api/MstUserAdmin/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(device ? { 'X-Device-Token': device } : {}) },
+        body: JSON.stringify({ user: 'bob', pass }),
+        localAddress: `127.0.0.${n}`,
+      }).then((r) => ({
+        text: (JSON.parse(r.text) as { retText: string }).retText,
+        device: r.headers['x-device-token'] as string | undefined,
+      }));
+    const station = (await signInAs(30, passwords.bob)).device!;
+    expect(station).toMatch(/^[\w-]+\.[\w-]+$/);
+    // Guesses from many addresses, one each, until the name is slowed down for unknown devices.
+    const guesses: string[] = [];
+    for (let n = 31; n < 40 && !guesses.at(-1)?.startsWith('Too many'); n++)
+      guesses.push((await signInAs(n, 'guess')).text);
+    expect(guesses[0]).toBe('Incorrect login name or password');
+    expect(guesses.at(-1)).toMatch(/^Too many failed sign-ins/);
+    expect((await signInAs(40, passwords.bob)).text).toMatch(/^Too many failed sign-ins/);
+    // The known device signs in at once, again and again, and keeps its token.
+    for (let i = 0; i < 4; i++)
+      expect(await signInAs(30, passwords.bob, station)).toEqual({ text: 'Signed in', device: station });
+    // Its successes gave the guessers nothing back.
+    expect((await signInAs(35, 'guess')).text).toMatch(/^Too many failed sign-ins/);
+    // A token changed by a byte, or one for another login, is no known device.
+    const [payload, mac] = station.split('.') as [string, string];
+    const altered = `${payload}.${mac.slice(0, -1)}${mac.endsWith('A') ? 'B' : 'A'}`;
+    expect((await signInAs(30, passwords.bob, altered)).text).toMatch(/^Too many failed sign-ins/);
+    expect((await signInAs(30, passwords.bob, alice.device)).text).toMatch(/^Too many failed sign-ins/);
+    // A known device that fails as often as an address may is treated as unknown until its failures age.
+    for (let i = 0; i < 3; i++)
+      expect((await signInAs(30, 'guess', station)).text).toBe('Incorrect login name or password');
+    expect((await signInAs(30, passwords.bob, station)).text).toMatch(/^Too many failed sign-ins/);
+  });
 });
 
 describe('bearer token', () => {
@@ -113,7 +166,7 @@ describe('bearer token', () => {
 
 describe('current administrator', () => {
   it('answers the own account (no token, no password) with the event, for the bare-key query the station sends', async () => {
-    const token = await server.signIn('alice', passwords.alice);
+    const { token } = alice;
     const reply = await server.call('GET', 'MstUserAdmin/detail?id=7&eventId', { token });
     expect(reply.body.retCode).toBe(0);
     expect(reply.body.data).toMatchObject({
@@ -126,7 +179,7 @@ describe('current administrator', () => {
   });
 
   it("refuses another administrator's record", async () => {
-    const token = await server.signIn('alice', passwords.alice);
+    const { token } = alice;
     const reply = await server.call('GET', 'MstUserAdmin/detail?id=8&eventId', { token });
     expect(reply.body).toEqual({ retCode: 1, retText: 'You have no access to administrator 8', data: null });
   });

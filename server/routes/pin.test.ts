@@ -54,4 +54,27 @@ describe('PIN confirmation', () => {
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + 100));
     expect((await confirm(1, pins[1])).body.retCode).toBe(0);
   });
+
+  it('keeps a station that confirmed before confirming while other stations slow the event down', async () => {
+    const signIn = await server.call('POST', 'MstUserAdmin/login', {
+      body: { user: 'bob', pass: passwords.bob },
+    });
+    const known = { token: signIn.body.data.token as string, device: signIn.headers.get('x-device-token')! };
+    const from = (station: { token: string; device?: string }, pinCode: string) =>
+      server.call('POST', 'InfoPin/confirm-code', {
+        token: station.token,
+        body: { eventId: 2, pinCode },
+        headers: station.device ? { 'X-Device-Token': station.device } : {},
+      });
+    const other = { token: bob };
+    for (const p of ['000001', '000002', '000003'])
+      expect((await from(other, p)).body.retText).toBe('Wrong PIN');
+    expect((await from(other, pins[2])).body.retText).toMatch(/^Too many wrong PINs/);
+    for (let i = 0; i < 3; i++) expect((await from(known, pins[2])).body.retCode).toBe(0);
+    expect((await from(other, '000004')).body.retText).toMatch(/^Too many wrong PINs/);
+    // Wrong PINs count against the known station too; past the limit it waits as the others do.
+    for (const p of ['000005', '000006', '000007'])
+      expect((await from(known, p)).body.retText).toBe('Wrong PIN');
+    expect((await from(known, pins[2])).body.retText).toMatch(/^Too many wrong PINs/);
+  });
 });

@@ -4,21 +4,24 @@ import { verifySecret } from '../auth/passwords';
 import { ok, Refusal } from '../http/envelope';
 import { asObject, requiredInt, requiredText } from '../http/input';
 import type { Service } from '../service';
+import { deviceTokenOf } from './admin';
 
 export function pinRoutes(app: FastifyInstance, service: Service): void {
-  // The kiosk PIN of the event; wrong attempts are slowed down per event.
+  // The kiosk PIN of the event; wrong attempts are slowed down per known station, and per event for the others.
   app.post('/InfoPin/confirm-code', async (request) => {
     const body = asObject(request.body);
     const eventId = requiredInt(body, 'eventId');
-    requireOwnEvent(signedIn(request), eventId);
+    const admin = signedIn(request);
+    requireOwnEvent(admin, eventId);
     const pin = requiredText(body, 'pinCode', 100).trim();
     const event = service.events.get(eventId);
     if (!event) throw new Refusal(`Event ${eventId} was not found`);
-    const key = String(eventId);
-    const wait = service.pinLimiter.begin(key);
-    if (wait > 0) throw new Refusal(`Too many wrong PINs. Try again in ${wait} seconds.`);
+    const device = service.deviceCookies.deviceOf(deviceTokenOf(request), admin.user);
+    const attempt = service.pinLimiter.begin(eventId, device);
+    if (typeof attempt === 'number')
+      throw new Refusal(`Too many wrong PINs. Try again in ${attempt} seconds.`);
     if (!(await verifySecret(pin, event.row.pin_hash))) throw new Refusal('Wrong PIN');
-    service.pinLimiter.succeeded(key);
+    service.pinLimiter.succeeded(attempt);
     return ok('PIN confirmed');
   });
 }

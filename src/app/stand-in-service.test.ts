@@ -29,11 +29,12 @@ import {
 } from '../domain/usecases';
 import { EncryptedIndexedDbStore } from '../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../platform/secure-store-login';
-import { setPreferenceBackend } from '../platform/shared-pref';
+import { DEVICE_TOKEN_KEY, setPreferenceBackend } from '../platform/shared-pref';
 import { MainNavigation } from './main-navigation';
 import { startUp } from './start-up';
 
 let service: TestServer;
+const prefs = new Map<string, string>();
 let account: AccountModel;
 let eventId: number;
 
@@ -45,7 +46,7 @@ function valueOf<T>(result: Result<T>): T {
 beforeAll(async () => {
   service = await startTestServer();
   sl.reset();
-  setPreferenceBackend({ getItem: () => null, setItem: () => {} });
+  setPreferenceBackend({ getItem: (k) => prefs.get(k) ?? null, setItem: (k, v) => void prefs.set(k, v) });
   await startUp({
     showRoot: () => {},
     lockOrientation: () => Promise.resolve(),
@@ -151,5 +152,23 @@ describe('against the stand-in service', () => {
     );
     expect(await LoginSharedPref.getToken()).toBeNull();
     expect(navigations).toEqual(['/auth']);
+  });
+
+  it('keeps the device token it was given, and with it signs in while guesses elsewhere slow the login down', async () => {
+    expect(prefs.get(DEVICE_TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+$/);
+    const withoutDevice = (pass: string) =>
+      fetch(`${service.url}/api/MstUserAdmin/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user: 'admin', pass }),
+      }).then(async (r) => ((await r.json()) as { retText: string }).retText);
+    const texts: string[] = [];
+    while (!texts.at(-1)?.startsWith('Too many') && texts.length < 30)
+      texts.push(await withoutDevice('guess'));
+    expect(await withoutDevice('demo1234')).toMatch(/^Too many failed sign-ins/);
+    const station = await sl
+      .get(GetAccountCase)
+      .call(new LoginRequestModel({ user: 'admin', pass: 'demo1234' }));
+    expect(valueOf(station).token).toEqual(expect.any(String));
   });
 });

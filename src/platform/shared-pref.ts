@@ -7,6 +7,11 @@ export const LANG_KEY = 'lang';
 export const OFFLINE_CHECKIN_KEY = 'offlineCheckIn';
 /** When the station was last open: a station long unused drops its guest copy at its next start. */
 export const LAST_OPENED_KEY = 'lastOpened';
+/**
+ * The service's token that this device has signed in before (kept across sign-outs: it is what lets the station
+ * sign in at full speed while others guess at its login). It opens nothing by itself.
+ */
+export const DEVICE_TOKEN_KEY = 'deviceToken';
 
 /** The two calls of the browser's storage that preferences need; tests hand in their own. */
 export type PreferenceBackend = Pick<Storage, 'getItem' | 'setItem'>;
@@ -50,5 +55,14 @@ export const SharedPref = {
 
   setLastOpened(at: number): void {
     backend().setItem(LAST_OPENED_KEY, String(at));
+  },
+
+  /** The service's device token for this station, or null. */
+  getDeviceToken(): string | null {
+    return backend().getItem(DEVICE_TOKEN_KEY);
+  },
+
+  setDeviceToken(token: string): void {
+    backend().setItem(DEVICE_TOKEN_KEY, token);
   },
 } as const;

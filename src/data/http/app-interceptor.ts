@@ -2,6 +2,7 @@
 // a failure, and signs the user out on a 401 reply. It keeps no state between requests.
 
 import { LoginSharedPref } from '../../platform/secure-store-login';
+import { SharedPref } from '../../platform/shared-pref';
 import { HttpClientError } from './http-client-error';
 import type { HttpInterceptor } from './http-client';
 import type { HttpRequestOptions, HttpResponse } from './http-types';
@@ -13,21 +14,56 @@ export interface TokenAccess {
   removeToken(): Promise<boolean>;
 }
 
+/** Where the service's device token is kept: it tells the service this station has signed in before. */
+export interface DeviceTokenAccess {
+  get(): string | null;
+  set(token: string): void;
+}
+
+export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
+
+const preferenceDeviceToken: DeviceTokenAccess = {
+  get: () => SharedPref.getDeviceToken(),
+  set: (token) => SharedPref.setDeviceToken(token),
+};
+
 export class AppInterceptor implements HttpInterceptor {
   constructor(
     private readonly tokens: TokenAccess = LoginSharedPref,
     private readonly signOut: () => void = navigateToSignIn,
+    private readonly device: DeviceTokenAccess = preferenceDeviceToken,
   ) {}
 
-  /** Adds "Authorization: Bearer <token>" unless the request has one; an absent token is written as null. */
+  /**
+   * Adds "Authorization: Bearer <token>" unless the request has one (an absent token is written as null), and the
+   * device token when the station has one.
+   */
   async onRequest(options: HttpRequestOptions): Promise<HttpRequestOptions> {
     const token = await this.tokens.getToken();
-    if (Object.keys(options.headers).some((name) => name.toLowerCase() === 'authorization')) return options;
-    return { ...options, headers: { ...options.headers, Authorization: `Bearer ${token ?? 'null'}` } };
+    const device = this.deviceToken();
+    const headers = device === null ? options.headers : { ...options.headers, [DEVICE_TOKEN_HEADER]: device };
+    if (Object.keys(options.headers).some((name) => name.toLowerCase() === 'authorization')) return { ...options, headers };
+    return { ...options, headers: { ...headers, Authorization: `Bearer ${token ?? 'null'}` } };
+  }
+
+  private deviceToken(): string | null {
+    try {
+      return this.device.get();
+    } catch {
+      return null;
+    }
   }
 
   /** A 200 reply whose "retCode" is the number 1 fails as a 400 reply with the same body. */
   onResponse(response: HttpResponse): Promise<HttpResponse> {
+    const device = response.headers.get(DEVICE_TOKEN_HEADER);
+    if (device !== null && device !== '' && device !== this.deviceToken()) {
+      try {
+        this.device.set(device);
+      } catch {
+        // Not kept: the next sign-in counts as one from an unknown device, nothing more.
+      }
+    }
     if (response.status === 200 && hasRetCodeOne(response.data)) {
       return Promise.reject(new HttpClientError('badResponse', response.request, { ...response, status: 400 }));
     }
