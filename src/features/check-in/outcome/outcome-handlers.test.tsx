@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import checkInOutReply from '../../../../fixtures/check-in-out.json';
@@ -37,6 +38,8 @@ import { StationPause } from '../station/station-pause';
 import { stationContextForTests } from '../testing/station-context';
 import { CHECK_IN } from './outcome-handlers';
 import { registerCheckInServicesOver } from '../testing/registry-over-http';
+import { offlineStation, type OfflineStation } from '../testing/offline-station';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 
 const GROUP = 'MstGroupInvite/detail';
 const ACTION = 'MstCheckinout/checkin-out';
@@ -85,7 +88,13 @@ function account(isSaveImage: boolean): AccountModel {
 
 /** An audio element that answers `play` as told; what was played is recorded by the station's real player. */
 function station(
-  options: { lang?: 'vi' | 'en'; onScreen?: boolean; refusePlay?: boolean; isSaveImage?: boolean } = {},
+  options: {
+    lang?: 'vi' | 'en';
+    onScreen?: boolean;
+    refusePlay?: boolean;
+    isSaveImage?: boolean;
+    offline?: () => OfflineCheckIn | undefined;
+  } = {},
 ) {
   const lang = options.lang ?? 'vi';
   AppLocal.setLocale(lang);
@@ -117,6 +126,7 @@ function station(
     prompts: voicePromptsFor(lang),
     vibrate: (kind) => vibrations.push(kind),
     pause,
+    ...(options.offline ? { offline: options.offline } : {}),
   }).outcome;
   const paused = () => pause.isShowComfirmModal;
   return { handlers, layer, events, paused, played, vibrations, leave: () => (onScreen = false) };
@@ -288,6 +298,59 @@ describe('recordCheck', () => {
     expect(s.played).toEqual(['audios/xin_moi_vao.mp3']);
     expect(s.layer.depth).toBe(0);
     expect(s.events).toEqual([]);
+  });
+});
+
+describe('recordCheck with offline check-in on', () => {
+  let offline: OfflineStation;
+  beforeEach(async () => {
+    offline = await offlineStation();
+  });
+  afterEach(() => offline.close());
+
+  /** The queue once its sync has settled (a record being sent is briefly "sent, maybe received"). */
+  async function queued() {
+    await offline.offline.syncNow();
+    return (await offline.queue.all()).map((c) => [c.guestId, c.direction, c.state, c.online]);
+  }
+
+  it('a check-out the service accepted is noted as one, for decisions on the copy until it holds it', async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: checkInOutReply });
+    const s = station({ lang: 'en', offline: offline.switchedOn });
+    const result = track(s.handlers.recordCheck(guest1('out')));
+    await until(() => s.layer.depth === 1, 'the success sheet');
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(await queued()).toEqual([['guest-1', 'checkOut', 'synced', true]]);
+  });
+
+  it('a server error after the request: kept as maybe received, shown as saved offline', async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { status: 503, json: {} });
+    const s = station({ lang: 'en', offline: offline.switchedOn });
+    const result = track(s.handlers.recordCheck(guest1('out')));
+    await until(() => s.layer.depth === 1, 'the saved-offline sheet');
+    expect(screen.getByText(/saved offline/)).toBeTruthy();
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(true);
+    expect(await queued()).toEqual([['guest-1', 'checkOut', 'sentMaybe', false]]);
+    // What the sync will send is the very request the online path sent.
+    expect((await offline.queue.all())[0]!.body).toEqual(bodiesTo('POST', ACTION)[0]);
+  });
+
+  it("a refusal: the service's text, and nothing kept", async () => {
+    serve(GROUP, 'GET', { json: groupDetailReply });
+    serve(ACTION, 'POST', { json: { retCode: 1, retText: 'Khách mời đã check in', data: null } });
+    const s = station({ offline: offline.switchedOn });
+    const result = track(s.handlers.recordCheck(guest1('in')));
+    await until(() => s.layer.depth === 1, 'the failure sheet');
+    expect(screen.getByText('Khách mời đã check in')).toBeTruthy();
+    await advance(2_000);
+    await until(() => result.done, 'the result');
+    expect(result.value).toBe(false);
+    expect(await queued()).toEqual([]);
   });
 });
 

@@ -29,9 +29,9 @@ export interface OfflineStation {
   readonly offline: OfflineCheckIn;
   readonly queue: OfflineCheckStore;
   /** The offline check-in as the station hands it on: undefined while the device has it switched off. */
-  switchedOn(): OfflineCheckIn | undefined;
-  setEnabled(on: boolean): void;
-  close(): void;
+  readonly switchedOn: () => OfflineCheckIn | undefined;
+  readonly setEnabled: (on: boolean) => void;
+  readonly close: () => void;
 }
 
 /** Builds and signs in the station's offline check-in for event 1, its cache filled. */
