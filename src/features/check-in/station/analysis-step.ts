@@ -42,13 +42,14 @@ export interface FrameAnalysis {
   readonly faceBranch: FaceBranch | null;
 }
 
+/** The step of one frame; false when the station did not analyse it (busy, no event or paused). */
 export async function detectFaces(
   context: StationContext,
   frame: FrameAnalysis,
   input: DetectorInput,
-): Promise<void> {
+): Promise<boolean> {
   try {
-    await runAnalysis(context, frame.busy, async () => {
+    return await runAnalysis(context, frame.busy, async () => {
       const geometry = frame.geometry();
       const faceBranch = context.getAccount().mstEvent?.isCheckinFace === true ? frame.faceBranch : null;
       const faces = faceBranch ? await faceBranch.detectFaces(input) : [];

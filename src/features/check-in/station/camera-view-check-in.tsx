@@ -177,6 +177,17 @@ export function CameraViewCheckIn({
     },
   );
 
+  // How many frames the station has analysed, on the live station for tests and diagnostics: written straight to
+  // the element, as a new render for every analysed frame would cost the page more than the number is worth.
+  const liveStation = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      station?.onFrameAnalysed((count) => {
+        liveStation.current?.setAttribute('data-analysed-frames', String(count));
+      }),
+    [station],
+  );
+
   const probe = <div ref={insetProbe} className="station__inset-probe" aria-hidden="true" />;
   // The sheets' host keeps its place whatever the body shows: moving it would close and reopen its binding to the
   // browser's history in the middle of a sheet closing.
@@ -259,11 +270,13 @@ export function CameraViewCheckIn({
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${2 * u}px)`;
   return withSheets(
     <div
+      ref={liveStation}
       className="station"
       data-testid="check-in-station"
       data-state="live"
       data-lens={lens}
       data-full-screen={isFullScreen}
+      data-analysed-frames={station.analysedFrames}
     >
       {probe}
       <div className="station__picture" style={{ width: screen.width, height: screen.height }}>

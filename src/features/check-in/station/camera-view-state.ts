@@ -102,6 +102,8 @@ export class CameraViewState {
   private closePositions: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private _analysedFrames = 0;
+  private readonly analysedListeners = new Set<(count: number) => void>();
 
   constructor(private readonly options: CameraViewOptions) {
     this.platform = { ...browserStationPlatform, ...options.platform };
@@ -211,6 +213,15 @@ export class CameraViewState {
   get frameCount(): number {
     return this.frames.frameCount;
   }
+  /** Frames the station has analysed to the end (each sampled frame it was free to take). */
+  get analysedFrames(): number {
+    return this._analysedFrames;
+  }
+  /** Calls `listener` with the new count after every analysed frame, until the returned function is called. */
+  onFrameAnalysed(listener: (count: number) => void): () => void {
+    this.analysedListeners.add(listener);
+    return () => this.analysedListeners.delete(listener);
+  }
 
   private get account(): AccountModel {
     return this.options.blocs.signIn.state.account;
@@ -275,6 +286,7 @@ export class CameraViewState {
     this._audioPlayer.stop();
     this.sheets.closeAll();
     this.listeners.clear();
+    this.analysedListeners.clear();
   }
 
   private async requestLocationPermission1(): Promise<'granted' | 'denied'> {
@@ -312,8 +324,8 @@ export class CameraViewState {
 
   // ---- analysis --------------------------------------------------------------------------------------------
 
-  private _detectFaces(input: DetectorInput): Promise<void> {
-    return detectFaces(
+  private async _detectFaces(input: DetectorInput): Promise<void> {
+    const analysed = await detectFaces(
       this.context,
       {
         busy: this.frames._isBusy,
@@ -326,6 +338,9 @@ export class CameraViewState {
       },
       input,
     );
+    if (!analysed) return;
+    this._analysedFrames += 1;
+    for (const listener of [...this.analysedListeners]) listener(this._analysedFrames);
   }
 
   /**
