@@ -1,7 +1,7 @@
 // A keyboard-wedge scanner at the camera station, sent as real key events in Chromium against the stand-in
 // service: a code typed at scanner speed checks the guest in through the same pipeline as a camera read (with
-// the device vibrating), the same keys at a person's pace send nothing, and a station whose camera is refused
-// still runs on the scanner alone.
+// the device vibrating), the same keys at a person's pace or into a field send nothing, and a station whose
+// camera is refused still runs on the scanner alone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,7 +9,7 @@ import {
   inviteeRow,
   invitationText,
   openStation,
-  quietPeriod,
+  keepsAnalysing,
   recordRequests,
   signIn,
   stationJourney,
@@ -72,15 +72,28 @@ describe('a keyboard-wedge scanner', () => {
   it('checks a guest in at scanner speed, sends nothing at typing speed or into a field, and vibrates', async () => {
     const { station, page, service, vibrations, details, actions } = await open();
     const code = invitationText(1, GUEST);
-
-    // A person typing into the home search field, however fast, is searching.
-    await page.locator('.ui-search-bar__input').click();
-    await typeKeys(page, code, 0);
     await openStation(page);
-    // A person at a keyboard on the station: keys 120 ms apart are no scan.
+
+    // A person at a keyboard on the station: keys 120 ms apart are no scan, however long the station reads on.
     await typeKeys(page, code.slice(0, 20), 120);
-    await quietPeriod(1_000);
+    await keepsAnalysing(page, { frames: 3, atLeastMs: 1_000 });
     expect(details).toHaveLength(0);
+
+    // Keys typed into a field while the station listens are a person's, however fast: here the PIN field of the
+    // kiosk's lock, over the live station. Once the lock is closed (Back, no PIN) the station is free again, and
+    // a code it had taken would go through within its next frames.
+    await page.getByTestId('station-full-screen').click();
+    await page.getByTestId('station-switch-camera').click();
+    const pin = page.locator('[data-testid="otp-lock"] input');
+    await pin.waitFor();
+    await expect.poll(() => pin.evaluate((input) => input === document.activeElement)).toBe(true);
+    await typeKeys(page, code, 0);
+    expect(await pin.inputValue()).not.toBe('');
+    await page.goBack();
+    await page.getByTestId('otp-lock').waitFor({ state: 'detached' });
+    await keepsAnalysing(page, { frames: 3, atLeastMs: 1_000 });
+    expect(details).toHaveLength(0);
+    expect(visitsOf(service, GUEST)).toEqual([]);
 
     await typeKeys(page, code, 0);
     const ticket = page.locator(SHEETS.success);

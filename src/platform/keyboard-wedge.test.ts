@@ -95,6 +95,31 @@ describe('keys that are never a scan', () => {
     expect(enter.defaultPrevented).toBe(false);
   });
 
+  it('follow a burst that began in a field which then gave up the focus, as a full PIN entry does', () => {
+    listen();
+    const field = element('input');
+    const keys = scan('https://e.example/i?eventId=1&userInviteId=10002');
+    let at = 1_000;
+    const press = (target: EventTarget, key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'timeStamp', { value: (at += 10) });
+      target.dispatchEvent(event);
+      return event;
+    };
+    for (const key of keys.slice(0, 6)) press(field, key);
+    const enter = keys
+      .slice(6)
+      .map((key) => press(document.body, key))
+      .at(-1)!;
+    expect(codes).toEqual([]);
+    expect(enter.defaultPrevented).toBe(false);
+
+    // A pause longer than a scanner's ends it: the next burst on the page is a scan again.
+    at += 1_000;
+    for (const key of scan('INV-0042')) press(document.body, key);
+    expect(codes).toEqual(['INV-0042']);
+  });
+
   it('break a burst: a key with a modifier held in the middle leaves no code', () => {
     listen();
     type(document.body, [...'INV-']);
