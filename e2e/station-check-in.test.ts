@@ -1,12 +1,14 @@
 // The camera station checks a guest in from the code they hold up, in Chromium with the fake camera playing a
 // clip of that code (held on for the whole clip), against the stand-in service.
 import { describe, expect, it } from 'vitest';
+import { RELEASE_AFTER_MS } from '../src/features/check-in/station/recent-guests';
 import { qrClip } from './harness/clips';
 import {
   INSIDE,
   SHEETS,
   inviteeRow,
   invitationText,
+  keepsAnalysing,
   notices,
   openStation,
   quietPeriod,
@@ -52,9 +54,11 @@ describe('a guest holding up their code', () => {
     // The station counts the guest among those inside.
     await expect.poll(() => page.getByTestId('station-inside-now').textContent()).toBe('Inside now: 1');
 
-    // Still holding the code: the guest is not checked straight back out.
-    await quietPeriod(6_000);
-    expect(await page.locator(`${SHEETS.confirm}, ${SHEETS.success}`).count()).toBe(0);
+    // Still holding the code while the station goes on reading it, for longer than a guest must stay away: the
+    // guest is not checked straight back out.
+    const sheets = await recordAppearances(page, `${SHEETS.confirm}, ${SHEETS.success}`);
+    await keepsAnalysing(page, { frames: 10, atLeastMs: RELEASE_AFTER_MS + 1_000 });
+    expect(await sheets()).toEqual([]);
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
     station.assertNoProblems();
@@ -96,18 +100,18 @@ describe('a guest holding up their code', () => {
     // The guest's status may be asked as soon as the code is read, before the position is known.
     const reading = page.waitForRequest(/\/api\/MstUserInvite\/detail\//, { timeout: 10_000 });
     await openStation(page);
-    await quietPeriod(1_500);
+    // The code is read and the guest's check is under way, the position still coming: leave the tab now.
+    await reading;
     await page.getByTestId('nav-item-0').click();
     await page.getByTestId('home-screen').waitFor();
 
     // The check-in goes through while another tab is shown, and the home row learns of it.
-    await reading;
     await expect.poll(() => visitsOf(service, GUEST).length).toBe(1);
     const row = page.locator(inviteeRow(GUEST));
     await expect.poll(() => row.getByTestId('badge-in').count()).toBe(1);
-    // Back on the station, the guest still holding the code, away from it for a while: the station scans again
-    // and, the guest being inside now, asks to confirm the check-out.
-    await quietPeriod(3_000);
+    // Back on the station after longer than a guest must stay away, the guest still holding the code: the station
+    // scans again and, the guest being inside now, asks to confirm the check-out.
+    await quietPeriod(RELEASE_AFTER_MS);
     await openStation(page);
     await page.locator(SHEETS.confirm).waitFor({ timeout: 12_000 });
     station.assertNoProblems();

@@ -7,8 +7,8 @@ import {
   SHEETS,
   checkedInEarlier,
   invitationText,
+  keepsAnalysing,
   openStation,
-  quietPeriod,
   recordPrompts,
   serviceApi,
   signIn,
@@ -77,8 +77,8 @@ describe('a guest checking out', () => {
     await confirm.getByText('Cancel').click();
     await confirm.waitFor({ state: 'detached' });
 
-    // Still holding the code: not asked again at once.
-    await quietPeriod(1_500);
+    // Still holding the code while the station reads it again: not asked again at once.
+    await keepsAnalysing(page, { frames: 3 });
     expect(await confirm.count()).toBe(0);
     // Back after stepping away: asked again. The browser's back button closes the sheet as cancel does, and
     // stays in the station.
@@ -86,7 +86,7 @@ describe('a guest checking out', () => {
     await page.goBack();
     await confirm.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/check-in');
-    await quietPeriod(1_000);
+    await keepsAnalysing(page, { frames: 3 });
     expect(await confirm.count()).toBe(0);
     expect(visitsOf(service, GUEST)).toMatchObject([{ checkedOut: null }]);
     station.assertNoProblems();

@@ -3,12 +3,13 @@
 // with the photo uploaded, stays checked in while still facing the camera, and an unknown face is refused.
 import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RELEASE_AFTER_MS } from '../src/features/check-in/station/recent-guests';
 import { faceClip, faceVisitsClip } from './harness/face-clips';
 import { ENROLLED, FACE_SEED, GUEST, OTHER_ENROLLED, OTHER_GUEST, STRANGER, enrolFaces } from './kit/faces';
 import {
   SHEETS,
   openStation,
-  quietPeriod,
+  keepsAnalysing,
   recordAppearances,
   recordPrompts,
   signIn,
@@ -101,10 +102,9 @@ describe('an enrolled guest facing the station', () => {
 
     // Still facing the camera once the ticket has gone: left alone, not checked back out.
     await ticket.waitFor({ state: 'detached', timeout: 4_000 });
-    await quietPeriod(6_000);
-    expect(
-      await page.locator(`${SHEETS.confirm}, ${SHEETS.success}, ${SHEETS.failure}`).allTextContents(),
-    ).toEqual([]);
+    const sheets = await recordAppearances(page, `${SHEETS.confirm}, ${SHEETS.success}, ${SHEETS.failure}`);
+    await keepsAnalysing(page, { frames: 10, atLeastMs: RELEASE_AFTER_MS + 1_000 });
+    expect(await sheets()).toEqual([]);
     expect(visitsOf(service, GUEST)).toHaveLength(1);
     expect(visitsOf(service, GUEST)[0]?.checkedOut).toBeNull();
     expect(visitsOf(service, OTHER_GUEST)).toEqual([]);
@@ -203,7 +203,7 @@ describe('a face the service does not know', () => {
     await failure.waitFor({ state: 'detached', timeout: 4_000 });
     // Still there: asked again, but not on every frame; the station waits 3 s after each answer first.
     await expect.poll(() => searches.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-    await quietPeriod(4_000);
+    await keepsAnalysing(page, { frames: 5, atLeastMs: 4_000 });
     const gaps = searches.slice(1).map((at, i) => at - searches[i]!);
     expect(gaps.every((gap) => gap >= 3_000)).toBe(true);
     expect(visitsOf(service, GUEST)).toEqual([]);

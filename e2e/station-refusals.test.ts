@@ -10,7 +10,7 @@ import {
   SHEETS,
   invitationText,
   openStation,
-  quietPeriod,
+  keepsAnalysing,
   recordAppearances,
   recordPrompts,
   signIn,
@@ -54,8 +54,8 @@ describe('codes the station turns away', () => {
     expect(seen.length).toBeGreaterThanOrEqual(2);
     expect(await prompts()).toContain('/assets/audios/please-try-again.mp3');
 
-    // The guest whose code crosses the window's edge is never taken.
-    await quietPeriod(1_000);
+    // The guest whose code crosses the window's edge is never taken, however many frames the station reads.
+    await keepsAnalysing(page, { frames: 5 });
     expect(await page.locator(SHEETS.success).count()).toBe(0);
     expect(visitsOf(service, PARTLY_OUTSIDE_GUEST)).toEqual([]);
     expect(visitsOf(service, OTHER_EVENT_GUEST)).toEqual([]);
