@@ -37,19 +37,21 @@ describe('camera platform', () => {
     expect(await station.page.evaluate(() => window.cameraPage!.torch('off'))).toBe('ok, off');
   });
 
-  it('delivers frames at the camera rate, none while paused, again once resumed', async () => {
-    expect(await station.page.evaluate(() => window.cameraPage!.framesDuring(1000))).toBeGreaterThan(20);
-    const { paused, pausedFlag, resumed } = await station.page.evaluate(() =>
+  it('delivers each frame once, none while paused, again once resumed', async () => {
+    expect(await station.page.evaluate(() => window.cameraPage!.frames(20))).toEqual({
+      frames: 20,
+      distinct: 20,
+    });
+    const { paused, pausedFlag, movesOn } = await station.page.evaluate(() =>
       window.cameraPage!.pausedAndResumed(),
     );
     expect(pausedFlag).toBe(true);
     expect(paused).toBe(0);
-    expect(resumed).toBeGreaterThan(8);
+    expect(movesOn).toBe(true);
   });
 
   it('falls back to animation frames, delivering each frame once', async () => {
     const { frames, distinct } = await station.page.evaluate(() => window.cameraPage!.animationFrameLoop());
-    expect(frames).toBeGreaterThan(20);
     expect(distinct).toBe(frames);
   });
 

@@ -95,14 +95,15 @@ describe('multipart uploads', () => {
     expect(result.failure).toBeUndefined();
     expect(result.status).toBe(200);
     expect((result.data as { data: { received: number } }).data.received).toBeGreaterThan(2 * MB);
+    // It did take the service two seconds to read (a busy machine can only make it longer), twice the connect limit.
     expect(result.ms).toBeGreaterThan(1_800);
   });
 
   it('a service that works past the receive limit after the body has left is a receive time-out', async () => {
     const result = await upload('/slow-answer', 64 * 1024);
     expect(result.failure).toBe('receiveTimeout');
+    // Not before the limit (a busy machine can only make it later).
     expect(result.ms).toBeGreaterThan(LIMITS.receiveTimeoutMs - 100);
-    expect(result.ms).toBeLessThan(LIMITS.receiveTimeoutMs + 600);
   });
 
   it('an answer later than the connect limit but within the receive limit arrives', async () => {

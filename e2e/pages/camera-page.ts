@@ -16,6 +16,19 @@ function codeOf(error: unknown): string {
   return error instanceof CameraException ? error.code : `not a CameraException: ${String(error)}`;
 }
 
+/** The presentation times of the next `count` frames `controller` delivers (the stream stopped after them). */
+function nextFrames(count: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    controller!.startImageStream((frame) => {
+      times.push(frame.mediaTime);
+      if (times.length < count) return;
+      controller!.stopImageStream();
+      resolve(times);
+    });
+  });
+}
+
 /** Frames delivered by `controller` during `ms`. */
 async function framesDuring(ms: number): Promise<number> {
   let count = 0;
@@ -52,15 +65,22 @@ const api = {
     bitmap.close();
     return size;
   },
-  framesDuring,
+  /** The next `count` frames: how many, and how many of them were distinct pictures. */
+  async frames(count: number) {
+    const times = await nextFrames(count);
+    return { frames: times.length, distinct: new Set(times).size };
+  },
+  /** Frames while paused (once the pause is in effect), and whether the picture moves on once resumed. */
   async pausedAndResumed() {
+    const before = await nextFrames(3);
     controller!.pausePreview();
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // A quiet half second in which a paused preview delivers nothing.
     const paused = await framesDuring(500);
     const pausedFlag = controller!.value.isPreviewPaused;
     await controller!.resumePreview();
-    const resumed = await framesDuring(500);
-    return { paused, pausedFlag, resumed };
+    const after = await nextFrames(3);
+    return { paused, pausedFlag, movesOn: Math.min(...after) > Math.max(...before) };
   },
   dispose() {
     const track = controller!.track!;
@@ -84,10 +104,15 @@ const api = {
     // A browser without requestVideoFrameCallback: frames come from animation frames, each new one once.
     const video = controller!.videoElement;
     Object.defineProperty(video, 'requestVideoFrameCallback', { value: undefined });
-    const times: number[] = [];
-    const stop = startFrameLoop(video, (frame) => times.push(frame.mediaTime));
-    await new Promise((r) => setTimeout(r, 1000));
-    stop();
+    const times = await new Promise<number[]>((resolve) => {
+      const seen: number[] = [];
+      const stop = startFrameLoop(video, (frame) => {
+        seen.push(frame.mediaTime);
+        if (seen.length < 20) return;
+        stop();
+        resolve(seen);
+      });
+    });
     return { frames: times.length, distinct: new Set(times).size };
   },
 };
