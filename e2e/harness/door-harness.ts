@@ -147,6 +147,21 @@ function installDoorHarness(config: {
   } as unknown as GeolocationPosition;
   if (typeof Geolocation === 'function') {
     Geolocation.prototype.getCurrentPosition = (ok) => void setTimeout(() => ok(position), 0);
+    // The station follows the position while it is open: the watch has it at once too.
+    const watches = new Map<number, ReturnType<typeof setTimeout>>();
+    let lastWatch = 0;
+    Geolocation.prototype.watchPosition = (ok) => {
+      const id = ++lastWatch;
+      watches.set(
+        id,
+        setTimeout(() => ok(position), 0),
+      );
+      return id;
+    };
+    Geolocation.prototype.clearWatch = (id) => {
+      clearTimeout(watches.get(id));
+      watches.delete(id);
+    };
   }
   if (typeof Permissions === 'function') {
     const query = Object.getOwnPropertyDescriptor(Permissions.prototype, 'query')
