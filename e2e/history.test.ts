@@ -229,6 +229,8 @@ describe('history: recovering by itself', () => {
     await context.setOffline(true);
     await pullDown(page, 'history-list-scroll');
     await status.waitFor();
+    // Once the screen has painted the failure (and armed its retries), the connection comes back.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     await api.checkInOut('50007');
     await context.setOffline(false);
     await status.waitFor({ state: 'detached', timeout: 20_000 });
