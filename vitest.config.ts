@@ -11,6 +11,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          // Hooks start services (a database seeded, a sign-in) and browsers' stand-ins; on a loaded machine
+          // that takes longer than Vitest's 10 s.
+          hookTimeout: 60_000,
         },
       },
       {

@@ -67,7 +67,8 @@ describe('command line', () => {
     await post('InfoPin/confirm-code', { eventId: 1, pinCode: '999888' }, token);
     await post('MstUserInvite/listFilter', '{broken', token);
 
-    await new Promise((r) => setTimeout(r, 300));
+    // The log is written as the service goes: wait until the four requests' ends are in it.
+    while ((all().match(/request completed/g) ?? []).length < 4) await new Promise((r) => setTimeout(r, 20));
     // Everything printed except the banner's own line with the demo password.
     const logged = all().replace('password:   demo1234', '');
     expect(logged).toMatch(/incoming request/); // the log is on, at the most detailed level

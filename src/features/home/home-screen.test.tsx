@@ -93,15 +93,14 @@ describe('home search', () => {
 
   it('Enter in the field searches at once, dropping a press of the button still waiting', async () => {
     const { checkIn } = mount();
-    await wait(100);
+    await until(() => expect(listRequests().map(keysearch)).toEqual(['']));
     const input = screen.getByPlaceholderText('Tìm kiếm bằng số điện thoại hoặc email');
     fireEvent.change(input, { target: { value: 'kha' } });
     fireEvent.click(screen.getByTestId('search-button'));
     fireEvent.change(input, { target: { value: 'Khánh' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(checkIn.state.valueCheckInSearch).toBe('Khánh');
-    await wait(100);
-    expect(listRequests().map(keysearch)).toEqual(['', 'Khánh']);
+    await until(() => expect(listRequests().map(keysearch)).toEqual(['', 'Khánh']));
     // Enter that only ends a composition (an input method's) searches nothing.
     fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
     await wait(600);
