@@ -13,6 +13,7 @@ import {
   openStation,
   submitSignIn,
   stationJourney,
+  scanCode,
 } from './kit';
 
 // Evaluated through the driver, not added as a script tag: the station's content policy allows no inline script.
@@ -53,12 +54,6 @@ async function axeFindings(page: Page, screen: string): Promise<string[]> {
 
 const journey = stationJourney();
 
-/** Types a code as a scanner does: every key at once, then Enter. */
-async function scan(page: Page, text: string): Promise<void> {
-  await page.keyboard.type(text, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
 for (const language of ['vi', 'en'] as const) {
   describe(`every screen and sheet in ${language === 'vi' ? 'Vietnamese' : 'English'}`, () => {
     it('has no serious or critical axe violation', async () => {
@@ -91,15 +86,15 @@ for (const language of ['vi', 'en'] as const) {
 
       await openStation(page);
       found.push(...(await axeFindings(page, 'station')));
-      await scan(page, invitationText(1, '10002'));
+      await scanCode(page, invitationText(1, '10002'));
       await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
       found.push(...(await axeFindings(page, 'success ticket')));
       await page.locator(SHEETS.success).waitFor({ state: 'detached', timeout: 5_000 });
-      await scan(page, invitationText(2, '10002'));
+      await scanCode(page, invitationText(2, '10002'));
       await page.locator(SHEETS.failure).waitFor({ timeout: 10_000 });
       found.push(...(await axeFindings(page, 'failure ticket')));
       await page.locator(SHEETS.failure).waitFor({ state: 'detached', timeout: 5_000 });
-      await scan(page, invitationText(1, '10003'));
+      await scanCode(page, invitationText(1, '10003'));
       await page.locator(SHEETS.confirm).waitFor({ timeout: 10_000 });
       found.push(...(await axeFindings(page, 'check-out confirmation')));
 

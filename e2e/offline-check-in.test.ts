@@ -16,6 +16,9 @@ import {
   takeCodesAway,
   stationJourney,
   visitsOf,
+  offlineBadge,
+  offlineCopyReady,
+  switchOnAndFill,
 } from './kit';
 
 const AT = { latitude: 10.5, longitude: 106 };
@@ -24,40 +27,6 @@ const BY_HAND = '10001';
 /** Checked in at another door while this station was offline: the service refuses this station's check-in. */
 const ELSEWHERE = '10005';
 const UNKNOWN = '99999';
-
-const BADGE = '[data-testid="offline-badge"]';
-
-const badge = async (page: Page) => {
-  const shown = page.locator(
-    `.shell-branch[data-shown=true] ${BADGE}, [data-testid="check-in-station"] ${BADGE}`,
-  );
-  if ((await shown.count()) === 0) return null;
-  const first = shown.first();
-  return {
-    connectivity: await first.getAttribute('data-connectivity'),
-    waiting: Number(await first.getAttribute('data-waiting')),
-    cached: Number(await first.getAttribute('data-cached')),
-  };
-};
-
-/** Switches offline check-in on from the home screen and waits until the whole event is in the cache. */
-async function switchOnAndFill(page: Page): Promise<void> {
-  await page.getByTestId('offline-switch').check();
-  await expect
-    .poll(() => badge(page), { timeout: 20_000 })
-    .toMatchObject({ connectivity: 'online', cached: 200 });
-}
-
-/** The station's own offline copy (its service worker) is in place and serves the page. */
-async function offlineCopyReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-      );
-  });
-}
 
 async function goTo(page: Page, tab: 0 | 2): Promise<void> {
   await page.getByTestId(`nav-item-${tab}`).click();
@@ -104,7 +73,7 @@ describe('at the station', () => {
     await takeCodesAway(page);
     await page.locator(SHEETS.success).waitFor({ state: 'detached' });
     for (const ticket of await tickets()) expect(ticket).toContain('saved offline');
-    expect(await badge(page)).toMatchObject({ connectivity: 'offline', waiting: 3 });
+    expect(await offlineBadge(page)).toMatchObject({ connectivity: 'offline', waiting: 3 });
 
     await goTo(page, 0);
     await checkByHand(page, BY_HAND);
@@ -112,7 +81,7 @@ describe('at the station', () => {
     // The page starts again without the service: from its offline copy, on the cached event, queue intact.
     await page.reload();
     await page.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-    await expect.poll(() => badge(page)).toMatchObject({ connectivity: 'offline', waiting: 4 });
+    await expect.poll(() => offlineBadge(page)).toMatchObject({ connectivity: 'offline', waiting: 4 });
     // Meanwhile another door let this guest in; this station, not knowing it, checks them in from the cached list.
     checkedInEarlier(service, 1, ELSEWHERE);
     await checkByHand(page, ELSEWHERE);
@@ -139,7 +108,7 @@ describe('at the station', () => {
     await goTo(page, 0);
     await pullDown(page, 'invitee-list');
     await expect
-      .poll(() => badge(page), { timeout: 30_000 })
+      .poll(() => offlineBadge(page), { timeout: 30_000 })
       .toMatchObject({ connectivity: 'online', waiting: 0 });
 
     const arrived = order.slice(0, 4).map((guest) => visitsOf(service, guest));
@@ -166,7 +135,7 @@ describe('at the station', () => {
     await holdUpCode(page, UNKNOWN);
     await page.locator(SHEETS.failure).waitFor({ timeout: 15_000 });
     expect(await page.locator(SHEETS.failure).textContent()).toContain('No internet connection');
-    expect(await badge(page)).toBeNull();
+    expect(await offlineBadge(page)).toBeNull();
     await takeCodesAway(page);
     await page.locator(SHEETS.failure).waitFor({ state: 'detached' });
 
@@ -179,7 +148,7 @@ describe('at the station', () => {
     await holdUpCode(page, UNKNOWN);
     await expect.poll(async () => (await failures()).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     expect((await failures())[0]).toContain('Your data was not found');
-    await expect.poll(() => badge(page)).toMatchObject({ connectivity: 'offline', waiting: 0 });
+    await expect.poll(() => offlineBadge(page)).toMatchObject({ connectivity: 'offline', waiting: 0 });
     expect(await page.locator(SHEETS.success).count()).toBe(0);
   });
 });
@@ -222,7 +191,7 @@ describe('signing out with offline check-in on', () => {
     await switchOnAndFill(page);
     await service.stop();
     await checkByHand(page, BY_HAND);
-    await expect.poll(() => badge(page)).toMatchObject({ connectivity: 'offline', waiting: 1 });
+    await expect.poll(() => offlineBadge(page)).toMatchObject({ connectivity: 'offline', waiting: 1 });
 
     // The plain question first, then the second one with the count; Close keeps the record and the sign-in.
     await confirmSignOut(page);
@@ -233,7 +202,7 @@ describe('signing out with offline check-in on', () => {
     await second.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
-    expect(await badge(page)).toMatchObject({ waiting: 1 });
+    expect(await offlineBadge(page)).toMatchObject({ waiting: 1 });
     expect(await storedRecords(page, 'queue')).toBe(1);
     expect(await storedRecords(page, 'cache')).toBeGreaterThan(0);
 
@@ -251,7 +220,7 @@ describe('signing out with offline check-in on', () => {
     await service.start();
     await signIn(page, service, { language: 'en' });
     await expect
-      .poll(() => badge(page), { timeout: 20_000 })
+      .poll(() => offlineBadge(page), { timeout: 20_000 })
       .toMatchObject({ connectivity: 'online', waiting: 0, cached: 200 });
     await confirmSignOut(page);
     await page.getByTestId('login-screen').waitFor();

@@ -4,7 +4,6 @@
 // Wi-Fi is a small proxy in front of the stand-in that holds the status requests.
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   SHEETS,
@@ -16,10 +15,13 @@ import {
   signIn,
   stationJourney,
   visitsOf,
+  offlineBadge,
+  offlineCopyReady,
+  switchOnAndFill,
+  scanCode,
 } from './kit';
 
 const AT = { latitude: 10.5, longitude: 106 };
-const BADGE = '[data-testid="offline-badge"]';
 const STATUS_PATH = '/api/MstUserInvite/detail/';
 
 const journey = stationJourney();
@@ -28,42 +30,6 @@ afterEach(async () => {
   await proxy?.close();
   proxy = undefined;
 });
-
-/** The badge of the screen in front: connectivity and how many records wait. */
-async function badge(page: Page) {
-  const shown = page.locator(
-    `.shell-branch[data-shown=true] ${BADGE}, [data-testid="check-in-station"] ${BADGE}`,
-  );
-  if ((await shown.count()) === 0) return null;
-  const first = shown.first();
-  return {
-    connectivity: await first.getAttribute('data-connectivity'),
-    waiting: Number(await first.getAttribute('data-waiting')),
-    cached: Number(await first.getAttribute('data-cached')),
-  };
-}
-
-async function switchOnAndFill(page: Page): Promise<void> {
-  await page.getByTestId('offline-switch').check();
-  await expect
-    .poll(() => badge(page), { timeout: 20_000 })
-    .toMatchObject({ connectivity: 'online', cached: 200 });
-}
-
-async function offlineCopyReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((done) =>
-        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-      );
-  });
-}
-
-async function scan(page: Page, text: string): Promise<void> {
-  await page.keyboard.type(text, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
 
 interface SlowProxy {
   url: string;
@@ -136,7 +102,7 @@ describe('offline check-in at the door', () => {
     await page.locator(`${row('10001')} [data-testid="invitee-action"]`).click();
     await expect.poll(() => notices(page), { timeout: 10_000 }).toContain('Success (saved offline)');
     await expect
-      .poll(() => badge(page), { timeout: 10_000 })
+      .poll(() => offlineBadge(page), { timeout: 10_000 })
       .toMatchObject({ connectivity: 'offline', waiting: 1 });
     // A long outage: waits growing to a minute would leave the record waiting long after the service is back.
     await quietPeriod(35_000);
@@ -144,7 +110,7 @@ describe('offline check-in at the door', () => {
 
     await service.start();
     await expect
-      .poll(() => badge(page), { timeout: 10_000 })
+      .poll(() => offlineBadge(page), { timeout: 10_000 })
       .toMatchObject({ connectivity: 'online', waiting: 0 });
     expect(visitsOf(service, '10001')).toHaveLength(1);
     expect(station.problems.pageErrors).toEqual([]);
@@ -160,7 +126,7 @@ describe('offline check-in at the door', () => {
     // Offline check-in off: the status is waited for, and the ticket is the online one.
     proxy.holdStatusMs = 4_000;
     await openStation(page);
-    await scan(page, invitationText(1, '10006'));
+    await scanCode(page, invitationText(1, '10006'));
     const ticket = page.locator(SHEETS.success);
     await ticket.waitFor({ timeout: 15_000 });
     await expect(ticket.textContent()).resolves.not.toContain('saved offline');
@@ -175,13 +141,13 @@ describe('offline check-in at the door', () => {
     // On: a status held for 8 s is not waited for; the guest is decided on the copy and the record queued.
     proxy.holdStatusMs = 8_000;
     await openStation(page);
-    await scan(page, invitationText(1, '10007'));
+    await scanCode(page, invitationText(1, '10007'));
     await ticket.waitFor({ timeout: 15_000 });
     await expect(ticket.textContent()).resolves.toContain('saved offline');
 
     // The queue hands the record over, and the late reply, once it has come, changes nothing: one visit.
     proxy.holdStatusMs = 0;
-    await expect.poll(() => badge(page), { timeout: 20_000 }).toMatchObject({ waiting: 0 });
+    await expect.poll(() => offlineBadge(page), { timeout: 20_000 }).toMatchObject({ waiting: 0 });
     await expect.poll(() => proxy!.held, { timeout: 15_000 }).toBe(0);
     expect(visitsOf(service, '10007')).toEqual([expect.objectContaining({ checkedOut: null })]);
     expect(station.problems.pageErrors).toEqual([]);

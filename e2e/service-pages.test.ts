@@ -2,7 +2,7 @@
 // worker controls the origin, the invitations page and the hint behind a scanned code still come from the
 // service (never the station's page from the cache), and no other site can show the station in a frame.
 import { describe, expect, it } from 'vitest';
-import { ADMIN, openSignIn, screens, stationJourney } from './kit';
+import { ADMIN, offlineCopyReady, openSignIn, screens, stationJourney } from './kit';
 
 const journey = stationJourney({ service: 'shared' });
 
@@ -11,12 +11,7 @@ describe('with the station installed', () => {
     const station = await journey.open();
     const { page } = station;
     await openSignIn(page, journey.service.url);
-    await page.evaluate(async () => {
-      const { serviceWorker } = navigator;
-      await serviceWorker.ready;
-      if (!serviceWorker.controller)
-        await new Promise((done) => serviceWorker.addEventListener('controllerchange', done, { once: true }));
-    });
+    await offlineCopyReady(page);
     // The worker is in charge: a station address is answered from its cache.
     const stationPage = await page.goto(`${journey.service.url}/history`);
     expect(stationPage?.fromServiceWorker()).toBe(true);

@@ -4,7 +4,16 @@
 // types them.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SHEETS, invitationText, openStation, recordRequests, signIn, stationJourney, visitsOf } from './kit';
+import {
+  SHEETS,
+  invitationText,
+  openStation,
+  recordRequests,
+  scanCode,
+  signIn,
+  stationJourney,
+  visitsOf,
+} from './kit';
 
 const ACTION = 'MstCheckinout/checkin-out';
 const NO_POSITION = 'Location is off / no position yet: check-ins cannot be recorded';
@@ -66,11 +75,6 @@ function slowGeolocation({
 
 const geoLog = (page: Page) => page.evaluate(() => (window as unknown as { __geo: SlowFixLog }).__geo);
 
-async function scan(page: Page, text: string): Promise<void> {
-  await page.keyboard.type(text, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
 const noPositionLine = (page: Page) =>
   page.getByTestId('station-no-position').filter({ hasText: NO_POSITION });
 
@@ -92,7 +96,7 @@ describe('the position at the station', () => {
     await noPositionLine(page).waitFor({ state: 'hidden', timeout: 5_000 });
     const readsBefore = (await geoLog(page)).reads.length;
 
-    await scan(page, invitationText(1, '10003'));
+    await scanCode(page, invitationText(1, '10003'));
     const ticket = page.locator(SHEETS.success);
     await ticket.waitFor({ timeout: 15_000 });
     await expect(ticket.textContent()).resolves.toContain('Check in');
@@ -114,7 +118,7 @@ describe('the position at the station', () => {
     await noPositionLine(page).waitFor({ timeout: 10_000 });
     await expect(noPositionLine(page).isVisible()).resolves.toBe(true);
 
-    await scan(page, invitationText(1, '10004'));
+    await scanCode(page, invitationText(1, '10004'));
     await page
       .locator('.ui-toast')
       .filter({ hasText: "Can't find current location" })

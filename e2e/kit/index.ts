@@ -8,3 +8,4 @@ export * from './service-api';
 export * from './steps';
 export * from './waiting';
 export * from './harness-camera';
+export * from './offline';

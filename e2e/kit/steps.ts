@@ -75,3 +75,10 @@ export async function openStation(page: AnyPage): Promise<void> {
   await p.click('[data-testid="scan-button"]');
   await p.waitFor(screens.liveStation, SCREEN_WAIT_MS);
 }
+
+/** Types a code as a keyboard-wedge scanner does: every key at once, then Enter, wherever the focus is. */
+export async function scanCode(page: AnyPage, text: string): Promise<void> {
+  const p = driven(page);
+  await p.type(text);
+  await p.press('Enter');
+}
