@@ -100,6 +100,37 @@ const api = {
     opening.dispose();
     return { result: await result, track: opening.track };
   },
+  /** Frames during `ms`: through the station's frame loop, as its animation-frame fallback, and bare. */
+  async rates(ms: number) {
+    const video = controller!.videoElement;
+    const bare = async () => {
+      let count = 0;
+      let running = true;
+      const next = () =>
+        video.requestVideoFrameCallback(() => {
+          count += 1;
+          if (running) next();
+        });
+      next();
+      await new Promise((r) => setTimeout(r, ms));
+      running = false;
+      return count;
+    };
+    const fallback = async () => {
+      // Hidden on the element for the measurement, the prototype's method back afterwards.
+      Object.defineProperty(video, 'requestVideoFrameCallback', { value: undefined, configurable: true });
+      try {
+        let count = 0;
+        const stop = startFrameLoop(video, () => (count += 1));
+        await new Promise((r) => setTimeout(r, ms));
+        stop();
+        return count;
+      } finally {
+        Reflect.deleteProperty(video, 'requestVideoFrameCallback');
+      }
+    };
+    return { loop: await framesDuring(ms), fallback: await fallback(), bare: await bare() };
+  },
   async animationFrameLoop() {
     // A browser without requestVideoFrameCallback: frames come from animation frames, each new one once.
     const video = controller!.videoElement;
