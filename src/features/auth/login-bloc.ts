@@ -113,7 +113,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       // A station with an offline copy of its event may start without the service (the splash screen asks);
       // without one it waits for the service, keeping the stored sign-in.
       const unreachable = isUnreachable(result.exception.kind);
-      switchedOnOfflineCheckIn()?.noteReachable(!unreachable);
+      switchedOnOfflineCheckIn()?.reachability.note(!unreachable);
       this._publish({
         getCurrentEventDataStatus: LoadStateEnum.failed,
         currentEventUnreachable: unreachable,

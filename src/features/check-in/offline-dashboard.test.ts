@@ -26,9 +26,11 @@ function fakeOffline(cachedFor: number | null): { offline: OfflineCheckIn; reach
   const reachable: boolean[] = [];
   const fake = {
     enabled: true,
-    noteReachable: (r: boolean) => void reachable.push(r),
-    hasCacheFor: (id: number) => Promise.resolve(id === cachedFor),
-    cachedGuests: () => Promise.resolve(copy),
+    reachability: { note: (r: boolean) => void reachable.push(r) },
+    copy: {
+      hasCacheFor: (id: number) => Promise.resolve(id === cachedFor),
+      cachedGuests: () => Promise.resolve(copy),
+    },
   };
   return { offline: fake as unknown as OfflineCheckIn, reachable };
 }

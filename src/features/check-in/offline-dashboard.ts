@@ -49,7 +49,7 @@ export async function withOfflineDashboard(
   if (reply.isSuccess || offline === undefined || !isUnreachable(reply.exception.kind)) {
     return { result: reply, fromCopy: false };
   }
-  offline.noteReachable(false);
-  if (!(await offline.hasCacheFor(eventId))) return { result: reply, fromCopy: false };
-  return { result: new Success(countersOf(await offline.cachedGuests(eventId))), fromCopy: true };
+  offline.reachability.note(false);
+  if (!(await offline.copy.hasCacheFor(eventId))) return { result: reply, fromCopy: false };
+  return { result: new Success(countersOf(await offline.copy.cachedGuests(eventId))), fromCopy: true };
 }

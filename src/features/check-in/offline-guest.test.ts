@@ -52,14 +52,14 @@ beforeEach(async () => {
   registry = new ServiceRegistry();
   registry.registerSingleton(OfflineCheckIn, offline);
   await offline.signIn({ eventId: 1, event: null });
-  expect((await offline.refresh())?.ok).toBe(true);
+  expect((await offline.copy.refresh())?.ok).toBe(true);
 });
 afterEach(() => {
   offline.signOut();
 });
 
 const recordCheckIn = () =>
-  offline.record({
+  offline.queue.record({
     eventId: 1,
     guestId: 'g1',
     guestName: 'Guest 1',
@@ -85,7 +85,7 @@ describe('the guest a check is decided on', () => {
 
   it('is the cached guest with her waiting check-in, even when the service answers', async () => {
     await recordCheckIn();
-    expect(offline.hasUnsynced(1, 'g1')).toBe(true);
+    expect(offline.queue.hasUnsynced(1, 'g1')).toBe(true);
     // The service has not got the check-in yet: its answer says she is still outside.
     const decided = await decide(new Success(atService));
     expect(decided).toMatchObject({ offline: true });
@@ -95,7 +95,7 @@ describe('the guest a check is decided on', () => {
   it('is the cached guest when the service cannot be reached, and no one for a guest the cache lacks', async () => {
     const decided = await decide(unreachable());
     expect(decided).toMatchObject({ offline: true, guest: { id: 'g1', totalCheckIn: 0 } });
-    expect(offline.isReachable).toBe(false);
+    expect(offline.reachability.isReachable).toBe(false);
     expect(await decide(unreachable(), 'g9')).toBe('notInCache');
   });
 

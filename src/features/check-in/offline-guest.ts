@@ -37,7 +37,7 @@ export function statusWithinWait(
       (reply) => {
         clearTimeout(timer);
         if (!late) resolve(reply);
-        else if (reply.isSuccess) offline.noteReachable(true);
+        else if (reply.isSuccess) offline.reachability.note(true);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -59,14 +59,14 @@ export async function guestToDecide(
 ): Promise<GuestToDecide | 'notInCache' | null> {
   if (offline === undefined) return reply.isSuccess ? { guest: reply.value, offline: false } : null;
   if (reply.isSuccess) {
-    offline.noteReachable(true);
-    if (!offline.hasUnsynced(eventId, guestId)) return { guest: reply.value, offline: false };
-    const local = await offline.guestFor(eventId, guestId);
+    offline.reachability.note(true);
+    if (!offline.queue.hasUnsynced(eventId, guestId)) return { guest: reply.value, offline: false };
+    const local = await offline.copy.guestFor(eventId, guestId);
     return local === null ? { guest: reply.value, offline: false } : { guest: local, offline: true };
   }
   if (!isUnreachable(reply.exception.kind)) return null;
-  offline.noteReachable(false);
-  const local = await offline.guestFor(eventId, guestId);
+  offline.reachability.note(false);
+  const local = await offline.copy.guestFor(eventId, guestId);
   return local === null ? 'notInCache' : { guest: local, offline: true };
 }
 
@@ -75,7 +75,7 @@ export function offlineSources(
   sources: DecisionSources,
   offline: OfflineCheckIn | undefined,
 ): DecisionSources {
-  const mode = offline?.testMode() ?? 'unknown';
+  const mode = offline?.copy.testMode() ?? 'unknown';
   const testing: Result<CheckTestingModal> =
     mode === 'unknown'
       ? new Failed(new UseCaseException(NetworkExceptions.noInternetConnection()))

@@ -26,17 +26,17 @@ export async function withOfflineList(
 ): Promise<Result<readonly CheckInItemModel[]>> {
   if (offline === undefined) return reply;
   if (reply.isSuccess) {
-    offline.noteReachable(true);
+    offline.reachability.note(true);
     const now = Date.now();
     const checks = offline.status.get().unsynced;
     return new Success(reply.value.map((guest) => withLocalChecks(guest, now, checks)));
   }
   if (!isUnreachable(reply.exception.kind)) return reply;
-  offline.noteReachable(false);
-  const guests = await offline.cachedGuests(request.eventId);
+  offline.reachability.note(false);
+  const guests = await offline.copy.cachedGuests(request.eventId);
   if (guests.length === 0) return reply;
   const search = (request.keysearch ?? '').trim();
-  const byContact = search === '' ? null : await offline.matchingContact(request.eventId, search);
+  const byContact = search === '' ? null : await offline.copy.matchingContact(request.eventId, search);
   const matches = (guest: CheckInItemModel): boolean =>
     matchesSearch(guest, search) || (byContact !== null && guest.id !== null && byContact.has(guest.id));
   const start = (request.page - 1) * PAGE_SIZE;

@@ -26,7 +26,7 @@ export async function manualCheck(
   const direction = isCheckOutBody(body) ? 'checkOut' : 'checkIn';
   const keep = async (sentMaybe: boolean): Promise<ManualResult> => {
     try {
-      await offline!.record({
+      await offline!.queue.record({
         eventId: body.eventId,
         guestId,
         guestName,
@@ -49,15 +49,15 @@ export async function manualCheck(
     });
     return Object.assign(new Success(entry), { savedOffline: true });
   };
-  if (offline?.hasUnsynced(body.eventId, guestId)) return keep(false);
+  if (offline?.queue.hasUnsynced(body.eventId, guestId)) return keep(false);
   const reply = await send(body);
   if (offline === undefined) return reply;
   if (reply.isSuccess) {
-    offline.noteReachable(true);
-    await offline.noteAccepted(body.eventId, guestId, direction, body.toJson()).catch(() => undefined);
+    offline.reachability.note(true);
+    await offline.queue.noteAccepted(body.eventId, guestId, direction, body.toJson()).catch(() => undefined);
     return reply;
   }
   if (!isUnreachable(reply.exception.kind)) return reply;
-  offline.noteReachable(false);
+  offline.reachability.note(false);
   return keep(mayHaveArrived(reply.exception.kind));
 }

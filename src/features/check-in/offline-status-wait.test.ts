@@ -19,9 +19,9 @@ function offlineCheckIn(enabled: boolean) {
   const fake = {
     enabled,
     statusWaitMs: 3_000,
-    noteReachable: (value: boolean) => reachable.push(value),
-    hasUnsynced: () => false,
-    guestFor: () => Promise.resolve(onCopy),
+    reachability: { note: (value: boolean) => reachable.push(value) },
+    queue: { hasUnsynced: () => false },
+    copy: { guestFor: () => Promise.resolve(onCopy) },
   };
   return { offline: enabled ? (fake as unknown as OfflineCheckIn) : undefined, reachable };
 }

@@ -157,7 +157,7 @@ export function HomeScreen({ blocs, goToSignIn, shown = true }: HomeScreenProps)
       onReload={() => {
         requestPage(true);
         // Pulling the list down also brings the offline copy of the event up to date.
-        void switchedOnOfflineCheckIn()?.refresh();
+        void switchedOnOfflineCheckIn()?.copy.refresh();
       }}
       onEndReached={() => requestPage(false)}
       listTestId="invitee-list"

@@ -166,7 +166,7 @@ export async function recogniseFace(
       // The face search is the service's: without it a face cannot be told, while codes still can be offline.
       const offline = context.offline();
       const unreachable = offline !== undefined && !match.isSuccess && isUnreachable(match.exception.kind);
-      if (unreachable) offline.noteReachable(false);
+      if (unreachable) offline.reachability.note(false);
       await context.outcome.handleError(
         null,
         unreachable

@@ -34,7 +34,7 @@ export async function saveOffline(
   offline: OfflineCheckIn,
   input: OfflineRecordInput,
 ): Promise<OfflineRecorded> {
-  await offline.record({
+  await offline.queue.record({
     eventId: input.eventId,
     guestId: input.guestId,
     guestName: input.guestName,
@@ -43,7 +43,7 @@ export async function saveOffline(
     recordedAt: Date.now(),
     sentMaybe: input.sentMaybe,
   });
-  const group = offline.group(input.groupId ?? null);
+  const group = offline.copy.group(input.groupId ?? null);
   const now = DateTimeValue.now().toIso8601String();
   const history = HistoryCheckInModel.fromJson({
     id: input.guestId,

@@ -203,7 +203,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       const detail = await services.detailInvite(new OnlyIdParamsModel({ id: parseGroupId(groupId) }));
       if (!detail.isSuccess) {
         if (offline && isUnreachable(detail.exception.kind)) {
-          offline.noteReachable(false);
+          offline.reachability.note(false);
           return await keepOffline(offline, offlineInput(false));
         }
         await handleError(null, tryAgain());
@@ -214,8 +214,8 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       const reply = await services.actionCheckInOut(body);
       if (reply.isSuccess) {
         const history = reply.value;
-        await offline
-          ?.noteAccepted(eventId, guestId, direction === 'out' ? 'checkOut' : 'checkIn', body.toJson())
+        await offline?.queue
+          .noteAccepted(eventId, guestId, direction === 'out' ? 'checkOut' : 'checkIn', body.toJson())
           .catch(() => undefined);
         await handleSuccess(history, checkTypeOf(direction), detail.value.colorText, detail.value.colorBg);
         if (c.isOnScreen()) c.addCheckInEvent(CheckInEvent.setAfterCheckInOut(history));
@@ -223,7 +223,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       }
       if (offline && isUnreachable(reply.exception.kind)) {
         // The request may have reached the service before the answer was lost: the sync looks before it sends.
-        offline.noteReachable(false);
+        offline.reachability.note(false);
         return await keepOffline(offline, offlineInput(mayHaveArrived(reply.exception.kind), body));
       }
       await handleError(reply, null);

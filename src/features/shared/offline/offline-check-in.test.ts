@@ -99,19 +99,19 @@ describe('the offline check-in of a station', () => {
   it('counts a check-in the service accepted online after the cache was filled, until a refresh holds it', async () => {
     const { offline, queue } = station();
     await offline.signIn({ eventId: 1, event: account.mstEvent });
-    await until(async () => (await offline.hasCacheFor(1)) && offline.status.get().cachedGuests === 30);
+    await until(async () => (await offline.copy.hasCacheFor(1)) && offline.status.get().cachedGuests === 30);
 
     // Accepted online at once (the cache still says 0/0) …
     const accepted = await u.actionCheckInOut.call(body('g11', false));
     expect(accepted.isSuccess).toBe(true);
-    await offline.noteAccepted(1, 'g11', 'checkIn', body('g11', false).toJson());
+    await offline.queue.noteAccepted(1, 'g11', 'checkIn', body('g11', false).toJson());
     // … so an offline decision right after sees the guest inside.
-    expect((await offline.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
+    expect((await offline.copy.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
 
     // The next refresh holds it: the record is pruned, the guest is still inside, from the cache alone.
-    expect((await offline.refresh())?.ok).toBe(true);
+    expect((await offline.copy.refresh())?.ok).toBe(true);
     expect(await queue.all()).toEqual([]);
-    expect((await offline.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
+    expect((await offline.copy.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
     await u.actionCheckInOut.call(body('g11', true));
     offline.signOut();
   });
@@ -121,7 +121,7 @@ describe('the offline check-in of a station', () => {
     await offline.signIn({ eventId: 1, event: account.mstEvent });
     await until(() => offline.status.get().cachedGuests === 30);
     proxy.down = true;
-    await offline.record({
+    await offline.queue.record({
       eventId: 1,
       guestId: 'g12',
       guestName: 'Guest 12',
@@ -145,9 +145,9 @@ describe('the offline check-in of a station', () => {
     const { offline, queue, cache } = station();
     await offline.signIn({ eventId: 1, event: account.mstEvent });
     await until(() => offline.status.get().cachedGuests === 30);
-    await offline.noteAccepted(1, 'g13', 'checkIn', body('g13', false).toJson());
+    await offline.queue.noteAccepted(1, 'g13', 'checkIn', body('g13', false).toJson());
     proxy.down = true;
-    await offline.record({
+    await offline.queue.record({
       eventId: 1,
       guestId: 'g14',
       guestName: null,
@@ -164,7 +164,7 @@ describe('the offline check-in of a station', () => {
     await offline.clearForSignOut(false);
     expect((await queue.all()).map((c) => [c.guestId, c.state])).toEqual([['g14', 'pending']]);
     expect(cache.event).toBeNull();
-    expect(await offline.hasCacheFor(1)).toBe(false);
+    expect(await offline.copy.hasCacheFor(1)).toBe(false);
     expect(await databaseNames()).not.toContain(`runtime-cache-${run}`);
     expect(await databaseNames()).toContain(`runtime-queue-${run}`);
 
@@ -207,7 +207,7 @@ describe('the offline check-in of a station', () => {
       now += (days === 6 ? 6 : 8) * DAY;
       const restarted = station(more, run);
       await restarted.offline.open();
-      expect([days, await restarted.offline.hasCacheFor(1)]).toEqual([days, kept]);
+      expect([days, await restarted.offline.copy.hasCacheFor(1)]).toEqual([days, kept]);
       expect((await restarted.queue.all()).map((c) => c.guestId)).toEqual(['g15']);
       expect(noted).toBe(now);
     }
@@ -265,25 +265,25 @@ describe('the offline copy and the waiting records', () => {
   it('keeps a waiting record through a refresh, and holds back only that guest', async () => {
     const { offline, queue } = scriptedStation();
     await offline.signIn({ eventId: 1, event: null });
-    await offline.record(waitingCheckIn('g1'));
-    expect((await offline.refresh())?.ok).toBe(true);
+    await offline.queue.record(waitingCheckIn('g1'));
+    expect((await offline.copy.refresh())?.ok).toBe(true);
     // Still waiting (pending, or being sent again: the refresh told the station the service is back).
     expect((await queue.all()).map((c) => c.guestId)).toEqual(['g1']);
-    expect(offline.hasUnsynced(1, 'g1')).toBe(true);
-    expect(offline.hasUnsynced(1, 'g2')).toBe(false);
-    expect(offline.hasUnsynced(2, 'g1')).toBe(false);
+    expect(offline.queue.hasUnsynced(1, 'g1')).toBe(true);
+    expect(offline.queue.hasUnsynced(1, 'g2')).toBe(false);
+    expect(offline.queue.hasUnsynced(2, 'g1')).toBe(false);
     offline.signOut();
   });
 
   it('refreshes the copy once a sync gets through after the service was away', async () => {
     const { offline, service } = scriptedStation();
     await offline.signIn({ eventId: 1, event: null });
-    await offline.refresh();
-    await offline.record(waitingCheckIn('g1'));
-    await until(() => !offline.isReachable);
+    await offline.copy.refresh();
+    await offline.queue.record(waitingCheckIn('g1'));
+    await until(() => !offline.reachability.isReachable);
     const readsBefore = service.pageReads;
     service.up = true;
-    await offline.syncNow();
+    await offline.queue.syncNow();
     await until(() => service.pageReads > readsBefore && offline.status.get().unsynced.length === 0);
     offline.signOut();
   });
@@ -292,7 +292,7 @@ describe('the offline copy and the waiting records', () => {
     const { offline, queue, switchOff } = scriptedStation();
     await offline.signIn({ eventId: 1, event: null });
     switchOff();
-    await offline.noteAccepted(1, 'g1', 'checkIn', body('g1', false).toJson());
+    await offline.queue.noteAccepted(1, 'g1', 'checkIn', body('g1', false).toJson());
     expect(await queue.all()).toEqual([]);
     offline.signOut();
   });

@@ -53,7 +53,7 @@ export function OfflineRecords() {
               <Row
                 key={check.seq}
                 check={check}
-                onDismiss={() => void registeredOfflineCheckIn()?.dismiss(check.seq)}
+                onDismiss={() => void registeredOfflineCheckIn()?.queue.dismiss(check.seq)}
               />
             ))}
           </ul>

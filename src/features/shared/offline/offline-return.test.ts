@@ -79,7 +79,7 @@ function stationOver() {
     setEnabled: () => {},
   });
   const record = () =>
-    offline.record({
+    offline.queue.record({
       eventId: 1,
       guestId: 'g1',
       guestName: 'Guest 1',

@@ -11,7 +11,7 @@ import { registeredOfflineCheckIn } from './registered-offline';
  */
 export function signOutKeepingCheckIns(closeDialog: () => void, leave: (close: () => void) => void): void {
   const offline = registeredOfflineCheckIn();
-  const unsynced = offline?.unsyncedCount() ?? 0;
+  const unsynced = offline?.queue.unsyncedCount() ?? 0;
   if (offline === undefined || unsynced === 0) {
     void offline?.clearForSignOut(false).catch(() => undefined);
     leave(closeDialog);
