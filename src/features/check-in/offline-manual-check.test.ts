@@ -40,7 +40,7 @@ function service(reply: Result<HistoryCheckInModel>) {
 
 /** The queue once its sync has settled (a record being sent is briefly "sent, maybe received"). */
 async function queued() {
-  await station.offline.syncNow();
+  await station.offline.queue.syncNow();
   return (await station.queue.all()).map((c) => ({
     direction: c.direction,
     state: c.state,
@@ -67,7 +67,7 @@ describe('a manual check with offline check-in on', () => {
     expect(result.savedOffline).toBe(true);
     expect(result.isSuccess && result.value.datetimeCheckout).not.toBeNull();
     expect(await queued()).toEqual([{ direction: 'checkOut', state, online: false }]);
-    expect(station.offline.isReachable).toBe(false);
+    expect(station.offline.reachability.isReachable).toBe(false);
   });
 
   it('is a failure, never "saved", when the record cannot be stored', async () => {

@@ -310,7 +310,7 @@ describe('recordCheck with offline check-in on', () => {
 
   /** The queue once its sync has settled (a record being sent is briefly "sent, maybe received"). */
   async function queued() {
-    await offline.offline.syncNow();
+    await offline.offline.queue.syncNow();
     return (await offline.queue.all()).map((c) => [c.guestId, c.direction, c.state, c.online]);
   }
 

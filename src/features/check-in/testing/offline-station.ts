@@ -54,7 +54,7 @@ export async function offlineStation(): Promise<OfflineStation> {
     retryDelaysMs: [60_000],
   });
   await offline.signIn({ eventId: 1, event: null });
-  const filled = await offline.refresh();
+  const filled = await offline.copy.refresh();
   if (!filled?.ok) throw new Error('the offline copy was not filled');
   return {
     offline,
