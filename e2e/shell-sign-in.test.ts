@@ -50,7 +50,14 @@ async function tokenGone(): Promise<boolean> {
   if (!(await indexedDB.databases()).some((db) => db.name === name)) return true;
   return new Promise((resolve) => {
     const opening = indexedDB.open(name);
-    opening.onerror = () => resolve(false);
+    // Deleted meanwhile: the open would make a new, empty store, which the next start must not find. It is
+    // called off, and the store counts as gone.
+    let wiped = false;
+    opening.onupgradeneeded = () => {
+      wiped = true;
+      opening.transaction?.abort();
+    };
+    opening.onerror = () => resolve(wiped);
     opening.onsuccess = () => {
       const db = opening.result;
       if (!db.objectStoreNames.contains('values')) {
