@@ -97,6 +97,38 @@ describe('photo upload', () => {
     expect(reply.body).toEqual({ retCode: 1, retText: text, data: null });
   });
 
+  describe('a malformed multipart body', () => {
+    const part = (boundary: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="c.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const bytes = (text: string) => Buffer.concat([Buffer.from(text, 'latin1'), Buffer.from(jpeg(100))]);
+    it.each([
+      ['no boundary', 'multipart/form-data', bytes(part('b1')) + '\r\n--b1--\r\n'],
+      [
+        'a wrong boundary',
+        'multipart/form-data; boundary=other',
+        Buffer.concat([bytes(part('b1')), Buffer.from('\r\n--b1--\r\n')]),
+      ],
+      ['no closing boundary', 'multipart/form-data; boundary=b1', bytes(part('b1'))],
+      [
+        'a body cut inside the headers',
+        'multipart/form-data; boundary=b1',
+        Buffer.from('--b1\r\nContent-Disposition: form-da'),
+      ],
+    ])('with %s is a bad request in the envelope', async (_, type, body) => {
+      const reply = await rawRequest(`${server.url}/api/AWS/save-image-s3?eventId=1&userId=g1`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${alice}`, 'Content-Type': type },
+        body,
+      });
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.text)).toEqual({
+        retCode: 1,
+        retText: 'The multipart form is malformed',
+        data: null,
+      });
+    });
+  });
+
   it.each([
     [
       'an unknown guest',

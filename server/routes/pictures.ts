@@ -18,22 +18,32 @@ export async function readPicture(
 ): Promise<{ bytes: Buffer; type: PictureType }> {
   if (!request.isMultipart()) throw badInput(oneFilePart);
   let bytes: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') continue;
-    if (bytes !== undefined || part.fieldname !== 'file') throw badInput(oneFilePart);
-    try {
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (bytes !== undefined || part.fieldname !== 'file') throw badInput(oneFilePart);
       bytes = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        throw badInput(`The picture is too large (at most ${sizeText(maxBytes)})`);
-      }
-      throw err;
     }
+  } catch (err) {
+    throw formError(err, maxBytes);
   }
   if (bytes === undefined) throw badInput(oneFilePart);
   const type = sniffPicture(bytes);
   if (!type) throw badInput('The file must be a JPEG, PNG or WebP picture');
   return { bytes, type };
+}
+
+/**
+ * What a failure while reading the form is: too large, a limit of the form (the framework's own texts), or a form
+ * the parser could not read (no boundary, a wrong one, cut short): the client's fault, a bad request.
+ */
+function formError(err: unknown, maxBytes: number): unknown {
+  if (err instanceof Refusal) return err;
+  const { code, statusCode } = err as { code?: string; statusCode?: number };
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return badInput(`The picture is too large (at most ${sizeText(maxBytes)})`);
+  if (typeof statusCode === 'number') return err;
+  return badInput('The multipart form is malformed');
 }
 
 /** Face search and enrolment serve only an event that checks guests in by face. */
