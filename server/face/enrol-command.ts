@@ -3,9 +3,10 @@
 // npm run enrol-face -- --invitee ID --list [--event ID]
 // Adds face photos to one invitee, removes them, or lists them, in the database of DATA_DIR (the service may
 // be running: it sees the change at its next search).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../db/open';
+import { FileReadError, readBoundedFile } from '../http/bounded-file';
 import { Refusal } from '../http/envelope';
 import { defaultSettings, settingsFromEnv } from '../settings';
 import { FaceEngine } from './engine';
@@ -119,9 +120,12 @@ export async function enrolFace(
       for (const file of args.photos) {
         let photo: Buffer;
         try {
-          photo = readFileSync(file);
-        } catch {
-          lines.push(`Not enrolled: ${file} cannot be read`);
+          // The API's cap: a photo the service would refuse as too large is not read whole here either.
+          photo = readBoundedFile(file, settings.uploadMaxBytes);
+        } catch (err) {
+          lines.push(
+            `Not enrolled: ${err instanceof FileReadError ? err.message : `${file} cannot be read`}`,
+          );
           ok = false;
           continue;
         }

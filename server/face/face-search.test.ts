@@ -284,6 +284,18 @@ describe('enrolment through the command', { timeout: 60_000 }, () => {
       timeout: 60_000,
     });
 
+  it('reads no photo that is not a regular file or is over the upload limit', () => {
+    const big = join(server.dataDir, 'big.jpg');
+    writeFileSync(big, Buffer.alloc(server.settings.uploadMaxBytes + 1));
+    const result = run('--invitee', '10160', '--photo', '/dev/zero', '--photo', big);
+    expect(result.stderr.split('\n')).toEqual([
+      'Not enrolled: /dev/zero is not a regular file',
+      expect.stringMatching(/^Not enrolled: .*big\.jpg is larger than [\d.]+ MB$/),
+      '',
+    ]);
+    expect(result.status).toBe(1);
+  });
+
   it('adds photos into the database of a running service, which finds the guest at its next search', async () => {
     const photo = join(server.dataDir, 'portrait.jpg');
     const group = join(server.dataDir, 'group.jpg');

@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs';
+import { FileReadError, readBoundedFile } from '../http/bounded-file';
+import { MAX_SEED_FILE_BYTES } from '../seed/load';
 import { dirname, resolve } from 'node:path';
 import type { Db } from '../db/open';
 import type { Settings } from '../settings';
@@ -21,14 +22,11 @@ export function readFacePhoto(ref: string, seedDir: string): Buffer {
     return bytes;
   }
   const path = resolve(seedDir, ref);
-  let size: number;
   try {
-    size = statSync(path).size;
-  } catch {
-    throw new Error(`${path} cannot be read`);
+    return readBoundedFile(path, maxPhotoBytes);
+  } catch (err) {
+    throw new Error(err instanceof FileReadError ? err.message : `${path} cannot be read`);
   }
-  if (size > maxPhotoBytes) throw new Error(`${path} is larger than 20 MB`);
-  return readFileSync(path);
 }
 
 interface RawInvitee {
@@ -57,7 +55,9 @@ export interface SeedPhotoLog {
 export function queueSeedPhotos(db: Db, store: FaceStore, settings: Settings, matcher: SeedPhotoLog): void {
   const seeded = store.meta('seed');
   if (!settings.seedFile || !seeded?.startsWith('file:') || store.meta('face_seed') === seeded) return;
-  const doc = JSON.parse(readFileSync(settings.seedFile, 'utf8')) as { invitees?: RawInvitee[] };
+  const doc = JSON.parse(readBoundedFile(settings.seedFile, MAX_SEED_FILE_BYTES).toString('utf8')) as {
+    invitees?: RawInvitee[];
+  };
   const seedDir = dirname(settings.seedFile);
   const problems: string[] = [];
   db.transaction(() => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { FileReadError, readBoundedFile } from '../http/bounded-file';
 import { hashSecret, verifySecret } from '../auth/passwords';
 import { revokeAllOf } from '../auth/tokens';
 import type { Db } from '../db/open';
@@ -62,13 +62,20 @@ export async function storeSeed(db: Db, seed: Seed, origin: string): Promise<voi
   })();
 }
 
+/** The largest seed file read: a few hundred thousand guests. */
+export const MAX_SEED_FILE_BYTES = 256 * 1024 * 1024;
+
 /** Reads and checks a seed file; throws a `SeedError` that names the bad record and field. */
 export function readSeedFile(path: string): { seed: Seed; origin: string } {
   let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    text = readBoundedFile(path, MAX_SEED_FILE_BYTES).toString('utf8');
   } catch (err) {
-    throw new SeedError(`SEED_FILE ${path} cannot be read: ${(err as Error).message}`);
+    throw new SeedError(
+      err instanceof FileReadError
+        ? `SEED_FILE ${err.message}`
+        : `SEED_FILE ${path} cannot be read: ${(err as Error).message}`,
+    );
   }
   let doc: unknown;
   try {
