@@ -25,7 +25,7 @@ export function readFacePhoto(ref: string, seedDir: string): Buffer {
   try {
     return readBoundedFile(path, maxPhotoBytes);
   } catch (err) {
-    throw new Error(err instanceof FileReadError ? err.message : `${path} cannot be read`);
+    throw new Error(err instanceof FileReadError ? err.message : `${path} cannot be read`, { cause: err });
   }
 }
 

@@ -23,7 +23,7 @@ describe('reading a file named by a command or a setting', () => {
     ['an endless device', () => '/dev/zero', /^\/dev\/zero is not a regular file$/],
     ['a folder', () => dir, /is not a regular file$/],
     ['a file over the cap', () => file('over', 1025), /over is larger than 1 KB$/],
-    ['a missing file', () => join(dir, 'none'), /none cannot be read: ENOENT/],
+    ['a missing file', () => join(dir, 'none'), /none cannot be read$/],
   ])('refuses %s without reading it', (_, path, text) => {
     expect(() => readBoundedFile(path(), 1024)).toThrow(text);
   });

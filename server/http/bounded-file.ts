@@ -11,7 +11,7 @@ export function readBoundedFile(path: string, maxBytes: number): Buffer {
   try {
     fd = openSync(path, 'r');
   } catch (err) {
-    throw new FileReadError(`${path} cannot be read: ${(err as Error).message}`);
+    throw new FileReadError(`${path} cannot be read`, { cause: err });
   }
   try {
     const stat = fstatSync(fd);

@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { existsSync, readdirSync, statSync, statfsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  statfsSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -102,7 +111,11 @@ describe('photo upload', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="c.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
     const bytes = (text: string) => Buffer.concat([Buffer.from(text, 'latin1'), Buffer.from(jpeg(100))]);
     it.each([
-      ['no boundary', 'multipart/form-data', bytes(part('b1')) + '\r\n--b1--\r\n'],
+      [
+        'no boundary',
+        'multipart/form-data',
+        Buffer.concat([bytes(part('b1')), Buffer.from('\r\n--b1--\r\n')]),
+      ],
       [
         'a wrong boundary',
         'multipart/form-data; boundary=other',
@@ -266,6 +279,27 @@ describe('photo storage limits', () => {
       expect(stored(s)).toEqual({ files: [], rows: [] });
     } finally {
       await s.stop();
+    }
+  });
+});
+
+describe('a photo write cut short', () => {
+  it('leaves a partial file that the next start removes, and nothing else', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'partial-'));
+    try {
+      const seed = smallSeed(1);
+      await (await startTestServer({ seed, dataDir })).stop();
+      const dir = join(dataDir, 'uploads', '1');
+      mkdirSync(dir, { recursive: true });
+      const name = `${'ab'.repeat(16)}.jpg`;
+      const partial = join(dir, `.${name}.part`);
+      const kept = [join(dir, name), join(dir, 'notes.part')];
+      for (const path of [partial, ...kept]) writeFileSync(path, 'x');
+      const restarted = await startTestServer({ seed, dataDir });
+      await restarted.stop();
+      expect([partial, ...kept].map(existsSync)).toEqual([false, true, true]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

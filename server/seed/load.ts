@@ -72,9 +72,9 @@ export function readSeedFile(path: string): { seed: Seed; origin: string } {
     text = readBoundedFile(path, MAX_SEED_FILE_BYTES).toString('utf8');
   } catch (err) {
     throw new SeedError(
-      err instanceof FileReadError
+      err instanceof FileReadError && err.cause === undefined
         ? `SEED_FILE ${err.message}`
-        : `SEED_FILE ${path} cannot be read: ${(err as Error).message}`,
+        : `SEED_FILE ${path} cannot be read: ${((err as Error).cause as Error | undefined)?.message ?? (err as Error).message}`,
     );
   }
   let doc: unknown;

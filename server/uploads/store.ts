@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   renameSync,
   rmSync,
   statfsSync,
@@ -78,6 +80,20 @@ function writeDurably(dir: string, name: string, bytes: Buffer): void {
   }
 }
 
+/** What `writeDurably` writes before the rename: left behind only when the process died in the middle. */
+const partialPattern = /^\.[0-9a-f]{32}\.(jpg|png|webp)\.part$/;
+
+/** At start no write is under way: every partial file is one a killed process left. */
+function removePartialFiles(root: string): void {
+  if (!existsSync(root)) return;
+  for (const entry of readdirSync(root, { withFileTypes: true })) {
+    if (!entry.isDirectory() || !/^\d+$/.test(entry.name)) continue;
+    const dir = join(root, entry.name);
+    for (const name of readdirSync(dir))
+      if (partialPattern.test(name)) rmSync(join(dir, name), { force: true });
+  }
+}
+
 export class UploadStore {
   readonly root: string;
   private readonly insert;
@@ -92,6 +108,7 @@ export class UploadStore {
     private readonly limits: UploadLimits,
   ) {
     this.root = join(dataDir, 'uploads');
+    removePartialFiles(this.root);
     this.insert = db.prepare(
       'INSERT INTO uploads (name, event_id, invitee_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
