@@ -8,8 +8,9 @@
 // kept in the data folder (never built in).
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readBoundedFile } from '../http/bounded-file';
 
 /** A device token is honoured this long after it was issued. */
 export const DEVICE_TOKEN_MS = 180 * 24 * 3_600_000;
@@ -26,9 +27,15 @@ export class DeviceCookies {
   static fromSettings(settingKey: string, dataDir: string): DeviceCookies {
     if (settingKey !== '') return new DeviceCookies(Buffer.from(settingKey, 'utf8'));
     const path = join(dataDir, KEY_FILE);
-    if (!existsSync(path))
-      writeFileSync(path, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-    return new DeviceCookies(Buffer.from(readFileSync(path, 'utf8').trim(), 'utf8'));
+    let key = existsSync(path) ? readBoundedFile(path, 1024).toString('utf8').trim() : '';
+    // None yet, or one cut short by a crash while it was written: a new key (known devices sign in once more).
+    if (key.length < 43) {
+      key = randomBytes(32).toString('base64url');
+      const temp = `${path}.${process.pid}.part`;
+      writeFileSync(temp, key, { mode: 0o600 });
+      renameSync(temp, path);
+    }
+    return new DeviceCookies(Buffer.from(key, 'utf8'));
   }
 
   /** A new token for a device that has just signed in to `login`. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -159,6 +159,11 @@ describe('device tokens', () => {
       expect(DeviceCookies.fromSettings('', dir).deviceOf(token, 'admin')).not.toBeNull();
       expect(statSync(join(dir, 'device-cookie.key')).mode & 0o077).toBe(0);
       expect(DeviceCookies.fromSettings('a set key', dir).deviceOf(token, 'admin')).toBeNull();
+      // A key file a crash left empty is replaced, not used as an empty key.
+      writeFileSync(join(dir, 'device-cookie.key'), '');
+      const renewed = DeviceCookies.fromSettings('', dir);
+      expect(renewed.deviceOf(new DeviceCookies(Buffer.from('')).issue('admin'), 'admin')).toBeNull();
+      expect(renewed.deviceOf(renewed.issue('admin'), 'admin')).not.toBeNull();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
