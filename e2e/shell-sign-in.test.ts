@@ -303,10 +303,8 @@ describe('start and sign-in', () => {
     await typeCredentials(page, DEMO_USER, 'typed before the change');
     await page.getByTestId('language-picker').click();
     await page.getByTestId('language-option-en').click();
-    // The notice speaks the language shown when the choice was made.
-    await expect
-      .poll(() => page.locator(screens.successToast).allInnerTexts())
-      .toEqual(['Cập nhật thành công']);
+    // The notice speaks the language just chosen.
+    await expect.poll(() => page.locator(screens.successToast).allInnerTexts()).toEqual(['Update success']);
     await expect.poll(() => signInTexts(page)).toEqual(englishSignIn);
     expect(await page.getByTestId('login-pass').inputValue()).toBe('typed before the change');
     await page.getByTestId('login-pass').fill('');

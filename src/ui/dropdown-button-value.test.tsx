@@ -53,11 +53,11 @@ describe('DropdownButtonValue', () => {
     ).toBe('/assets/icons/vi.svg');
   });
 
-  it('shows the notice in the language shown before the change, then switches the screen to English', async () => {
+  it('shows the notice in the language just chosen, then switches the screen to English', async () => {
     render(<Screen cubit={cubit} />);
     fireEvent.click(screen.getByTestId('language-picker'));
     fireEvent.click(screen.getByTestId('language-option-en'));
-    expect(screen.getByTestId('toast-success').textContent).toBe('Cập nhật thành công');
+    expect(screen.getByTestId('toast-success').textContent).toBe('Update success');
     await act(async () => {});
     expect(stored).toEqual(['en']);
     expect(screen.getByRole('heading').textContent).toBe('Hello!');

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SizeConfig } from '../core/size-config';
 import { useBlocSelector } from '../core/bloc-hooks';
 import { AppLocal } from '../l10n/app-local';
+import { lookupAppLocalizations, resolveLanguage } from '../l10n/locales';
 import type { ThemeCubit } from '../theme/theme-cubit';
 import { kitAssets } from './asset';
 import { MyToast } from './my-toast';
@@ -75,9 +76,10 @@ export function DropdownButtonValue({ cubit, languages }: DropdownButtonValuePro
 
   const choose = (code: string) => {
     setOpen(false);
-    const notice = AppLocal.current.languagePicker.updateSuccess;
+    // Said in the language just chosen: the one the user is now reading.
+    const notice = lookupAppLocalizations(resolveLanguage(code)).languagePicker.updateSuccess;
     void cubit.changeLanguage(code);
-    MyToast.showErrorshowToastSuccess(notice);
+    MyToast.showErrorshowToastSuccess(notice, { alone: true });
   };
 
   return (

@@ -45,6 +45,22 @@ describe('MyToast', () => {
     expect(screen.getAllByTestId('toast-error').map((t) => t.textContent)).toEqual(['second']);
   });
 
+  it('a notice shown alone replaces those on screen, and their timers leave it its own time', async () => {
+    render(<ToastHost />);
+    act(() => {
+      MyToast.showError('first');
+      MyToast.showErrorshowToastSuccess('done');
+    });
+    await act(async () => vi.advanceTimersByTimeAsync(1500));
+    act(() => MyToast.showError('second', { alone: true }));
+    expect(screen.getAllByRole('alert').map((t) => t.textContent)).toEqual(['second']);
+    expect(screen.queryByTestId('toast-success')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1999));
+    expect(screen.getAllByRole('alert').map((t) => t.textContent)).toEqual(['second']);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('raises a repeating notice once while it is on screen, and again after it has gone', async () => {
     render(<ToastHost />);
     act(() => {

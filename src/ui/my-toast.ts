@@ -25,18 +25,26 @@ export const toastStore = createExternalStore<readonly ToastItem[]>([]);
 
 let nextId = 1;
 
-function show(kind: ToastKind, message: string): void {
+export interface ToastOptions {
+  /**
+   * The notice replaces whatever notices are on screen instead of joining them: for a screen where notices
+   * answer one field or button after another (the sign-in), so only the latest answer is read.
+   */
+  readonly alone?: boolean;
+}
+
+function show(kind: ToastKind, message: string, options: ToastOptions = {}): void {
   const item: ToastItem = { id: nextId++, kind, message, ...styles[kind] };
-  // A new notice never withdraws an earlier one: they stand together until each one's own time is up.
-  toastStore.set([...toastStore.get(), item]);
+  // Otherwise a new notice never withdraws an earlier one: they stand together until each one's own time is up.
+  toastStore.set(options.alone ? [item] : [...toastStore.get(), item]);
   setTimeout(() => toastStore.set(toastStore.get().filter((t) => t.id !== item.id)), item.durationMs);
 }
 
 /** Short notices, centred on the screen with white text. Callers never wait for them. */
 export const MyToast = {
   /** A failure the user should know about: red, 16 px, 2 seconds. */
-  showError(message: string): void {
-    show('error', message);
+  showError(message: string, options?: ToastOptions): void {
+    show('error', message, options);
   },
   /**
    * As `showError`, unless the same notice is still on screen. For notices a repeating loop may raise (the station
@@ -47,7 +55,7 @@ export const MyToast = {
     show('error', message);
   },
   /** A completed action: green, 18 px, 1 second. */
-  showErrorshowToastSuccess(message: string): void {
-    show('success', message);
+  showErrorshowToastSuccess(message: string, options?: ToastOptions): void {
+    show('success', message, options);
   },
 };

@@ -15,6 +15,9 @@ import { DropdownButtonValue } from '../../ui/dropdown-button-value';
 import { FillInputCustom } from '../../ui/fill-input-custom';
 import { dismissLoading, isLoadingShown, showLoading } from '../../ui/loading-overlay';
 import { MyToast } from '../../ui/my-toast';
+
+/** The screen's notices answer one tap after another: each replaces the last instead of piling up on it. */
+const ALONE = { alone: true } as const;
 import { SvgIcon } from '../../ui/svg-icon';
 import { LoginBloc, LoginEvent } from './login-bloc';
 import './login-screen.css';
@@ -63,7 +66,7 @@ export function LoginScreen() {
           showedOverlay.current = false;
           const message = loginBloc.state.loginFailed;
           void dismissLoading().then(() => {
-            if (shown.current) MyToast.showError(message);
+            if (shown.current) MyToast.showError(message, ALONE);
           });
           break;
         }
@@ -77,11 +80,11 @@ export function LoginScreen() {
     event?.preventDefault();
     const login = AppLocal.current.login;
     if (user === '') {
-      MyToast.showError(login.emptyUsername);
+      MyToast.showError(login.emptyUsername, ALONE);
       return;
     }
     if (pass === '') {
-      MyToast.showError(login.emptyPassword);
+      MyToast.showError(login.emptyPassword, ALONE);
       return;
     }
     if (shown.current) loginBloc.add(LoginEvent.loginNormal(new LoginRequestModel({ user, pass })));
