@@ -102,7 +102,8 @@ describe('a keyboard-wedge scanner', () => {
     expect(details.map((r) => r.url())).toEqual([expect.stringContaining(GUEST)]);
     expect(actions).toHaveLength(1);
     expect(visitsOf(service, GUEST)).toHaveLength(1);
-    expect(await vibrations()).toEqual([[80]]);
+    // A light tap the moment the code is taken, then the check-in's pulse.
+    expect(await vibrations()).toEqual([[15], [80]]);
     station.assertNoProblems();
   });
 
@@ -119,7 +120,7 @@ describe('a keyboard-wedge scanner', () => {
     await typeKeys(page, invitationText(1, GUEST), 0);
     await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
     expect(actions).toHaveLength(1);
-    expect(await vibrations()).toEqual([[120, 100, 120], [80]]);
+    expect(await vibrations()).toEqual([[15], [120, 100, 120], [15], [80]]);
   });
 
   it('a check-in by hand on the home list pulses once too', async () => {

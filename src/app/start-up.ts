@@ -3,6 +3,7 @@
 
 import { silenceDebugLog } from '../core/debug';
 import { unlockAudioOnFirstTap } from '../platform/audio-unlock';
+import { unlockTonesOnFirstTap } from '../platform/tone-player';
 import { lockPortrait } from '../platform/orientation';
 import { SharedPref } from '../platform/shared-pref';
 import { AppEnv } from './env';
@@ -22,9 +23,15 @@ export interface StartUpSteps {
   readonly injection?: InjectionOptions;
 }
 
+/** The voice prompts' element and the tones' audio context, both readied inside the first tap. */
+function unlockSound(): void {
+  unlockAudioOnFirstTap();
+  unlockTonesOnFirstTap();
+}
+
 export async function startUp(steps: StartUpSteps): Promise<void> {
   await (steps.lockOrientation ?? lockPortrait)();
-  (steps.unlockAudio ?? unlockAudioOnFirstTap)();
+  (steps.unlockAudio ?? unlockSound)();
   AppEnv.set(steps.baseUrl);
   silenceDebugLog();
   await configureInjection(steps.injection);

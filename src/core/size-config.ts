@@ -25,6 +25,7 @@ function currentView(): ViewSize {
 export class SizeConfig {
   private static _captured: ViewSize | undefined;
   private static _defaultSize: number | undefined;
+  private static _phoneSize = 0;
   private static _screenWidth = 0;
   private static _screenHeight = 0;
   private static _orientation: ScreenOrientation = 'portrait';
@@ -38,6 +39,7 @@ export class SizeConfig {
     const kind = SizeConfig.getDeviceType(view);
     const base = SizeConfig._orientation === 'landscape' ? captured.height : captured.width;
     SizeConfig._defaultSize = base * (kind === 'phone' ? phoneFactor : tabletFactor);
+    SizeConfig._phoneSize = base * phoneFactor;
     if (typeof document !== 'undefined') {
       // Lets stylesheets size things in scale units: calc(var(--u) * 1.4).
       document.documentElement.style.setProperty('--u', `${SizeConfig._defaultSize}px`);
@@ -55,6 +57,14 @@ export class SizeConfig {
     if (SizeConfig._defaultSize === undefined)
       throw new Error('SizeConfig.init must run before the scale unit is read');
     return SizeConfig._defaultSize;
+  }
+
+  /**
+   * The scale unit this screen would have as a phone: the same as `defaultSize` on phones, larger on tablets.
+   * What must take the same share of the screen on both (the result tickets) is sized with it.
+   */
+  static get phoneSize(): number {
+    return SizeConfig._phoneSize;
   }
 
   /** `n` scale units, in CSS pixels. */
@@ -78,6 +88,7 @@ export class SizeConfig {
   static resetForTests(): void {
     SizeConfig._captured = undefined;
     SizeConfig._defaultSize = undefined;
+    SizeConfig._phoneSize = 0;
     SizeConfig._screenWidth = 0;
     SizeConfig._screenHeight = 0;
     SizeConfig._orientation = 'portrait';

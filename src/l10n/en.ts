@@ -100,6 +100,12 @@ export const en = {
     leaveFullScreenButton: 'Leave full screen',
     switchCameraButton: 'Switch camera',
     noPosition: 'Location is off / no position yet: check-ins cannot be recorded',
+    enterCodeButton: 'Enter code',
+    enterCodeTitle: 'Enter code',
+    enterCodeHint: 'The text of the code, or the number printed under it',
+    enterCodeSubmit: 'Continue',
+    enterCodeCancel: 'Cancel',
+    tonesSetting: 'Tones at the station',
   },
   checkInMessages: {
     dataNotFound: 'Your data was not found',
@@ -107,6 +113,7 @@ export const en = {
     pastCheckInOutTime: 'Past check in/out time',
     serverError: 'Server error',
     guestNotPresent: (inviteId: string): string => `The guest ${inviteId} is not present at the event`,
+    otherEvent: 'This invitation is for another event',
     uploadImageFailed: 'Upload image to S3 failed',
     locationUnavailable: "Can't find current location, please turn on gps or give gps permission to the app",
   },
@@ -122,6 +129,7 @@ export const en = {
     confirm: 'Confirm',
     confirmCheckOutTitleSuffix: ' check out',
     confirmCheckOutHint: 'Please click confirm to check out',
+    alreadyInside: 'This guest is already checked in',
   },
   ticket: {
     cancel: 'Cancel',

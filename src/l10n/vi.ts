@@ -100,6 +100,12 @@ export const vi: Catalogue = {
     leaveFullScreenButton: 'Thoát toàn màn hình',
     switchCameraButton: 'Đổi camera',
     noPosition: 'Vị trí đang tắt / chưa có vị trí: không thể ghi nhận check-in',
+    enterCodeButton: 'Nhập mã',
+    enterCodeTitle: 'Nhập mã',
+    enterCodeHint: 'Nội dung của mã, hoặc số in dưới mã',
+    enterCodeSubmit: 'Tiếp tục',
+    enterCodeCancel: 'Hủy',
+    tonesSetting: 'Âm báo ở trạm check-in',
   },
   checkInMessages: {
     dataNotFound: 'Không tìm thấy dữ liệu của bạn',
@@ -107,6 +113,7 @@ export const vi: Catalogue = {
     pastCheckInOutTime: 'Quá giờ check in/out',
     serverError: 'Lỗi hệ thống',
     guestNotPresent: (inviteId: string): string => `Khách mời ${inviteId} không có trong sự kiện`,
+    otherEvent: 'Thư mời này thuộc sự kiện khác',
     uploadImageFailed: 'Đẩy hình ảnh lên S3 thất bại',
     locationUnavailable:
       'Không thể lấy được vị trí hiện tại, vui lòng bật gps hoặc cấp quyền cho gps cho ứng dụng',
@@ -123,6 +130,7 @@ export const vi: Catalogue = {
     confirm: 'Xác nhận',
     confirmCheckOutTitleSuffix: ' check out',
     confirmCheckOutHint: 'Vui lòng bấm xác nhận để check out',
+    alreadyInside: 'Khách này đã check in rồi',
   },
   ticket: {
     cancel: 'Hủy',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentLang, setCurrentLang } from '../core/lang';
-import { LANG_KEY, setPreferenceBackend, SharedPref } from './shared-pref';
+import { LANG_KEY, setPreferenceBackend, SharedPref, STATION_TONES_KEY } from './shared-pref';
 
 let backing: Map<string, string>;
 
@@ -22,5 +22,14 @@ describe('SharedPref', () => {
     expect(getCurrentLang()).toBe('stale');
     expect(await SharedPref.getLang()).toBe('en');
     expect(getCurrentLang()).toBe('en');
+  });
+
+  it('the station tones are on until turned off, and stay as chosen', () => {
+    expect(SharedPref.getStationTones()).toBe(true);
+    SharedPref.setStationTones(false);
+    expect(backing.get(STATION_TONES_KEY)).toBe('off');
+    expect(SharedPref.getStationTones()).toBe(false);
+    SharedPref.setStationTones(true);
+    expect(SharedPref.getStationTones()).toBe(true);
   });
 });

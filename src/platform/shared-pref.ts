@@ -12,6 +12,8 @@ export const LAST_OPENED_KEY = 'lastOpened';
  * sign in at full speed while others guess at its login). It opens nothing by itself.
  */
 export const DEVICE_TOKEN_KEY = 'deviceToken';
+/** The station's tones (the tick of a read code and the cues before prompts), "on" or "off"; absent means on. */
+export const STATION_TONES_KEY = 'stationTones';
 
 /** The two calls of the browser's storage that preferences need; tests hand in their own. */
 export type PreferenceBackend = Pick<Storage, 'getItem' | 'setItem'>;
@@ -64,5 +66,18 @@ export const SharedPref = {
 
   setDeviceToken(token: string): void {
     backend().setItem(DEVICE_TOKEN_KEY, token);
+  },
+
+  /** Whether the station plays its tones; on unless turned off on this device. */
+  getStationTones(): boolean {
+    try {
+      return backend().getItem(STATION_TONES_KEY) !== 'off';
+    } catch {
+      return true;
+    }
+  },
+
+  setStationTones(on: boolean): void {
+    backend().setItem(STATION_TONES_KEY, on ? 'on' : 'off');
   },
 } as const;

@@ -1,11 +1,12 @@
-// Touch feedback on a result: a short pulse for a success, a double pulse for a refusal. `navigator.vibrate`
+// Touch feedback: a light tap the moment a code is read, a short pulse for a success, a double pulse for a refusal. `navigator.vibrate`
 // only queues the pattern and returns, so it never holds anything up; where the device cannot vibrate (desktops,
 // iPhones) or the page may not (no tap yet), nothing happens and nothing is said.
 
-export type VibrationKind = 'success' | 'refusal';
+export type VibrationKind = 'read' | 'success' | 'refusal';
 
 /** On, off, on… in milliseconds. */
 export const VIBRATION_PATTERNS: Readonly<Record<VibrationKind, readonly number[]>> = {
+  read: [15],
   success: [80],
   refusal: [120, 100, 120],
 };

@@ -11,7 +11,7 @@ export interface InvitationCode {
 
 export type InvitationCodeRead =
   | { ok: true; code: InvitationCode }
-  | { ok: false; reason: 'malformedEscape' | 'invalidEventId'; detail: string };
+  | { ok: false; reason: 'malformedEscape' | 'invalidEventId' | 'notAnInvitation'; detail: string };
 
 /** The query of a URI text: after the first "?", before the fragment. Null when there is none. */
 function queryOf(text: string): string | null {
@@ -38,6 +38,30 @@ function queryParameters(query: string): Map<string, string> {
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * The code's text read as this system's invitation: one whose query names both an event and a guest. Any other
+ * text (a shop's QR code, a link, a ticket of another system) is refused as `notAnInvitation`, as an unreadable
+ * code is, instead of being read as the invitation of an unnamed guest to event 0.
+ */
+export function readStationCode(rawText: string): InvitationCodeRead {
+  const read = readInvitationCode(rawText);
+  if (!read.ok) return read;
+  const query = queryOf(rawText.trim()) ?? '';
+  const names = new Set(
+    query.split('&').map((pair) => {
+      try {
+        return decodeQueryComponent(pair.split('=', 1)[0] ?? '');
+      } catch {
+        return '';
+      }
+    }),
+  );
+  if (!names.has('eventId') || read.code.userInviteId.trim() === '') {
+    return { ok: false, reason: 'notAnInvitation', detail: 'the text names no event or no guest' };
+  }
+  return read;
+}
 
 export function readInvitationCode(rawText: string): InvitationCodeRead {
   const query = queryOf(rawText.trim());

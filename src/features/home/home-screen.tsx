@@ -18,6 +18,7 @@ import { LocationToolMixin } from '../shared/location-tool';
 import { devicePosition } from '../shared/position-keeper';
 import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
 import { OfflineSwitch } from '../shared/offline/offline-switch';
+import { StationTonesSwitch } from './station-tones-switch';
 import { eventHeaderFor } from '../shared/sign-out';
 
 export interface HomeScreenProps {
@@ -140,7 +141,12 @@ export function HomeScreen({ blocs, goToSignIn, shown = true }: HomeScreenProps)
     <ListPage
       testId="home-screen"
       header={eventHeaderFor(account, blocs, goToSignIn)}
-      panelTop={<OfflineSwitch />}
+      panelTop={
+        <>
+          <OfflineSwitch />
+          <StationTonesSwitch />
+        </>
+      }
       title={texts.home.title}
       search={<CheckInSearch blocs={blocs} />}
       status={status}

@@ -125,6 +125,8 @@ function station(
     audio: new StationAudioPlayer({ createElement: () => element, assetBase: '/assets/' }),
     prompts: voicePromptsFor(lang),
     vibrate: (kind) => vibrations.push(kind),
+    // Heard in one line with the prompts, so their order shows.
+    tones: { play: (kind) => Promise.resolve(void played.push(`tone ${kind}`)) },
     pause,
     ...(options.offline ? { offline: options.offline } : {}),
   }).outcome;
@@ -171,6 +173,9 @@ describe('recordCheck', () => {
     expect(s.paused()).toBe(true);
     expect(s.played).toEqual(['audios/please-come-in.mp3']);
     expect(s.vibrations).toEqual(['success']);
+    // The backdrop is tinted as a check-in; the station's title stays "Check in".
+    expect(screen.getByTestId('modal-barrier').dataset.outcome).toBe('checkIn');
+    expect(s.layer.showsCheckOut).toBe(false);
     expect(screen.getByText('You have successfully checked in')).toBeTruthy();
     expect(screen.getByTestId('sheet-guest-name').textContent).toBe(checkInOutReply.data.name.toUpperCase());
     expect(screen.getByTestId('sheet-group').style.color).toBe('rgb(184, 134, 11)');
@@ -208,7 +213,10 @@ describe('recordCheck', () => {
     const s = station({ lang: 'vi' });
     const result = track(s.handlers.recordCheck(guest1('out')));
     await until(() => s.layer.depth === 1, 'the success sheet');
-    expect(s.played).toEqual(['audios/hen-gap-lai.mp3']);
+    // The two-note tone, then the voice; a blue backdrop, and the title turns to "Check out".
+    expect(s.played).toEqual(['tone checkOut', 'audios/hen-gap-lai.mp3']);
+    expect(screen.getByTestId('modal-barrier').dataset.outcome).toBe('checkOut');
+    expect(s.layer.showsCheckOut).toBe(true);
     expect(screen.getByText('Bạn đã check out thành công')).toBeTruthy();
     expect(screen.getByRole('dialog', { name: 'Bạn đã check out thành công' })).toBeTruthy();
     expect(bodiesTo('POST', ACTION)).toMatchObject([
@@ -225,7 +233,8 @@ describe('recordCheck', () => {
     const result = track(s.handlers.recordCheck(guest1('in')));
     await until(() => s.layer.depth === 1, 'the failure sheet');
     expect(screen.getByText('Please try again!')).toBeTruthy();
-    expect(s.played).toEqual(['audios/please-try-again.mp3']);
+    expect(s.played).toEqual(['tone refusal', 'audios/please-try-again.mp3']);
+    expect(screen.getByTestId('modal-barrier').dataset.outcome).toBe('refusal');
     expect(s.vibrations).toEqual(['refusal']);
     await advance(2_000);
     await until(() => result.done, 'the result');
@@ -243,7 +252,7 @@ describe('recordCheck', () => {
     await until(() => s.layer.depth === 1, 'the failure sheet');
     expect(screen.getByText('Khách mời đã check in')).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('Thất bại');
-    expect(s.played).toEqual(['audios/xin_vui_long_thu_lai.mp3']);
+    expect(s.played).toEqual(['tone refusal', 'audios/xin_vui_long_thu_lai.mp3']);
     await advance(2_000);
     await until(() => result.done, 'the result');
     expect(result.value).toBe(false);
@@ -372,6 +381,14 @@ describe('handleSuccess and handleError', () => {
     expect(next.isOpen).toBe(true);
   });
 
+  it('handleError with a further line shows it under the message', async () => {
+    const s = station({ lang: 'en' });
+    track(s.handlers.handleError(null, 'The guest 7 is not present at the event', 'For another event'));
+    await until(() => s.layer.depth === 1, 'the failure sheet');
+    expect(screen.getByText('The guest 7 is not present at the event')).toBeTruthy();
+    expect(screen.getByTestId('failure-detail').textContent).toBe('For another event');
+  });
+
   it('handleError without a message shows the text of the failure kind', async () => {
     registerCheckInServicesOver(service.baseUrl);
     serve(GROUP, 'GET', { status: 503, json: {} });
@@ -396,8 +413,13 @@ describe('confirmCheckOut', () => {
     const s = station({ lang: 'en' });
     const result = track(s.handlers.confirmCheckOut(invitee()));
     await until(() => s.layer.depth === 1, 'the confirmation');
-    expect(s.played).toEqual(['audios/please-confirm-check-out.mp3']);
+    // The warning before the prompt, and the sheet says plainly that the guest is inside already.
+    expect(s.played).toEqual(['tone alreadyInside', 'audios/please-confirm-check-out.mp3']);
     expect(screen.getByRole('dialog', { name: 'Confirm check out' })).toBeTruthy();
+    expect(screen.getByTestId('already-inside').textContent).toBe('This guest is already checked in');
+    expect(screen.getByText('Please click confirm to check out')).toBeTruthy();
+    expect(screen.getByTestId('modal-barrier').dataset.outcome).toBeUndefined();
+    expect(s.layer.showsCheckOut).toBe(true);
     expect(screen.getByTestId('sheet-guest-name').textContent).toBe(
       inviteeDetailReply.data.name.toUpperCase(),
     );

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { CheckInOutLocationRequest, ImgToS3Request, OnlyIdParamsModel } from '../../../domain/models';
 import { getErrorMessage } from '../../../domain/network-exceptions';
 import { AppLocal } from '../../../l10n';
+import type { ToneKind } from '../../../platform/tone-player';
 import type { VibrationKind } from '../../../platform/vibration';
 import { announce } from '../../../ui/live-region';
 import { MyToast } from '../../../ui/my-toast';
@@ -20,6 +21,7 @@ import {
   DEFAULT_GROUP_BG_COLOR,
   DEFAULT_GROUP_TEXT_COLOR,
   type ModalHandle,
+  type ModalOptions,
 } from '../sheets';
 import type { OutcomeHandlers, StationParts } from '../station/station-context';
 import { isUnreachable } from '../../../domain/unreachable';
@@ -66,13 +68,13 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
   const tryAgain = () => AppLocal.current.checkInMessages.tryAgain;
 
   /** Opens a result sheet that closes itself; the station is paused until it has closed, however it closed. */
-  async function showResultSheet(render: () => ReactNode, label: string): Promise<void> {
+  async function showResultSheet(render: () => ReactNode, options: ModalOptions): Promise<void> {
     let handle: ModalHandle<unknown> | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       // The timer closes its own sheet, so it can never close another layer.
       timer = setTimeout(() => handle?.close(), autoCloseMs);
-      handle = c.sheets.open(render, { barrierDismissible: false, label });
+      handle = c.sheets.open(render, { ...options, barrierDismissible: false });
       await c.pause.pauseWhile(handle.closed);
     } finally {
       clearTimeout(timer);
@@ -81,21 +83,27 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     }
   }
 
+  /** A short tone, over before what follows it starts; nothing when there is none to play. */
+  const toneBefore = (kind: ToneKind | null) =>
+    kind === null || c.tones === undefined ? Promise.resolve() : quietly(() => c.tones!.play(kind));
+
   async function present(
     feedback: VibrationKind,
+    tone: ToneKind | null,
     prompt: string,
-    label: string,
+    sheet: ModalOptions & { label: string },
     render: () => ReactNode,
-    spoken: string = label,
+    spoken: string = sheet.label,
   ): Promise<true> {
     await quietly(dismissLoading);
     announce(spoken);
     // Felt at once, with the prompt: the guest may be looking at the door, not the screen.
     c.vibrate?.(feedback);
+    await toneBefore(tone);
     await quietly(() => c.audio.play(prompt));
     if (c.isOnScreen()) {
       try {
-        await showResultSheet(render, label);
+        await showResultSheet(render, sheet);
       } catch {
         // The sheet could not be shown; the flag is already cleared.
       }
@@ -112,10 +120,11 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
   ) =>
     present(
       'success',
+      checkType !== CHECK_OUT ? null : 'checkOut',
       checkType !== CHECK_OUT ? c.prompts.audioComeIn : c.prompts.audioSeeYouAgain,
       checkType !== CHECK_OUT
-        ? AppLocal.current.resultSheets.checkedIn
-        : AppLocal.current.resultSheets.checkedOut,
+        ? { label: AppLocal.current.resultSheets.checkedIn, outcome: 'checkIn' }
+        : { label: AppLocal.current.resultSheets.checkedOut, outcome: 'checkOut', showsCheckOut: true },
       () => (
         <CheckInOutBottomDialog
           checkType={checkType}
@@ -127,7 +136,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       ),
     );
 
-  const handleError: OutcomeHandlers['handleError'] = (failed, message) => {
+  const handleError: OutcomeHandlers['handleError'] = (failed, message, detail) => {
     let text = message;
     if (text == null) {
       try {
@@ -140,10 +149,11 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     const title = AppLocal.current.resultSheets.failedTitle;
     return present(
       'refusal',
+      'refusal',
       c.prompts.audioTryAgain,
-      title,
-      () => <CheckInOutFailBottomDialog message={shown} />,
-      `${title}: ${shown}`,
+      { label: title, outcome: 'refusal' },
+      () => <CheckInOutFailBottomDialog message={shown} detail={detail ?? null} />,
+      detail ? `${title}: ${shown}. ${detail}` : `${title}: ${shown}`,
     );
   };
 
@@ -237,6 +247,9 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
   const confirmCheckOut: OutcomeHandlers['confirmCheckOut'] = async (invitee) => {
     let confirmed = false;
     try {
+      // The warning first: the guest is inside already, and this code may be someone else's copy of theirs.
+      announce(AppLocal.current.resultSheets.alreadyInside);
+      await toneBefore('alreadyInside');
       await quietly(() => c.audio.play(c.prompts.audioComfirmCheckOut));
       if (!c.isOnScreen()) return false;
       const group = invitee.groupInvite;
@@ -255,6 +268,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
           barrierDismissible: false,
           label:
             AppLocal.current.resultSheets.confirm + AppLocal.current.resultSheets.confirmCheckOutTitleSuffix,
+          showsCheckOut: true,
         },
       );
       // Paused from here; a confirmed check-out stays paused until its own result sheet has closed.

@@ -11,7 +11,11 @@ import {
   type Clock,
   type SheetGuest,
 } from './sheet-parts';
+import { ticketScaleStyle } from './ticket-scale';
 import './result-sheets.css';
+
+/** The ticket and the countdown under it, in scale units. */
+const SUCCESS_SHEET_UNITS = 37;
 
 export interface CheckInOutBottomDialogProps {
   /** 0 = check-out; any other value = check-in. */
@@ -44,7 +48,11 @@ export function CheckInOutBottomDialog({
   const u = SizeConfig.defaultSize;
   const isCheckOut = checkType === 0;
   return (
-    <div className="result-sheet result-sheet--centred" data-testid="check-in-out-success">
+    <div
+      className="result-sheet result-sheet--centred"
+      data-testid="check-in-out-success"
+      style={ticketScaleStyle(SUCCESS_SHEET_UNITS)}
+    >
       <TicketScreen
         width={31 * u}
         height={30 * u}

@@ -11,7 +11,14 @@ import {
   type SheetGuest,
 } from './sheet-parts';
 import { FAILURE_BADGE } from './check-in-out-fail-bottom-dialog';
+import { ticketScaleStyle } from './ticket-scale';
 import './result-sheets.css';
+
+/** The ticket and the cancel control under it, in scale units. */
+const CONFIRM_SHEET_UNITS = 47;
+
+/** The "already checked in" line: dark red on the white ticket. */
+export const ALREADY_INSIDE_COLOR = '#B3261E';
 
 export interface ComfirmCheckOutModalProps {
   /** The guest whose check-out awaits confirmation. */
@@ -35,7 +42,11 @@ export function ComfirmCheckOutModal(props: ComfirmCheckOutModalProps) {
   const texts = useTexts().resultSheets;
   const u = SizeConfig.defaultSize;
   return (
-    <div className="result-sheet result-sheet--centred" data-testid="comfirm-check-out">
+    <div
+      className="result-sheet result-sheet--centred"
+      data-testid="comfirm-check-out"
+      style={ticketScaleStyle(CONFIRM_SHEET_UNITS)}
+    >
       <TicketScreen
         width={31 * u}
         height={38 * u}
@@ -57,6 +68,14 @@ export function ComfirmCheckOutModal(props: ComfirmCheckOutModalProps) {
         }
         body={
           <div className="result-sheet__body">
+            {/* A second scan of a guest inside is often someone else's copy of the code: say so before the tap. */}
+            <p
+              className="result-sheet__already-inside"
+              data-testid="already-inside"
+              style={{ color: ALREADY_INSIDE_COLOR, fontSize: 1.5 * u }}
+            >
+              {texts.alreadyInside}
+            </p>
             <DateHourRow clock={clock} />
             <GuestName name={invitee.name} align="start" />
             <GroupLabel

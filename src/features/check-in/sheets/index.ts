@@ -16,3 +16,5 @@ export {
 export { ComfirmCheckOutModal, type ComfirmCheckOutModalProps } from './comfirm-check-out-modal';
 export { formatDateAndTime } from './format-date-and-time';
 export { DEFAULT_GROUP_BG_COLOR, DEFAULT_GROUP_TEXT_COLOR, type SheetGuest } from './sheet-parts';
+export { OUTCOME_TINTS, type SheetOutcome } from './outcome-tint';
+export { ticketScaleStyle } from './ticket-scale';

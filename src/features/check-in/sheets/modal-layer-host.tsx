@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { pageWindow, useVisualViewport } from '../../../platform/screen-size';
 import { bindBrowserBack, type BackButtonWindow } from './browser-back';
 import type { ModalEntry, ModalLayer } from './modal-layer';
+import { OUTCOME_TINTS } from './outcome-tint';
 import './modal-layer.css';
 
 export interface ModalLayerHostProps {
@@ -39,6 +40,8 @@ function ModalLayerView({ entry, isTop, onBack }: { entry: ModalEntry; isTop: bo
       <div
         className="modal-layer__barrier"
         data-testid="modal-barrier"
+        data-outcome={entry.options.outcome}
+        style={entry.options.outcome ? { background: OUTCOME_TINTS[entry.options.outcome] } : undefined}
         onClick={entry.options.barrierDismissible ? () => entry.close(undefined) : undefined}
       />
       <div className="modal-layer__content">{entry.render(entry.close)}</div>

@@ -6,12 +6,17 @@
 // ties it to the browser's back button.
 
 import type { ReactNode } from 'react';
+import type { SheetOutcome } from './outcome-tint';
 
 export interface ModalOptions {
   /** A tap on the barrier closes the layer without a result (the sheets say no, the PIN lock yes). */
   readonly barrierDismissible?: boolean;
   /** Accessible name of the dialog. */
   readonly label?: string;
+  /** A result sheet's outcome: the backdrop behind it is tinted in its colour. */
+  readonly outcome?: SheetOutcome;
+  /** The layer shows a check-out (its result or its confirmation): the station's title says "Check out". */
+  readonly showsCheckOut?: boolean;
 }
 
 /** Draws one layer; `close` closes this very layer with a result. */
@@ -93,6 +98,16 @@ export class ModalLayer implements ModalOpener {
 
   get depth(): number {
     return this.entries.length;
+  }
+
+  /** The outcome the topmost layer shows, when it is a result sheet. */
+  get topOutcome(): SheetOutcome | undefined {
+    return this.entries.at(-1)?.options.outcome;
+  }
+
+  /** Whether the topmost layer shows a check-out. */
+  get showsCheckOut(): boolean {
+    return this.entries.at(-1)?.options.showsCheckOut === true;
   }
 
   /** The open layers, bottom first; a new array after every change. */

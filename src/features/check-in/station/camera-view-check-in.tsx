@@ -106,6 +106,31 @@ function CameraProblemNotice({
   );
 }
 
+/** "Enter code": a pill among the round controls (or under the camera notice), opening the typed-code form. */
+function EnterCodeButton({
+  u,
+  label,
+  station,
+  placement,
+}: {
+  readonly u: number;
+  readonly label: string;
+  readonly station: CameraViewState;
+  readonly placement?: CSSProperties;
+}) {
+  return (
+    <button
+      type="button"
+      className={placement ? 'station__enter-code station__enter-code--placed' : 'station__enter-code'}
+      data-testid="station-enter-code"
+      style={{ height: 5 * u, fontSize: 1.5 * u, padding: `0 ${1.8 * u}px`, ...placement }}
+      onClick={() => void station.onEnterCodePressed()}
+    >
+      {label}
+    </button>
+  );
+}
+
 function problemText(problem: CameraProblem, texts: Catalogue['station']): string | null {
   if (problem === null) return null;
   return problem === 'permissionDenied' || problem === 'unsupported'
@@ -158,6 +183,17 @@ export function CameraViewCheckIn({
     station?.positions.get ?? noPositionState,
   );
   const noPosition = station !== null && positionState === 'none' ? <NoPositionLine u={u} /> : null;
+  // The title follows the sheet on show: "Check out" over a check-out, and over a tinted backdrop it is drawn
+  // above the tint, where it can be read with the outcome's colour.
+  const layer = station?.sheets;
+  const showsCheckOut = useSyncExternalStore(
+    layer?.subscribe ?? noSubscription,
+    () => layer?.showsCheckOut ?? false,
+  );
+  const overTint = useSyncExternalStore(
+    layer?.subscribe ?? noSubscription,
+    () => layer?.topOutcome !== undefined,
+  );
 
   // The scan window, written at every build; the overlay cuts out the very rectangle the pipelines test.
   const screen = useScreenSize();
@@ -206,12 +242,15 @@ export function CameraViewCheckIn({
         {/* Why there is no camera replaces the logo, in the middle of the screen, clear of the scan button. With no
             camera to wait for, the station runs on a scanner alone: no endless spinner then. */}
         {message && station ? (
-          <CameraProblemNotice
-            message={message}
-            hint={texts.station.scannerOnly}
-            u={u}
-            onRetry={() => station.retryCamera()}
-          />
+          <>
+            <CameraProblemNotice
+              message={message}
+              hint={texts.station.scannerOnly}
+              u={u}
+              onRetry={() => station.retryCamera()}
+            />
+            <EnterCodeButton u={u} label={texts.station.enterCodeButton} station={station} />
+          </>
         ) : (
           <LoadingNorvek />
         )}
@@ -293,8 +332,12 @@ export function CameraViewCheckIn({
           onPress={() => void station.onLeaveFullScreenPressed()}
         />
       )}
-      <h1 className="station__title" style={{ ...textStyle(2.2, WHITE), top: `calc(${top} + ${2 * u}px)` }}>
-        {texts.station.title}
+      <h1
+        className={overTint ? 'station__title station__title--over-sheet' : 'station__title'}
+        data-testid="station-title"
+        style={{ ...textStyle(2.2, WHITE), top: `calc(${top} + ${2 * u}px)` }}
+      >
+        {showsCheckOut ? texts.resultSheets.checkOutTitle : texts.station.title}
       </h1>
       <StationButton
         icon="assets/icons/refresh.svg"
@@ -335,6 +378,12 @@ export function CameraViewCheckIn({
           }}
         />
       )}
+      <EnterCodeButton
+        u={u}
+        label={texts.station.enterCodeButton}
+        station={station}
+        placement={{ bottom, left: '50%', transform: 'translateX(-50%)' }}
+      />
       <StationButton
         icon={station.isActive ? 'assets/icons/flash-on.svg' : 'assets/icons/flash-off.svg'}
         label={texts.station.torchButton}

@@ -7,6 +7,7 @@
 // pipeline) and `isShowComfirmModal` (analysis paused while a sheet is open). Every wait inside an analysis is
 // bounded and every exit frees them, so neither is ever left set with nothing on screen to show for it.
 import { debugPrint } from '../../../core/debug';
+import { AppLocal } from '../../../l10n';
 import type { AccountModel } from '../../../domain/models';
 import { voicePromptsFor } from '../../../platform/audio';
 import type { CameraDescription, CameraLensDirection } from '../../../platform/camera/lens';
@@ -24,6 +25,7 @@ import { detectFaces, runAnalysis } from './analysis-step';
 import { buildStationContext } from './build-station-context';
 import { CameraSession, type CameraProblem } from './camera-session';
 import type { FaceBranch } from './face-branch';
+import { codeTextFromEntry, openEnterCode } from './enter-code';
 import { FrameLoop } from './frame-loop';
 import { handleCodeText } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
@@ -109,6 +111,7 @@ export class CameraViewState {
     this.platform = { ...browserStationPlatform, ...options.platform };
     this._qrScanner = this.platform.createBarcodeReader();
     this._audioPlayer = this.platform.createAudioPlayer();
+    const tonePlayer = this.platform.createTonePlayer();
     this.recentGuests = new RecentGuests(undefined, () => this.platform.now());
     const isMounted = () => this.mounted;
     this.session = new CameraSession({
@@ -131,6 +134,8 @@ export class CameraViewState {
       sheets: this.sheets,
       audio: this._audioPlayer,
       vibrate: (kind) => this.platform.vibrate(kind),
+      // Turned off on the device: silence, at once, whatever was asked.
+      tones: { play: (kind) => (this.platform.tonesEnabled() ? tonePlayer.play(kind) : Promise.resolve()) },
       prompts: voicePromptsFor(options.languageCode),
       addCheckInEvent: (event) => options.blocs.checkIn.add(event),
       offline: () => this.platform.offline(),
@@ -353,6 +358,24 @@ export class CameraViewState {
   }
 
   // ---- controls --------------------------------------------------------------------------------------------
+
+  /**
+   * "Enter code": the form over the station, analysis paused while it is open; what is typed then goes in as a
+   * scanner's code does, waiting for the station if it is busy.
+   */
+  async onEnterCodePressed(): Promise<void> {
+    this.pause.hold();
+    let typed: string | null;
+    try {
+      typed = await openEnterCode(this.sheets, AppLocal.current.station.enterCodeTitle);
+    } finally {
+      this.pause.settle();
+    }
+    const text = codeTextFromEntry(typed ?? '', this.account.eventId);
+    if (text !== null && this.mounted && !this.options.blocs.checkIn.state.isOuterCheckInScreen) {
+      this.scans.offer(text);
+    }
+  }
 
   onTorchPressed(): Promise<void> {
     return this.controls.onTorchPressed();

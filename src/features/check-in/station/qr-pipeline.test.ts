@@ -65,6 +65,8 @@ function station(
 ) {
   let onScreen = true;
   const calls: string[] = [];
+  // The tones and touch feedback, apart from the steps.
+  const cues: string[] = [];
   let overlayUp = false;
   let clock = 0;
   const recentGuests = new RecentGuests(3_000, () => clock);
@@ -94,6 +96,13 @@ function station(
       recentGuests,
       pause,
       now: () => options.now ?? DURING,
+      tones: {
+        play: (kind) => {
+          cues.push(`tone ${kind}`);
+          return Promise.resolve();
+        },
+      },
+      vibrate: (kind) => cues.push(`vibrate ${kind}`),
     },
     {
       recordCheck: ({ guestId, groupId, direction }) => {
@@ -103,8 +112,8 @@ function station(
         overlayUp = false;
         return Promise.resolve(true);
       },
-      handleError: (_failed, message) => {
-        calls.push(`failure: ${message}`);
+      handleError: (_failed, message, detail) => {
+        calls.push(detail ? `failure: ${message} (${detail})` : `failure: ${message}`);
         overlayUp = false;
         return Promise.resolve(true);
       },
@@ -120,6 +129,7 @@ function station(
     run,
     enter: (text: string) => handleCodeText(context, text),
     calls,
+    cues,
     overlayUp: () => overlayUp,
     isShowComfirmModal: () => pause.isShowComfirmModal,
     advance: (ms: number) => (clock += ms),
@@ -152,27 +162,16 @@ describe('QR branch', () => {
     expect(s.overlayUp()).toBe(false);
   });
 
-  const refusals = [
-    {
-      what: 'a code of another event',
-      text: invitation('13', '345'),
-      shown: 'The guest 345 is not present at the event',
-    },
-    { what: 'plain text without a query', text: 'hello', shown: 'The guest  is not present at the event' },
-    {
-      what: 'a code without an event id',
-      text: '?userInviteId=9',
-      shown: 'The guest 9 is not present at the event',
-    },
-  ];
-  for (const { what, text, shown } of refusals) {
-    it(`names the guest as not present for ${what}, without asking the service`, async () => {
-      const s = station();
-      await s.run(frame(code(text)));
-      expect(s.calls).toEqual([`failure: ${shown}`]);
-      expect(service.requests).toEqual([]);
-    });
-  }
+  it('names the guest of a code of another event as not present, says why, and asks the service nothing', async () => {
+    const s = station();
+    await s.run(frame(code(invitation('13', '345'))));
+    expect(s.calls).toEqual([
+      'failure: The guest 345 is not present at the event (This invitation is for another event)',
+    ]);
+    expect(service.requests).toEqual([]);
+    // It was an invitation code, read: the tick and the light tap came first.
+    expect(s.cues).toEqual(['tone accepted', 'vibrate read']);
+  });
 
   it('reports a guest the service does not know', async () => {
     service.on('GET', DETAIL, () => ({ json: refusalReply }));
@@ -208,16 +207,23 @@ describe('QR branch', () => {
     expect(s.calls).toEqual(['failure: No internet connection', 'failure: Không có kết nối internet']);
   });
 
+  // Codes that are no invitation of this system are unreadable codes: never a message with an empty guest id.
   const quiet = [
     { what: 'an event id that is not an integer', text: invitation('12x', '345') },
     { what: 'a malformed percent-escape', text: invitation('12', '%E0%A4%A') },
+    { what: 'plain text without a query', text: 'hello' },
+    { what: 'a code without an event id', text: '?userInviteId=9' },
+    { what: 'a code without a guest', text: 'https://shop.example/?eventId=12&item=4' },
+    { what: 'a code with an empty guest id', text: invitation('12', '') },
   ];
   for (const { what, text } of quiet) {
-    it(`drops ${what} quietly: no sheet, the overlay taken down`, async () => {
+    it(`drops ${what} quietly: no sheet, no tick, the overlay taken down`, async () => {
       const s = station();
       await expect(s.run(frame(code(text)))).resolves.toBe(false);
       expect(s.calls).toEqual([]);
+      expect(s.cues).toEqual([]);
       expect(s.overlayUp()).toBe(false);
+      expect(service.requests).toEqual([]);
     });
   }
 
@@ -240,7 +246,10 @@ describe('QR branch', () => {
         code(invitation('12', 'b')),
       ),
     );
-    expect(s.calls).toEqual(['failure: The guest a is not present at the event', 'checkIn 12/b group 3']);
+    expect(s.calls).toEqual([
+      'failure: The guest a is not present at the event (This invitation is for another event)',
+      'checkIn 12/b group 3',
+    ]);
     expect(s.overlayUp()).toBe(false);
   });
 
@@ -354,5 +363,7 @@ describe('QR branch', () => {
     expect(s.calls).toEqual(['checkIn 12/345 group 3']);
     expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
     expect(s.overlayUp()).toBe(false);
+    // One tick, for the code taken; none for the held repeats or the unreadable text.
+    expect(s.cues).toEqual(['tone accepted', 'vibrate read']);
   });
 });

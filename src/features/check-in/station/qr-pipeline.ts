@@ -13,7 +13,7 @@ import type { BarcodeResult, Size } from '../../../platform/detector/detector-ty
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { identificationFailureText } from '../identification-failure';
 import { guestToDecide, statusWithinWait } from '../offline-guest';
-import { readInvitationCode } from '../invitation-code';
+import { readStationCode } from '../invitation-code';
 import { checkGuest } from './guest-check';
 import { OverlayTurn } from './overlay-turn';
 import { guestKey } from './recent-guests';
@@ -94,9 +94,15 @@ export async function handleCodeText(context: StationContext, text: string | nul
 
   try {
     // A guest just checked in or out who is still holding the code up is left alone until they have gone.
-    const read = text === null ? null : readInvitationCode(text);
+    const read = text === null ? null : readStationCode(text);
     const key = read?.ok ? guestKey(read.code.eventId, read.code.userInviteId) : null;
     if (key !== null && context.recentGuests.isHeld(key)) return 'handled';
+    if (read?.ok) {
+      // Heard and felt the moment the code is taken, long before the service has answered: the guest keeps still
+      // instead of presenting the code again.
+      void context.tones?.play('accepted');
+      context.vibrate?.('read');
+    }
 
     // The guest waits for the position, the overlay and the guest's status in turn; none of them needs another's
     // result, so all three start together. The status is asked only for a readable code of this event, and a
@@ -137,7 +143,8 @@ export async function handleCodeText(context: StationContext, text: string | nul
 
     if (status === null) {
       overlay.handedToSheet();
-      await context.outcome.handleError(null, texts().guestNotPresent(userInviteId));
+      // The Part's words, and under them what they mean here: the invitation is real, for another event.
+      await context.outcome.handleError(null, texts().guestNotPresent(userInviteId), texts().otherEvent);
       return 'handled';
     }
 

@@ -10,6 +10,7 @@ import type {
 } from '../../../domain/models';
 import type { Failed } from '../../../domain/result';
 import type { VoicePrompts } from '../../../platform/audio';
+import type { TonePlayer } from '../../../platform/tone-player';
 import type { VibrationKind } from '../../../platform/vibration';
 import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult } from '../../../platform/detector/detector-types';
@@ -71,7 +72,8 @@ export interface OutcomeHandlers {
     /** The check waits in the offline queue: the sheet says so. */
     savedOffline?: boolean,
   ): Promise<true>;
-  handleError(failed: Failed<unknown> | null, message: string | null): Promise<true>;
+  /** `detail`: a further line on what happened, under the Part's message. */
+  handleError(failed: Failed<unknown> | null, message: string | null, detail?: string): Promise<true>;
   /**
    * The check-out confirmation: the prompt, then the confirmation sheet. True only when confirmed; the station
    * stays paused for the check-out's own sheet then, and resumes on any other ending.
@@ -97,6 +99,8 @@ export interface StationContext {
   readonly audio: PromptPlayer;
   /** Touch feedback on each result (none by default). */
   readonly vibrate?: (kind: VibrationKind) => void;
+  /** The short tones: the tick of a code read and the cues before the prompts (none by default). */
+  readonly tones?: TonePlayer;
   /** The four prompts, chosen when the station started. */
   readonly prompts: VoicePrompts;
   /** The check-in state machine's `add`. */

@@ -12,6 +12,8 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult } from '../../../platform/detector/detector-types';
 import { listenForScannedCodes } from '../../../platform/keyboard-wedge';
 import { vibrate, type VibrationKind } from '../../../platform/vibration';
+import { stationTonePlayer, type TonePlayer } from '../../../platform/tone-player';
+import { SharedPref } from '../../../platform/shared-pref';
 import { requestLocationPermission, type LocationPermission } from '../../../platform/location';
 import { dismissLoading, showLoadingAsync } from '../../../ui/loading-overlay';
 import { LocationToolMixin } from '../outcome';
@@ -64,6 +66,10 @@ export interface StationPlatform {
   createController(camera: CameraDescription): StationCamera;
   createBarcodeReader(): StationBarcodeReader;
   createAudioPlayer(): StationAudio;
+  /** The tones: generated, short, never voice. */
+  createTonePlayer(): TonePlayer;
+  /** The device's tones setting, read each time a tone would play. */
+  tonesEnabled(): boolean;
   isIPad(): Promise<boolean>;
   isIPhone(): Promise<boolean>;
   allowAllOrientations(): Promise<void>;
@@ -93,6 +99,8 @@ export const browserStationPlatform: StationPlatform = {
   createController: (camera) => new CameraController(camera, 'high', false),
   createBarcodeReader: () => new DetectorClient(),
   createAudioPlayer: () => new StationAudioPlayer(),
+  createTonePlayer: () => stationTonePlayer(),
+  tonesEnabled: () => SharedPref.getStationTones(),
   isIPad,
   isIPhone,
   allowAllOrientations: () => {
