@@ -97,6 +97,13 @@ for (const language of ['vi', 'en'] as const) {
       await scanCode(page, invitationText(1, '10003'));
       await page.locator(SHEETS.confirm).waitFor({ timeout: 10_000 });
       found.push(...(await axeFindings(page, 'check-out confirmation')));
+      await page.locator(SHEETS.confirm).locator('.result-sheet__confirm').click();
+      await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
+      found.push(...(await axeFindings(page, 'check-out ticket')));
+      await page.locator(SHEETS.success).waitFor({ state: 'detached', timeout: 5_000 });
+      await page.getByTestId('station-enter-code').click();
+      await page.getByTestId('enter-code-form').waitFor();
+      found.push(...(await axeFindings(page, 'enter code')));
 
       expect(found).toEqual([]);
       station.assertNoProblems();

@@ -190,6 +190,7 @@ export function CameraViewCheckIn({
     layer?.subscribe ?? noSubscription,
     () => layer?.showsCheckOut ?? false,
   );
+  const sheetOpen = useSyncExternalStore(layer?.subscribe ?? noSubscription, () => (layer?.depth ?? 0) > 0);
   const overTint = useSyncExternalStore(
     layer?.subscribe ?? noSubscription,
     () => layer?.topOutcome !== undefined,
@@ -307,6 +308,7 @@ export function CameraViewCheckIn({
   const side = 8;
   const top = 'env(safe-area-inset-top, 0px)';
   const bottom = `calc(env(safe-area-inset-bottom, 0px) + ${2 * u}px)`;
+  const enterCodeBottom = `calc(env(safe-area-inset-bottom, 0px) + ${8.5 * u}px)`;
   return withSheets(
     <div
       ref={liveStation}
@@ -378,12 +380,16 @@ export function CameraViewCheckIn({
           }}
         />
       )}
-      <EnterCodeButton
-        u={u}
-        label={texts.station.enterCodeButton}
-        station={station}
-        placement={{ bottom, left: '50%', transform: 'translateX(-50%)' }}
-      />
+      {/* A row above the round controls, clear of the bar's scan button; under an open sheet it is not drawn
+          (the sheet's own controls sit there). */}
+      {!sheetOpen && (
+        <EnterCodeButton
+          u={u}
+          label={texts.station.enterCodeButton}
+          station={station}
+          placement={{ bottom: enterCodeBottom, left: '50%', transform: 'translateX(-50%)' }}
+        />
+      )}
       <StationButton
         icon={station.isActive ? 'assets/icons/flash-on.svg' : 'assets/icons/flash-off.svg'}
         label={texts.station.torchButton}
