@@ -7,21 +7,24 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { foldText } from '../src/core/fold-text';
-import { launchBrowser, type StationBrowser, type StationPage } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { recordRequests, keysearchOf } from './home-station';
+import type { StationService } from './harness/service';
 import {
   ADMIN,
   SHEETS,
   checkedInEarlier,
-  eventually,
   invitationText,
+  keysearchOf,
+  openSignIn,
   openStation,
-  sleep,
+  quietPeriod,
+  recordRequests,
+  signIn,
+  stationJourney,
   visitsOf,
-} from './station-kit';
+  type OpenedPage,
+} from './kit';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/work/shots';
 const AT = { latitude: 10.5, longitude: 106 };
@@ -73,23 +76,12 @@ const TINTS = {
   refusal: 'rgb(179, 38, 30)',
 } as const;
 
-let browser: StationBrowser;
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
-let service: StationService | undefined;
-let station: StationPage | undefined;
-afterEach(async () => {
-  await station?.close();
-  await service?.close();
-  station = undefined;
-  service = undefined;
-});
+// No clip: the camera shows Chromium's test pattern; codes come in as a scanner types them.
+const journey = stationJourney();
 
 /** Records the pitch of every note the page's Web Audio plays, and every vibration pattern, in order. */
 async function recordCues(
@@ -122,22 +114,12 @@ async function recordCues(
 }
 
 async function open(lang: Lang, size: SizeName = 'phone') {
-  service = await startService();
-  station = await browser.newPage({ geolocation: AT, viewport: SIZES[size] });
-  const page = station.page;
+  const station = await journey.open({ geolocation: AT, viewport: SIZES[size] });
+  const { page, service } = station;
   const cues = await recordCues(page);
-  await page.goto(service.url);
-  await page.locator('#login-user').waitFor({ timeout: 15_000 });
-  if (lang === 'en') {
-    await page.getByTestId('language-picker').click();
-    await page.getByTestId('language-option-en').click();
-    await page.getByTestId('login-button').filter({ hasText: 'Login' }).waitFor();
-  }
-  await page.locator('#login-user').fill(ADMIN.user);
-  await page.locator('#login-pass').fill(ADMIN.pass);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-  return { page, service, cues };
+  // The station starts in Vietnamese: English is chosen on the sign-in screen.
+  await signIn(page, service, lang === 'en' ? { language: 'en' } : {});
+  return { station, page, service, cues };
 }
 
 /** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */
@@ -171,7 +153,7 @@ for (const lang of ['en', 'vi'] as const) {
   for (const size of ['phone', 'tablet'] as const) {
     describe(`at the door in ${lang === 'en' ? 'English' : 'Vietnamese'} on a ${size}`, () => {
       it('ticks at each code taken, tints the screen by outcome and says when a guest is inside already', async () => {
-        const { page, service, cues } = await open(lang, size);
+        const { station, page, service, cues } = await open(lang, size);
         // Guest 10003 is inside already: the next scan of their code is a check-out, confirmed first.
         checkedInEarlier(service, 1, '10003');
         await openStation(page);
@@ -228,17 +210,17 @@ for (const lang of ['en', 'vi'] as const) {
         const before = (await cues.tones()).length;
         await scan(page, 'https://shop.example/item?id=4');
         await scan(page, 'HELLO-2027');
-        await sleep(1_500);
+        await quietPeriod(1_500);
         expect(await page.locator(SHEETS.failure).count()).toBe(0);
         expect(await cues.tones()).toHaveLength(before);
-        station!.assertNoProblems();
+        station.assertNoProblems();
       });
     });
   }
 
   describe(`"Enter code" and the tones setting in ${lang === 'en' ? 'English' : 'Vietnamese'}`, () => {
     it('checks a guest in by the id printed under the code or by the whole text, with tones as set', async () => {
-      const { page, service, cues } = await open(lang);
+      const { station, page, service, cues } = await open(lang);
       // Turned off where the offline switch is: the station then makes no tone, and still taps and speaks.
       await page.getByTestId('station-tones-switch').uncheck();
       await openStation(page);
@@ -274,15 +256,15 @@ for (const lang of ['en', 'vi'] as const) {
       await page.getByTestId('enter-code-text').fill('10006');
       await page.keyboard.press('Escape');
       await page.getByTestId('enter-code-form').waitFor({ state: 'detached' });
-      await sleep(1_000);
+      await quietPeriod(1_000);
       expect(visitsOf(service, '10006')).toEqual([]);
-      station!.assertNoProblems();
+      station.assertNoProblems();
     });
   });
 
   describe(`search by name in ${lang === 'en' ? 'English' : 'Vietnamese'}`, () => {
     it('finds a guest by a name typed with or without its accents, at once on Enter', async () => {
-      const { page, service } = await open(lang);
+      const { station, page, service } = await open(lang);
       const guest = guestWithAccentedName(service);
       const requests = recordRequests(page, 'MstUserInvite/listFilter');
       const input = page.getByTestId('check-in-search').locator('input');
@@ -291,24 +273,21 @@ for (const lang of ['en', 'vi'] as const) {
       for (const typed of [guest.given, foldText(guest.name), guest.name.toUpperCase()]) {
         await input.fill(typed);
         await input.press('Enter');
-        await eventually(
-          async () => rows.evaluateAll((all) => all.map((r) => r.getAttribute('data-invitee-id'))),
-          (ids) => expect(ids).toContain(guest.id),
-        );
+        await expect
+          .poll(() => rows.evaluateAll((all) => all.map((r) => r.getAttribute('data-invitee-id'))))
+          .toContain(guest.id);
         expect(keysearchOf(requests.at(-1)!)).toBe(typed);
       }
       await shot(page, `search-by-name-${lang}-phone`);
-      station!.assertNoProblems();
+      station.assertNoProblems();
     });
   });
 
   describe(`sign-in notices in ${lang === 'en' ? 'English' : 'Vietnamese'}`, () => {
     it('shows one notice at a time, and the language notice in the language chosen', async () => {
-      service = await startService();
-      station = await browser.newPage({ viewport: SIZES.phone });
+      const station: OpenedPage = await journey.open({ viewport: SIZES.phone });
       const page = station.page;
-      await page.goto(service.url);
-      await page.locator('#login-user').waitFor({ timeout: 15_000 });
+      await openSignIn(page, station.service.url);
       const other: Lang = lang === 'en' ? 'vi' : 'en';
       // The screen opens in Vietnamese; English is chosen first where this run is in English.
       if (lang === 'en') {
