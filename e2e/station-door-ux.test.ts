@@ -3,7 +3,6 @@
 // backdrop tinted by outcome with the ticket in a phone's proportions, "already checked in" on a check-out's
 // confirmation, codes that are no invitation, "Enter code", the tones setting, search by name, and the sign-in
 // notices one at a time. Screenshots of each new state go to /work/shots (outside the repository).
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -20,6 +19,7 @@ import {
   openStation,
   quietPeriod,
   recordRequests,
+  serviceApi,
   signIn,
   stationJourney,
   visitsOf,
@@ -265,7 +265,7 @@ for (const lang of ['en', 'vi'] as const) {
   describe(`search by name in ${lang === 'en' ? 'English' : 'Vietnamese'}`, () => {
     it('finds a guest by a name typed with or without its accents, at once on Enter', async () => {
       const { station, page, service } = await open(lang);
-      const guest = guestWithAccentedName(service);
+      const guest = await guestWithAccentedName(service);
       const requests = recordRequests(page, 'MstUserInvite/listFilter');
       const input = page.getByTestId('check-in-search').locator('input');
       const rows = page.locator('[data-testid="invitee-row"]');
@@ -317,19 +317,13 @@ for (const lang of ['en', 'vi'] as const) {
   });
 }
 
-/** A demo guest whose name carries Vietnamese accents, with the last word of the name. */
-function guestWithAccentedName(service: StationService): { id: string; name: string; given: string } {
-  const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT id, name FROM invitees WHERE event_id = 1 ORDER BY seq').all() as {
-      id: string;
-      name: string;
-    }[];
-    const guest =
-      rows.find((r) => /[đĐ]/.test(r.name)) ?? rows.find((r) => foldText(r.name) !== r.name.toLowerCase());
-    if (!guest) throw new Error('no demo guest has an accented name');
-    return { ...guest, given: guest.name.split(' ').at(-1)! };
-  } finally {
-    db.close();
-  }
+/** A demo guest of the first page whose name carries Vietnamese accents (đ if any), with its last word. */
+async function guestWithAccentedName(
+  service: StationService,
+): Promise<{ id: string; name: string; given: string }> {
+  const rows = (await (await serviceApi(service)).invitees()).map((r) => ({ id: r.id, name: r.name ?? '' }));
+  const guest =
+    rows.find((r) => /[đĐ]/.test(r.name)) ?? rows.find((r) => foldText(r.name) !== r.name.toLowerCase());
+  if (!guest) throw new Error('no demo guest has an accented name');
+  return { ...guest, given: guest.name.split(' ').at(-1)! };
 }
