@@ -11,6 +11,9 @@ import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 // The registry is filled exactly as start-up fills it, pointed at the test service.
 import { AppEnv, configureInjection } from '../../testing/app-registry';
 
+/** Waits for the check to pass: replies come over real HTTP, as fast as the machine allows. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
 const LIST = 'MstUserInvite/listFilter';
 const HISTORY = 'MstCheckinout/listFilter';
 const ACTION = 'MstCheckinout/checkin-out';
@@ -473,7 +476,7 @@ describe('dashboard', () => {
     // A refresh that fails keeps the counters and says nothing: the check itself went through.
     server.on('GET', `MstUserInvite/dashboard/${EVENT_ID}`, () => ({ status: 503, json: {} }));
     bloc.add(CheckInEvent.actionCheckIn(body));
-    await vi.waitFor(() => expect(dashboardReads()).toBe(4));
+    await eventually(() => expect(dashboardReads()).toBe(4));
     await settle();
     expect([bloc.state.getDashboardStatus, bloc.state.dashboardData.totalCheckin]).toEqual([
       LoadStateEnum.success,

@@ -27,6 +27,9 @@ import { stationContextForTests } from '../testing/station-context';
 import { FaceHold } from './face-hold';
 import { handleFaces, recogniseFace } from './face-pipeline';
 
+/** Waits for the check to pass: replies come over real HTTP, as fast as the machine allows. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
 const SEARCH = 'AWS/search-face';
 const DETAIL = 'MstUserInvite/detail/12';
 const TESTING = 'MstTestEvent/check-testing';
@@ -228,11 +231,11 @@ describe('face recognition', () => {
     let fix!: () => void;
     const s = station({ positionFix: new Promise<void>((resolve) => (fix = resolve)) });
     const running = s.run();
-    await vi.waitFor(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
+    await eventually(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
     expect(s.calls).toEqual(['location']);
     fix();
     // The guest's status goes out while the test mode's answer is still awaited (both after the search).
-    await vi.waitFor(() => expect(service.requestsTo('GET', DETAIL)).toHaveLength(1));
+    await eventually(() => expect(service.requestsTo('GET', DETAIL)).toHaveLength(1));
     const paths = service.requests.map((r) => r.path);
     expect(paths[0]).toBe(SEARCH);
     expect([...paths].sort()).toEqual([DETAIL, SEARCH, TESTING].sort());
@@ -363,7 +366,7 @@ describe('what goes wrong', () => {
     let fix!: () => void;
     const s = station({ location: null, positionFix: new Promise<void>((resolve) => (fix = resolve)) });
     const running = s.run();
-    await vi.waitFor(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
+    await eventually(() => expect(service.requestsTo('POST', SEARCH)).toHaveLength(1));
     fix();
     await expect(running).resolves.toBeNull();
     expect(s.calls).toEqual(['location']);

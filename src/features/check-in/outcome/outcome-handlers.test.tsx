@@ -70,7 +70,7 @@ afterEach(() => {
 async function until(condition: () => boolean, what = 'condition'): Promise<void> {
   const started = performance.now();
   while (!condition()) {
-    if (performance.now() - started > 3_000) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() - started > 15_000) throw new Error(`timed out waiting for ${what}`);
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 }

@@ -15,6 +15,9 @@ import pinConfirmReply from '../../../../fixtures/pin-confirm.json';
 import refusalReply from '../../../../fixtures/refusal.json';
 import { openOtpLockCheckInModal } from './otp-lock-check-in-modal';
 
+/** Waits for the check to pass: replies come over real HTTP, as fast as the machine allows. */
+const eventually = <T,>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
 let service: HeldReplyServer;
 beforeAll(async () => {
   SizeConfig.resetForTests();
@@ -123,7 +126,7 @@ describe('OtpLockCheckInModal', () => {
     servePin('123456');
     const lock = setup({ lockPurpose: 0 });
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(lock.isClosed()).toBe(true));
+    await eventually(() => expect(lock.isClosed()).toBe(true));
     expect(service.requestsTo('POST', 'InfoPin/confirm-code').map((r) => r.json)).toEqual([
       { eventId: 7, pinCode: '123456' },
     ]);
@@ -137,7 +140,7 @@ describe('OtpLockCheckInModal', () => {
     servePin('123456');
     const lock = setup({ lockPurpose: 1 });
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(lock.isClosed()).toBe(true));
+    await eventually(() => expect(lock.isClosed()).toBe(true));
     expect(lock.onSuccess).toHaveBeenCalledTimes(1);
     expect(lock.events).toEqual([]);
   });
@@ -147,7 +150,7 @@ describe('OtpLockCheckInModal', () => {
     servePin('123455');
     const lock = setup();
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại! | Mã PIN không đúng'));
+    await eventually(() => expect(notice()).toBe('Vui lòng thử lại! | Mã PIN không đúng'));
     expect(screen.getByTestId('otp-lock')).toBeTruthy();
     // The digits stay, so one wrong digit can be mended; the refusal goes with the first edit.
     expect(pinInput()).toHaveProperty('value', '123456');
@@ -155,7 +158,7 @@ describe('OtpLockCheckInModal', () => {
     await user.keyboard('{End}{Backspace}');
     expect(notice()).toBeNull();
     await user.keyboard('5');
-    await vi.waitFor(() => expect(lock.isClosed()).toBe(true));
+    await eventually(() => expect(lock.isClosed()).toBe(true));
     expect(pinRequests()).toEqual(['123456', '123455']);
   });
 
@@ -164,12 +167,12 @@ describe('OtpLockCheckInModal', () => {
     servePin('123456');
     setup();
     await user.keyboard('      ');
-    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
+    await eventually(() => expect(notice()).toBe('Vui lòng thử lại!'));
     cleanup();
     resetLoadingOverlayForTests();
     setup({ eventId: null });
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
+    await eventually(() => expect(notice()).toBe('Vui lòng thử lại!'));
     expect(pinRequests()).toEqual([]);
   });
 
@@ -180,7 +183,7 @@ describe('OtpLockCheckInModal', () => {
     service.on('POST', 'InfoPin/confirm-code', () => ({ json: { retCode: 1, retText: wait, data: null } }));
     const lock = setup();
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(notice()).toBe(`Please try again! | ${wait}`));
+    await eventually(() => expect(notice()).toBe(`Please try again! | ${wait}`));
     expect(lock.isClosed()).toBe(false);
   });
 
@@ -192,7 +195,7 @@ describe('OtpLockCheckInModal', () => {
     service.on('POST', 'InfoPin/confirm-code', () => reply);
     setup();
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
+    await eventually(() => expect(notice()).toBe('Vui lòng thử lại!'));
   });
 
   it('a service that is down is refused like a wrong PIN', async () => {
@@ -202,7 +205,7 @@ describe('OtpLockCheckInModal', () => {
     registerCheckInServicesOver(service.baseUrl.replace(/:\d+\//, ':1/'));
     const lock = setup();
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(notice()).toBe('Vui lòng thử lại!'));
+    await eventually(() => expect(notice()).toBe('Vui lòng thử lại!'));
     expect(lock.isClosed()).toBe(false);
   });
 
@@ -212,9 +215,9 @@ describe('OtpLockCheckInModal', () => {
     servePin('123456', new Promise<void>((resolve) => (answer = resolve)));
     const lock = setup();
     await user.keyboard('123456');
-    await vi.waitFor(() => expect(pinRequests()).toEqual(['123456']));
+    await eventually(() => expect(pinRequests()).toEqual(['123456']));
     await user.click(screen.getByTestId('modal-barrier'));
-    await vi.waitFor(() => expect(lock.isClosed()).toBe(true));
+    await eventually(() => expect(lock.isClosed()).toBe(true));
     answer();
     // Long enough for the reply to arrive and be acted upon, were the lock still listening.
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));

@@ -23,6 +23,9 @@ import { RecentGuests } from './recent-guests';
 import type { StationContext } from './station-context';
 import { StationPause } from './station-pause';
 
+/** Waits for the check to pass: replies come over real HTTP, as fast as the machine allows. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
 const DETAIL = 'MstUserInvite/detail/12';
 const TESTING = 'MstTestEvent/check-testing';
 const SCREEN = { width: 400, height: 800 };
@@ -260,7 +263,7 @@ describe('QR branch', () => {
     expect(s.calls).toEqual([]);
     expect(s.overlayUp()).toBe(false);
     // The status asked meanwhile is the only request, and its reply goes unused.
-    await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+    await eventually(() => expect(service.requests).toHaveLength(1));
     expect(service.requestsTo('GET', DETAIL)).toHaveLength(1);
   });
 
@@ -274,7 +277,7 @@ describe('QR branch', () => {
     expect(s.isShowComfirmModal()).toBe(false);
     expect(s.overlayUp()).toBe(false);
     // Only the first code's status went out, and nothing was recorded with it.
-    await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+    await eventually(() => expect(service.requests).toHaveLength(1));
     expect(service.requestsTo('GET', DETAIL)[0]?.query.get('inviteId')).toBe('345');
   });
 
@@ -283,7 +286,7 @@ describe('QR branch', () => {
     let fix!: () => void;
     const s = station({ positionFix: new Promise<void>((resolve) => (fix = resolve)) });
     const running = s.run(frame(code(invitation('12', '345'))));
-    await vi.waitFor(() => expect(service.requestsTo('GET', DETAIL)).toHaveLength(1));
+    await eventually(() => expect(service.requestsTo('GET', DETAIL)).toHaveLength(1));
     expect(s.overlayUp()).toBe(true);
     expect(s.calls).toEqual([]);
     fix();
