@@ -7,11 +7,10 @@ import type { JourneyBrowser, JourneyPage } from './driver/journey-driver';
 import {
   NO_FULL_SCREEN_KEY,
   REFUSE_STORAGE_KEY,
-  harnessedStation,
   type DoorHarness,
   type PlayedPrompt,
 } from './harness/door-harness';
-import { startService, stationDist, type StationService } from './harness/service';
+import type { StationService } from './harness/service';
 import {
   ADMIN,
   SHEETS,
@@ -22,6 +21,7 @@ import {
   serviceApi,
   signIn,
   takeCodesAway,
+  stationJourney,
   typeCredentials,
   visitsOf,
 } from './kit';
@@ -59,17 +59,16 @@ export async function expectNoProblems(page: JourneyPage): Promise<void> {
 
 /** Declares the door journeys for one engine; `launch` starts that engine's browser. */
 export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
+  // The kit's service, serving the station with the harness in front of it; the engine's own browser.
+  const journey = stationJourney({ harnessCamera: true, service: 'shared' });
   let browser: JourneyBrowser;
-  let station: { dir: string; remove(): void };
   let service: StationService;
   beforeAll(async () => {
-    station = harnessedStation(stationDist());
-    [browser, service] = await Promise.all([launch(), startService({ staticDir: station.dir })]);
+    service = journey.service;
+    browser = await launch();
   });
   afterAll(async () => {
     await browser?.close();
-    await service?.close();
-    station?.remove();
   });
 
   describe('a shift at the door', () => {
