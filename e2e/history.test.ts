@@ -6,6 +6,7 @@ import {
   keysearchOf,
   pullDown,
   queryOf,
+  quietPeriod,
   recordRequests,
   serviceApi,
   signIn,
@@ -171,7 +172,7 @@ describe('history: pull-to-refresh', () => {
     const lists = recordRequests(page, 'MstUserInvite/listFilter');
     // A short pull does not refresh.
     await pullDown(page, 'invitee-list-scroll', 60);
-    await page.waitForTimeout(300);
+    await quietPeriod(300);
     expect(lists).toHaveLength(0);
     await pullDown(page, 'invitee-list-scroll');
     await expect.poll(() => lists.map((r) => queryOf(r, 'page'))).toEqual(['1']);

@@ -8,6 +8,7 @@ import {
   notices,
   pullDown,
   queryOf,
+  quietPeriod,
   recordPrompts,
   recordRequests,
   serviceApi,
@@ -154,7 +155,7 @@ describe('home: the invitee list', () => {
     for (const text of [guest.phone!, guest.email!]) {
       await input.fill(text);
       // Typing alone sends nothing.
-      await page.waitForTimeout(700);
+      await quietPeriod(700);
       const before = requests.length;
       await page.getByTestId('search-button').click();
       await expect.poll(() => requests.length).toBe(before + 1);
@@ -222,7 +223,7 @@ describe('home: the invitee list', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await scroller.hover();
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(400);
+    await quietPeriod(400);
     expect(requests.filter((r) => queryOf(r, 'page') !== '1')).toEqual([]);
   });
 });
@@ -257,7 +258,7 @@ describe('home: manual check-in and check-out', () => {
     expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1 });
 
     // A row stays deaf for a moment after its answer, so a double tap cannot check the guest straight out.
-    await page.waitForTimeout(ROW_HOLD_MS);
+    await quietPeriod(ROW_HOLD_MS);
     await row.getByTestId('invitee-action').click();
     await row.getByTestId('badge-out').waitFor();
     expect(await row.getByTestId('badge-out').textContent()).toBe('Đã ra');
@@ -290,7 +291,7 @@ describe('home: manual check-in and check-out', () => {
     await page.waitForTimeout(gapMs);
     await tap();
     await row.getByTestId('badge-in').waitFor();
-    await page.waitForTimeout(ROW_HOLD_MS);
+    await quietPeriod(ROW_HOLD_MS);
     expect(actions).toHaveLength(1);
     expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: 1 });
     expect(await button.textContent()).toBe('Ra');
@@ -326,7 +327,7 @@ describe('home: manual check-in and check-out', () => {
       .poll(() => notices(page))
       .toContain('Không thể lấy được vị trí hiện tại, vui lòng bật gps hoặc cấp quyền cho gps cho ứng dụng');
     await expect.poll(() => page.locator('.ui-loading-overlay').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await quietPeriod(300);
     expect(actions).toEqual([]);
     expect(await api.invitee(guest.id)).toMatchObject({ totalCheckIn: guest.totalCheckIn });
     expect(await row.getByTestId('invitee-action').textContent()).toBe('Vào');
