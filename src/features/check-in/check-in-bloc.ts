@@ -15,10 +15,10 @@ import {
   GetListCheckInCase,
 } from '../../domain/usecases';
 import { PageRequestGate } from './check-in-bloc-paging';
-import { withOfflineDashboard } from './offline-dashboard';
+import { withOfflineDashboard } from './offline/offline-dashboard';
 import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
-import { withOfflineList } from './offline-list';
-import { manualCheck } from './offline-manual-check';
+import { withOfflineList } from './offline/offline-list';
+import { manualCheck } from './offline/offline-manual-check';
 import {
   CheckInEventBase,
   type ActionCheckInEvent,

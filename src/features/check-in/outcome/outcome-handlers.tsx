@@ -27,7 +27,7 @@ import type { OutcomeHandlers, StationParts } from '../station/station-context';
 import { isUnreachable } from '../../../domain/unreachable';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 import { mayHaveArrived } from '../../../domain/offline/offline-check';
-import { saveOffline, type OfflineRecordInput, type OfflineRecorded } from './offline-record';
+import { saveOffline, type OfflineRecordInput, type OfflineRecorded } from '../offline/offline-record';
 
 /** Check type of the result sheet. */
 export const CHECK_IN = 1;

@@ -5,7 +5,7 @@
 import type { CheckInItemModel, LongLatRequest } from '../../../domain/models';
 import { AppLocal } from '../../../l10n';
 import { carryOut, decideFor, type DecisionEnd } from '../check-steps';
-import { offlineSources } from '../offline-guest';
+import { offlineSources } from '../offline/offline-guest';
 import type { OverlayTurn } from './overlay-turn';
 import { guestKey } from './recent-guests';
 import type { StationContext } from './station-context';

@@ -12,7 +12,7 @@ import type { DetectorInput } from '../../../platform/detector/detector-input';
 import type { BarcodeResult, Size } from '../../../platform/detector/detector-types';
 import { isCodeInsideScanWindow, type Rect } from '../geometry';
 import { identificationFailureText } from '../identification-failure';
-import { guestToDecide, statusWithinWait } from '../offline-guest';
+import { guestToDecide, statusWithinWait } from '../offline/offline-guest';
 import { readStationCode } from '../invitation-code';
 import { checkGuest } from './guest-check';
 import { OverlayTurn } from './overlay-turn';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CheckInItemModel } from '../../domain/models';
+import { CheckInItemModel } from '../../../domain/models';
 import { matchesSearch } from './offline-list';
 
 describe('the offline copy found by a search text', () => {

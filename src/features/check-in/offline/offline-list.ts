@@ -3,12 +3,12 @@
 // search finds a guest by a part of the name, folded (case and accents do not count, đ reads as d), or by the
 // whole phone number or e-mail address: the cache keeps only keyed hashes of those.
 
-import { foldedIncludes } from '../../core/fold-text';
-import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../domain/models';
-import { withLocalChecks } from '../../domain/offline/offline-check';
-import { Success, type Result } from '../../domain/result';
-import { isUnreachable } from '../../domain/unreachable';
-import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
+import { foldedIncludes } from '../../../core/fold-text';
+import type { CheckInItemModel, QueryHistoryCheckInRequest } from '../../../domain/models';
+import { withLocalChecks } from '../../../domain/offline/offline-check';
+import { Success, type Result } from '../../../domain/result';
+import { isUnreachable } from '../../../domain/unreachable';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 
 const PAGE_SIZE = 20;
 

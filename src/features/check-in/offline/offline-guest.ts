@@ -2,12 +2,12 @@
 // the station's own records applied) when the service cannot be reached, or when the guest still has checks
 // waiting to be sent (the service does not know them yet, so its answer would be out of date).
 
-import { CheckTestingModal, type CheckInItemModel } from '../../domain/models';
-import { NetworkExceptions } from '../../domain/network-exceptions';
-import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
-import { isUnreachable } from '../../domain/unreachable';
-import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
-import type { DecisionSources } from './check-steps';
+import { CheckTestingModal, type CheckInItemModel } from '../../../domain/models';
+import { NetworkExceptions } from '../../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
+import { isUnreachable } from '../../../domain/unreachable';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
+import type { DecisionSources } from '../check-steps';
 
 export interface GuestToDecide {
   readonly guest: CheckInItemModel;

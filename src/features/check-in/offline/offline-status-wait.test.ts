@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CheckInItemModel } from '../../domain/models';
-import type { Result } from '../../domain/result';
-import { Success } from '../../domain/result';
-import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
+import { CheckInItemModel } from '../../../domain/models';
+import type { Result } from '../../../domain/result';
+import { Success } from '../../../domain/result';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 import { guestToDecide, statusWithinWait } from './offline-guest';
 
 const atService = CheckInItemModel.fromJson({

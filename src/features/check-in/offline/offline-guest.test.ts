@@ -2,16 +2,16 @@
 // queue in an in-memory IndexedDB) filled from a scripted service.
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GuestCache } from '../../data/offline/guest-cache';
-import { OfflineCheckStore } from '../../data/offline/offline-check-store';
-import { CheckInItemModel, CheckInOutLocationRequest, CheckTestingModal } from '../../domain/models';
-import { NetworkExceptions } from '../../domain/network-exceptions';
-import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
-import { SealedRecordStore } from '../../platform/sealed-records';
-import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
-import { OfflineCheckIn } from '../shared/offline/offline-check-in';
-import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
-import { ServiceRegistry } from '../../core/registry';
+import { GuestCache } from '../../../data/offline/guest-cache';
+import { OfflineCheckStore } from '../../../data/offline/offline-check-store';
+import { CheckInItemModel, CheckInOutLocationRequest, CheckTestingModal } from '../../../domain/models';
+import { NetworkExceptions } from '../../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
+import { SealedRecordStore } from '../../../platform/sealed-records';
+import { EncryptedIndexedDbStore } from '../../../platform/secure-store-encrypted';
+import { OfflineCheckIn } from '../../shared/offline/offline-check-in';
+import { switchedOnOfflineCheckIn } from '../../shared/offline/registered-offline';
+import { ServiceRegistry } from '../../../core/registry';
 import { guestToDecide } from './offline-guest';
 
 const failure = <T>(kind: NetworkExceptions): Result<T> => new Failed(new UseCaseException(kind));

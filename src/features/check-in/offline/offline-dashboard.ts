@@ -2,10 +2,10 @@
 // copy of the guest list, with the station's own unsent checks applied, so a first open at a door without the
 // service shows the event as the copy knows it rather than zeros.
 
-import { DashBoardModel, type CheckInItemModel } from '../../domain/models';
-import { Success, type Result } from '../../domain/result';
-import { isUnreachable } from '../../domain/unreachable';
-import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
+import { DashBoardModel, type CheckInItemModel } from '../../../domain/models';
+import { Success, type Result } from '../../../domain/result';
+import { isUnreachable } from '../../../domain/unreachable';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 
 /** The counters the service would give for these guests (the copy knows no orders, so those stay 0). */
 export function countersOf(guests: readonly CheckInItemModel[]): DashBoardModel {

@@ -1,13 +1,13 @@
 // A manual check-in/out from the invitee list with offline check-in on: sent as always, but kept in the offline
 // queue when the service cannot be reached (or when the guest still has checks waiting, which must go first).
 
-import { DateTimeValue } from '../../core/date-time-value';
-import { HistoryCheckInModel, type CheckInOutLocationRequest } from '../../domain/models';
-import { NetworkExceptions } from '../../domain/network-exceptions';
-import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
-import { mayHaveArrived } from '../../domain/offline/offline-check';
-import { isUnreachable } from '../../domain/unreachable';
-import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
+import { DateTimeValue } from '../../../core/date-time-value';
+import { HistoryCheckInModel, type CheckInOutLocationRequest } from '../../../domain/models';
+import { NetworkExceptions } from '../../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
+import { mayHaveArrived } from '../../../domain/offline/offline-check';
+import { isUnreachable } from '../../../domain/unreachable';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 
 export type ManualResult = Result<HistoryCheckInModel> & { readonly savedOffline?: boolean };
 

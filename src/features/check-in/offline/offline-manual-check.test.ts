@@ -2,11 +2,11 @@
 // as the service answered.
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CheckInOutLocationRequest, HistoryCheckInModel } from '../../domain/models';
-import { NetworkExceptions } from '../../domain/network-exceptions';
-import { Success, type Result } from '../../domain/result';
+import { CheckInOutLocationRequest, HistoryCheckInModel } from '../../../domain/models';
+import { NetworkExceptions } from '../../../domain/network-exceptions';
+import { Success, type Result } from '../../../domain/result';
 import { manualCheck } from './offline-manual-check';
-import { failure, offlineStation, unreachable, type OfflineStation } from './testing/offline-station';
+import { failure, offlineStation, unreachable, type OfflineStation } from '../testing/offline-station';
 
 let station: OfflineStation;
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CheckInItemModel, DashBoardModel, insideNow } from '../../domain/models';
-import { NetworkExceptions } from '../../domain/network-exceptions';
-import { Failed, Success, UseCaseException, type Result } from '../../domain/result';
-import type { OfflineCheckIn } from '../shared/offline/offline-check-in';
+import { CheckInItemModel, DashBoardModel, insideNow } from '../../../domain/models';
+import { NetworkExceptions } from '../../../domain/network-exceptions';
+import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
+import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 import { countersOf, withOfflineDashboard } from './offline-dashboard';
 
 const guest = (status: string, totalCheckIn: number | null, totalCheckout: number | null) =>
