@@ -9,6 +9,8 @@ import { actionButtonColors } from '../features/home/check-in-item';
 import { dashboardTiles } from '../features/history/history-screen';
 import { LoadStateEnum } from '../core/load-state';
 import { AppLocal } from '../l10n';
+import { OUTCOME_TINTS } from '../features/check-in/sheets';
+import { ALREADY_INSIDE_COLOR } from '../features/check-in/sheets/comfirm-check-out-modal';
 
 function luminance(hex: string): number {
   const channels = [0, 2, 4].map((i) => parseInt(hex.replace('#', '').slice(i, i + 2), 16) / 255);
@@ -52,6 +54,14 @@ describe('contrast', () => {
     },
     { name: 'check-out button', text: white, ground: actionButtonColors.checkOut, min: 4.5 },
     { name: 'accent buttons', text: white, ground: accent ?? 'missing', min: 4.5 },
+    // The station's title, countdown and "Cancel" are white on the backdrop tinted by a result's outcome.
+    ...Object.entries(OUTCOME_TINTS).map(([outcome, tint]) => ({
+      name: `${outcome} backdrop`,
+      text: white,
+      ground: tint,
+      min: 4.5,
+    })),
+    { name: '"already checked in" line', text: ALREADY_INSIDE_COLOR, ground: white, min: 4.5 },
     // The counters are large text: their figures and icons need 3:1 on the tile. (The guest tile is in the accent.)
     ...dashboardTiles(DashBoardModel.empty(), LoadStateEnum.success, AppLocal.current)
       .filter((tile) => tile.color.startsWith('#'))
