@@ -40,10 +40,13 @@ afterAll(() => service.stop());
 
 beforeEach(async () => {
   proxy = await LossyProxy.start(service.url);
-  // Short time limits: a lost reply is waited for only this long.
-  u = buildUseCases(proxy.baseUrl, 1_000);
-  const signIn = await u.getAccount.call(new LoginRequestModel({ user: 'alice', pass: passwords.alice }));
+  // The sign-in (a password hashed on purpose slowly) with the station's own time limits; every other
+  // request with short ones: a lost reply is waited for only this long.
+  const signIn = await buildUseCases(proxy.baseUrl).getAccount.call(
+    new LoginRequestModel({ user: 'alice', pass: passwords.alice }),
+  );
   if (!(signIn instanceof Success)) throw new Error('sign-in failed');
+  u = buildUseCases(proxy.baseUrl, 1_000);
   await LoginSharedPref.addToken(signIn.value.token!);
   // Each test starts from a service where nobody is inside.
   await closeOpenVisits();

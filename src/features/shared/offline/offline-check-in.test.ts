@@ -39,9 +39,13 @@ beforeAll(async () => {
   setDebugSink(() => {});
   service = await startTestServer({ seed: smallSeed(30) });
   proxy = await LossyProxy.start(service.url);
-  u = buildUseCases(proxy.baseUrl, 1_000);
-  const signIn = await u.getAccount.call(new LoginRequestModel({ user: 'alice', pass: passwords.alice }));
+  // The sign-in (a password hashed on purpose slowly) with the station's own time limits; every other
+  // request with short ones.
+  const signIn = await buildUseCases(proxy.baseUrl).getAccount.call(
+    new LoginRequestModel({ user: 'alice', pass: passwords.alice }),
+  );
   if (!(signIn instanceof Success)) throw new Error('sign-in failed');
+  u = buildUseCases(proxy.baseUrl, 1_000);
   account = signIn.value;
   await LoginSharedPref.addToken(account.token!);
 });
