@@ -17,8 +17,9 @@ import {
   keysearchOf,
   openSignIn,
   openStation,
-  quietPeriod,
+  keepsAnalysing,
   recordRequests,
+  scanCode,
   serviceApi,
   signIn,
   stationJourney,
@@ -123,11 +124,6 @@ async function open(lang: Lang, size: SizeName = 'phone') {
 }
 
 /** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */
-async function scan(page: Page, text: string): Promise<void> {
-  await page.keyboard.type(text, { delay: 0 });
-  await page.keyboard.press('Enter');
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 /** What the screen shows behind and around an open sheet. */
@@ -161,7 +157,7 @@ for (const lang of ['en', 'vi'] as const) {
         await shot(page, `station-${lang}-${size}`);
 
         // A check-in: the tick and the light tap first, then a green screen, a ticket in a phone's proportions.
-        await scan(page, invitationText(1, '10002'));
+        await scanCode(page, invitationText(1, '10002'));
         await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
         expect(await cues.tones()).toEqual(TONE_HZ.accepted);
         expect(await cues.taps()).toEqual([[15], [80]]);
@@ -171,7 +167,7 @@ for (const lang of ['en', 'vi'] as const) {
         await page.locator(SHEETS.success).waitFor({ state: 'detached', timeout: 5_000 });
 
         // The second scan of a guest inside: the warning, and the confirmation says they are checked in.
-        await scan(page, invitationText(1, '10003'));
+        await scanCode(page, invitationText(1, '10003'));
         const confirm = page.locator(SHEETS.confirm);
         await confirm.waitFor({ timeout: 10_000 });
         await expect(confirm.getByTestId('already-inside').innerText()).resolves.toBe(t.alreadyInside);
@@ -196,7 +192,7 @@ for (const lang of ['en', 'vi'] as const) {
         await page.getByTestId('station-title').filter({ hasText: t.checkIn }).waitFor();
 
         // Another event's code: the Part's words and what they mean here, a red screen, the low tone.
-        await scan(page, invitationText(2, '10001'));
+        await scanCode(page, invitationText(2, '10001'));
         const failure = page.locator(SHEETS.failure);
         await failure.waitFor({ timeout: 10_000 });
         await expect(failure.innerText()).resolves.toContain(t.notPresent('10001'));
@@ -208,9 +204,10 @@ for (const lang of ['en', 'vi'] as const) {
 
         // A code that is no invitation of this system (plain text, a shop's link): no tick, no sheet, no message.
         const before = (await cues.tones()).length;
-        await scan(page, 'https://shop.example/item?id=4');
-        await scan(page, 'HELLO-2027');
-        await quietPeriod(1_500);
+        await scanCode(page, 'https://shop.example/item?id=4');
+        await scanCode(page, 'HELLO-2027');
+        // The station was free to take them (it went on reading frames) and made nothing of them.
+        await keepsAnalysing(page, { frames: 3, atLeastMs: 1_500 });
         expect(await page.locator(SHEETS.failure).count()).toBe(0);
         expect(await cues.tones()).toHaveLength(before);
         station.assertNoProblems();
@@ -256,7 +253,7 @@ for (const lang of ['en', 'vi'] as const) {
       await page.getByTestId('enter-code-text').fill('10006');
       await page.keyboard.press('Escape');
       await page.getByTestId('enter-code-form').waitFor({ state: 'detached' });
-      await quietPeriod(1_000);
+      await keepsAnalysing(page, { frames: 3, atLeastMs: 1_000 });
       expect(visitsOf(service, '10006')).toEqual([]);
       station.assertNoProblems();
     });
