@@ -20,7 +20,7 @@ const KEY_FILE = 'device-cookie.key';
 export class DeviceCookies {
   constructor(
     private readonly key: Buffer,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** The key from the setting, else the one kept in the data folder (made on first start). */

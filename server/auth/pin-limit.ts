@@ -11,7 +11,7 @@ export class PinLimit {
   private readonly byEvent: SlowDown;
   private readonly byStation: AttemptLimiter;
 
-  constructor(max: number, now: () => number = Date.now) {
+  constructor(max: number, now: () => number = () => Date.now()) {
     this.byEvent = new SlowDown(max, accountSlowDown.maxDelayMs, accountSlowDown.restMs, now);
     this.byStation = new AttemptLimiter(max, deviceWindowMs, now);
   }

@@ -23,7 +23,7 @@ export class SignInLimit {
   private readonly byAccount: SlowDown;
   private readonly byDevice: AttemptLimiter;
 
-  constructor(maxPerName: number, now: () => number = Date.now) {
+  constructor(maxPerName: number, now: () => number = () => Date.now()) {
     this.byName = new AttemptLimiter(maxPerName, 60_000, now);
     this.byAddress = new AttemptLimiter(maxPerName * 5, 60_000, now);
     this.byAccount = new SlowDown(maxPerName, accountSlowDown.maxDelayMs, accountSlowDown.restMs, now);

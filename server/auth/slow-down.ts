@@ -15,7 +15,7 @@ export class SlowDown {
     private readonly free: number,
     private readonly maxDelayMs: number,
     private readonly restMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Counts an attempt and returns 0, or returns the seconds to wait before the next attempt may be made. */

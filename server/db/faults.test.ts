@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -39,6 +40,23 @@ async function usedDataDir(): Promise<string> {
   return dataDir;
 }
 
+/** Changes the stopped service's database with SQLite itself, as someone at the machine would. */
+function edited(file: string, change: (db: Database.Database) => void): void {
+  const db = new Database(file);
+  db.pragma('foreign_keys = OFF');
+  change(db);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+/** Puts another SQLite database (in SQLite's default journal mode) where the service's was. */
+function replaceWith(file: string, make: (db: Database.Database) => void): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
+  const db = new Database(file);
+  make(db);
+  db.close();
+}
+
 /** Runs the command-line entry on a data folder; it should stop at once. */
 function start(dataDir: string) {
   return spawnSync(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
@@ -70,6 +88,46 @@ describe('a start on a damaged data folder', () => {
       'a file cut to nothing',
       (file: string) => writeFileSync(file, ''),
       /checkin\.sqlite is empty although it should hold the data; it was left as it is/,
+    ],
+    [
+      'a database without tables',
+      (file: string) =>
+        replaceWith(file, (db) => {
+          db.exec('CREATE TABLE t (x); DROP TABLE t');
+        }),
+      /checkin\.sqlite is empty although it should hold the data; it was left as it is/,
+    ],
+    [
+      "another program's database",
+      (file: string) =>
+        replaceWith(file, (db) => {
+          db.exec("CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('milk')");
+        }),
+      /checkin\.sqlite is not a database of this service \(it holds the tables notes\); it was left as it is: set DATA_DIR to another folder/,
+    ],
+    [
+      'every record deleted, the schema and its notes kept',
+      (file: string) =>
+        edited(file, (db) => {
+          const tables = db
+            .prepare(
+              "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('meta') AND name NOT LIKE 'sqlite_%'",
+            )
+            .all() as { name: string }[];
+          for (const { name } of tables) {
+            try {
+              db.exec(`DELETE FROM "${name}"`);
+            } catch {
+              // a search index's own table: emptied with its index
+            }
+          }
+        }),
+      /checkin\.sqlite holds no events although it was filled before \(from a seed file\); it was left as it is: restore it from a backup/,
+    ],
+    [
+      'the events deleted',
+      (file: string) => edited(file, (db) => db.exec('DELETE FROM events')),
+      /checkin\.sqlite holds no events although it was filled before/,
     ],
   ])('is refused on %s, with one line naming the file, and the file is kept', async (_, spoil, line) => {
     const dataDir = await usedDataDir();

@@ -53,6 +53,24 @@ const empty = (file: string): DataError =>
     `${file} is empty although it should hold the data; it was left as it is: restore it from a backup, or delete it to start afresh`,
   );
 
+/**
+ * An existing file must be a database this service made: one without tables holds nothing of what it should, and
+ * one whose tables are another program's is not ours to fill with this schema and the demo data.
+ */
+function checkOurs(db: Db, file: string): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (tables.length === 0 && version === 0) throw empty(file);
+  if (version === 0 || !tables.some((t) => t.name === 'meta')) {
+    const names = tables.map((t) => t.name);
+    throw new DataError(
+      `${file} is not a database of this service (it holds the tables ${names.slice(0, 5).join(', ')}${names.length > 5 ? ', …' : ''}); it was left as it is: set DATA_DIR to another folder, or move the file away`,
+    );
+  }
+}
+
 /** The SQLite failures of opening, told as what they mean for the data folder. */
 function explain(err: unknown, dataDir: string, file: string): unknown {
   const code = codeOf(err);
@@ -88,13 +106,14 @@ export function openDatabase(dataDir: string, sync: 'full' | 'normal'): Db {
   let db: Db | undefined;
   try {
     db = new Database(file);
+    db.pragma('busy_timeout = 5000');
+    // Every check reads only: a file that is refused is left byte for byte as it was (switching the journal
+    // mode would already rewrite its header).
+    checkIntact(db, file);
+    if (existed) checkOurs(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma(`synchronous = ${sync === 'full' ? 'FULL' : 'NORMAL'}`);
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    checkIntact(db, file);
-    const tables = db.prepare('SELECT count(*) AS n FROM sqlite_master').get() as { n: number };
-    if (existed && tables.n === 0) throw empty(file);
     migrate(db);
     return db;
   } catch (err) {

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
 import { invitationCodeText } from './invitations';
@@ -117,6 +117,9 @@ describe('invitations page', () => {
   });
 
   it('lets a browser that signed in before sign in again while guesses slow the login down for others', async () => {
+    // The limits read the clock: held still, a slow-down's wait does not run out while a loaded machine is slow.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    onTestFinished(() => clock.mockRestore());
     const first = await signIn('bob', passwords.bob);
     const known = first.headers
       .getSetCookie()

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { rawRequest, startTestServer, type TestServer } from '../testing/harness';
 import { passwords, smallSeed } from '../testing/small-seed';
 import { accountFields, eventFields } from '../records/fields';
@@ -111,6 +111,9 @@ describe('sign-in', () => {
   });
 
   it('lets a device that signed in before keep signing in while guesses from many addresses slow the name down', async () => {
+    // The limits read the clock: held still, a slow-down's wait does not run out while a loaded machine is slow.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    onTestFinished(() => clock.mockRestore());
     const signInAs = (n: number, pass: string, device?: string) =>
       rawRequest(`${server.url}/api/MstUserAdmin/login`, {
         method: 'POST',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { passwords, pins, smallSeed } from '../testing/small-seed';
 
@@ -56,6 +56,9 @@ describe('PIN confirmation', () => {
   });
 
   it('keeps a station that confirmed before confirming while other stations slow the event down', async () => {
+    // The limits read the clock: held still, a slow-down's wait does not run out while a loaded machine is slow.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    onTestFinished(() => clock.mockRestore());
     const signIn = await server.call('POST', 'MstUserAdmin/login', {
       body: { user: 'bob', pass: passwords.bob },
     });

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import { FileReadError, readBoundedFile } from '../http/bounded-file';
 import { hashSecret, verifySecret } from '../auth/passwords';
 import { revokeAllOf } from '../auth/tokens';
-import type { Db } from '../db/open';
+import { DataError, type Db } from '../db/open';
 import { recountStats } from '../db/schema';
 import type { Settings } from '../settings';
 import { demoSeed } from './demo';
@@ -92,9 +93,29 @@ export function readSeedFile(path: string): { seed: Seed; origin: string } {
  * holds data is kept as it is (check-ins are never thrown away); giving it a different seed file is refused.
  * For the demo data, the administrator's password and the PIN follow the current settings.
  */
+/** Whether any table but the events holds a record (a database whose events alone were deleted). */
+function holdsAnyRecord(db: Db): boolean {
+  return ['admins', 'groups', 'invitees', 'checkinouts', 'tokens', 'uploads'].some(
+    (table) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined,
+  );
+}
+
 export async function seedDatabase(db: Db, settings: Settings): Promise<void> {
   const loaded = getMeta(db, 'seed');
   const hasData = db.prepare('SELECT 1 FROM events LIMIT 1').get() !== undefined;
+  if (!hasData && (loaded !== undefined || holdsAnyRecord(db))) {
+    // Filled once, and its events are gone (deleted by hand, or a partial restore): seeding again would put the
+    // demo event over what is left, or fail on it.
+    throw new DataError(
+      `${join(settings.dataDir, 'checkin.sqlite')} holds no events although it was filled before (${
+        loaded === undefined
+          ? 'its other records are still there'
+          : loaded === 'demo'
+            ? 'with the demo data'
+            : 'from a seed file'
+      }); it was left as it is: restore it from a backup, or move it away to start with new data`,
+    );
+  }
   if (!hasData) {
     if (settings.seedFile) {
       const { seed, origin } = readSeedFile(settings.seedFile);

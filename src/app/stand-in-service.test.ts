@@ -1,6 +1,6 @@
 // The use cases' main paths against the stand-in event-management service, with the registry filled by start-up.
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/harness';
 import { sl } from '../core/registry';
 import {
@@ -155,6 +155,9 @@ describe('against the stand-in service', () => {
   });
 
   it('keeps the device token it was given, and with it signs in while guesses elsewhere slow the login down', async () => {
+    // The limits read the clock: held still, a slow-down's wait does not run out while a loaded machine is slow.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    onTestFinished(() => clock.mockRestore());
     expect(prefs.get(DEVICE_TOKEN_KEY)).toMatch(/^[\w-]+\.[\w-]+$/);
     const withoutDevice = (pass: string) =>
       fetch(`${service.url}/api/MstUserAdmin/login`, {
