@@ -33,7 +33,7 @@ let proxy: LossyProxy;
 let u: UseCases;
 let account: AccountModel;
 let run = 0;
-const sealer = new EncryptedIndexedDbStore({ databaseName: 'offline-runtime-secure' }).sealer();
+const sealer = new EncryptedIndexedDbStore({ databaseName: 'offline-check-in-secure' }).sealer();
 
 beforeAll(async () => {
   setDebugSink(() => {});
