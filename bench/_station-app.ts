@@ -4,13 +4,36 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { runService, type StationService } from '../e2e/harness/run-service';
 
 const ROOT = resolve(import.meta.dirname, '..');
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
 export const BENCH_GUEST = 'g1';
+/** Where the benchmarks' station stands. */
+export const BENCH_POSITION = { latitude: 10.5, longitude: 106 } as const;
+/** How often the benchmarks' device reports its position anew. */
+const POSITION_EVERY_MS = 10_000;
+
+/**
+ * Keeps the position of a context's device current, as a phone's location service keeps reporting it. Chromium's
+ * emulated position keeps the time it was set: the station, which watches the position and trusts only a recent
+ * fix, would after two minutes see none, and a fresh reading would wait out its time limit, as no new position
+ * ever comes. So the same position is set again every few seconds, until the context closes.
+ */
+export function keepPositionFresh(
+  context: BrowserContext,
+  position: { latitude: number; longitude: number } = BENCH_POSITION,
+): void {
+  const timer = setInterval(() => {
+    context.setGeolocation(position).catch(() => {
+      // The context closed between two reports.
+    });
+  }, POSITION_EVERY_MS);
+  timer.unref();
+  context.once('close', () => clearInterval(timer));
+}
 
 /** Builds the station into a temporary folder; the caller removes it. */
 export async function buildStation(): Promise<string> {

@@ -14,7 +14,7 @@ import { serviceApi } from '../e2e/kit/service-api';
 import { openStation, signIn } from '../e2e/kit/steps';
 import { faceTicketSteps, type FaceTicketSteps } from './_face-ticket-steps';
 import { recordFigures, type BenchFigure } from './_record';
-import { buildStation, markTicketTimes } from './_station-app';
+import { BENCH_POSITION, buildStation, keepPositionFresh, markTicketTimes } from './_station-app';
 import { quantile, round, stepMedians, type NamedStep } from './_station-stats';
 import { markTicketSteps } from './_ticket-steps';
 
@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   const times: number[] = [];
   const steps: FaceTicketSteps[] = [];
   try {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await browser.newPage({ geolocation: BENCH_POSITION });
+    keepPositionFresh(station.context);
     const { page } = station;
     const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
     await markTicketSteps(page);

@@ -13,7 +13,13 @@ import { qrClip } from '../e2e/harness/clips';
 import { INSIDE, invitationText } from '../e2e/kit/screens';
 import { openStation, signIn } from '../e2e/kit/steps';
 import { recordFigures } from './_record';
-import { BENCH_GUEST, buildStation, startBenchService } from './_station-app';
+import {
+  BENCH_GUEST,
+  BENCH_POSITION,
+  buildStation,
+  keepPositionFresh,
+  startBenchService,
+} from './_station-app';
 import { round } from './_station-stats';
 
 const MINUTES = Number(process.env.BENCH_SCAN_MINUTES ?? 10);
@@ -47,7 +53,8 @@ async function main(): Promise<void> {
   );
   const browser = await launchBrowser({ clip });
   try {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await browser.newPage({ geolocation: BENCH_POSITION });
+    keepPositionFresh(station.context);
     const { page } = station;
     await page.addInitScript('globalThis.__name ??= (f) => f;');
     // Keeps count of the camera frames the page makes, and the latest ones, to see that each was let go.

@@ -11,7 +11,14 @@ import { INSIDE, invitationText } from '../e2e/kit/screens';
 import { serviceApi } from '../e2e/kit/service-api';
 import { openStation, signIn } from '../e2e/kit/steps';
 import { recordFigures } from './_record';
-import { BENCH_GUEST, buildStation, markTicketTimes, startBenchService } from './_station-app';
+import {
+  BENCH_GUEST,
+  BENCH_POSITION,
+  buildStation,
+  keepPositionFresh,
+  markTicketTimes,
+  startBenchService,
+} from './_station-app';
 import { quantile, round, stepMedians, type NamedStep } from './_station-stats';
 import { markTicketSteps, ticketSteps, type TicketSteps } from './_ticket-steps';
 
@@ -32,7 +39,8 @@ async function main(): Promise<void> {
   );
   const browser = await launchBrowser({ clip });
   try {
-    const station = await browser.newPage({ geolocation: { latitude: 10.5, longitude: 106 } });
+    const station = await browser.newPage({ geolocation: BENCH_POSITION });
+    keepPositionFresh(station.context);
     const { page } = station;
     const ticketTime = await markTicketTimes(page, { appearsAt: APPEARS_AT, fps: FPS });
     await markTicketSteps(page);
