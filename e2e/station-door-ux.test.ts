@@ -123,8 +123,11 @@ async function open(lang: Lang, size: SizeName = 'phone') {
   return { station, page, service, cues };
 }
 
-/** Types a code as a keyboard-wedge scanner does: every key at once, then Enter. */
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/** A screenshot once the page's animations (a notice fading in) have settled. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 /** What the screen shows behind and around an open sheet. */
 async function backdrop(page: Page) {
@@ -256,6 +259,26 @@ for (const lang of ['en', 'vi'] as const) {
       await keepsAnalysing(page, { frames: 3, atLeastMs: 1_000 });
       expect(visitsOf(service, '10006')).toEqual([]);
       station.assertNoProblems();
+    });
+  });
+
+  describe(`"Enter code" without a camera in ${lang === 'en' ? 'English' : 'Vietnamese'}`, () => {
+    it('is offered beside the camera notice and checks the guest in', async () => {
+      const station = await journey.open({ geolocation: AT, viewport: SIZES.phone });
+      const { page, service } = station;
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+      await signIn(page, service, lang === 'en' ? { language: 'en' } : {});
+      await page.getByTestId('scan-button').click();
+      await page.getByTestId('station-problem-card').waitFor({ timeout: 10_000 });
+      await page.getByTestId('station-enter-code').filter({ hasText: t.enterCode }).click();
+      await page.getByTestId('enter-code-text').fill('10007');
+      await shot(page, `enter-code-no-camera-${lang}-phone`);
+      await page.keyboard.press('Enter');
+      await page.locator(SHEETS.success).waitFor({ timeout: 10_000 });
+      expect(visitsOf(service, '10007')).toHaveLength(1);
     });
   });
 
