@@ -2,61 +2,32 @@
 // queue in an in-memory IndexedDB) filled from a scripted service.
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GuestCache } from '../../../data/offline/guest-cache';
-import { OfflineCheckStore } from '../../../data/offline/offline-check-store';
-import { CheckInItemModel, CheckInOutLocationRequest, CheckTestingModal } from '../../../domain/models';
+import { ServiceRegistry } from '../../../core/registry';
+import { CheckInOutLocationRequest, type CheckInItemModel } from '../../../domain/models';
 import { NetworkExceptions } from '../../../domain/network-exceptions';
-import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
-import { SealedRecordStore } from '../../../platform/sealed-records';
-import { EncryptedIndexedDbStore } from '../../../platform/secure-store-encrypted';
+import { Success, type Result } from '../../../domain/result';
 import { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 import { switchedOnOfflineCheckIn } from '../../shared/offline/registered-offline';
-import { ServiceRegistry } from '../../../core/registry';
+import {
+  cachedGuest as atService,
+  failure,
+  offlineStation,
+  unreachable,
+  type OfflineStation,
+} from '../testing/offline-station';
 import { guestToDecide } from './offline-guest';
 
-const failure = <T>(kind: NetworkExceptions): Result<T> => new Failed(new UseCaseException(kind));
-const unreachable = <T>(): Result<T> => failure(NetworkExceptions.noInternetConnection());
-/** The guest as the service (and the cache, filled from it) has her: never checked in. */
-const atService = CheckInItemModel.fromJson({
-  id: 'g1',
-  eventId: 1,
-  name: 'Guest 1',
-  totalCheckIn: 0,
-  totalCheckout: 0,
-});
-
-const sealer = new EncryptedIndexedDbStore({ databaseName: 'offline-guest-secure' }).sealer();
-let run = 0;
+let station: OfflineStation;
 let offline: OfflineCheckIn;
-let enabled: boolean;
 let registry: ServiceRegistry;
 
 beforeEach(async () => {
-  run += 1;
-  enabled = true;
-  offline = new OfflineCheckIn({
-    queue: new OfflineCheckStore(new SealedRecordStore(`offline-guest-queue-${run}`, sealer)),
-    cache: new GuestCache(new SealedRecordStore(`offline-guest-cache-${run}`, sealer)),
-    ports: {
-      listPage: (_eventId, page) => Promise.resolve(new Success(page === 1 ? [atService] : [])),
-      testing: () => Promise.resolve(new Success(new CheckTestingModal({ data: 'live' }))),
-      group: () => Promise.resolve(unreachable()),
-      // The service stays away for the queue: what is recorded waits.
-      send: () => Promise.resolve(unreachable()),
-      status: () => Promise.resolve(unreachable()),
-    },
-    isEnabled: () => enabled,
-    setEnabled: (on) => (enabled = on),
-    retryDelaysMs: [60_000],
-  });
+  station = await offlineStation();
+  offline = station.offline;
   registry = new ServiceRegistry();
   registry.registerSingleton(OfflineCheckIn, offline);
-  await offline.signIn({ eventId: 1, event: null });
-  expect((await offline.copy.refresh())?.ok).toBe(true);
 });
-afterEach(() => {
-  offline.signOut();
-});
+afterEach(() => station.close());
 
 const recordCheckIn = () =>
   offline.queue.record({
@@ -106,7 +77,7 @@ describe('the guest a check is decided on', () => {
 
   it('is only ever the service answer with offline check-in switched off', async () => {
     await recordCheckIn();
-    enabled = false;
+    station.setEnabled(false);
     expect(await decide(new Success(atService))).toEqual({
       guest: atService,
       offline: false,
