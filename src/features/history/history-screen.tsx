@@ -1,21 +1,22 @@
 import { useCallback, useEffect } from 'react';
-import { DashboardSummary } from './dashboard-summary';
 import { ServiceWait } from '../shared/service-wait';
 import { onServiceBack } from '../shared/offline/service-back';
 import { useBlocSelector } from '../../core/bloc-hooks';
 import { LoadStateEnum } from '../../core/load-state';
 import { SizeConfig } from '../../core/size-config';
-import type { DashBoardModel } from '../../domain/models';
 import { OfflineBadge } from '../shared/offline/offline-badge';
 import { OfflineRecords } from '../shared/offline/offline-records';
 import { eventHeaderFor } from '../shared/sign-out';
 import { useTexts, type Catalogue } from '../../l10n';
 import { ListPage } from '../../ui/list-page';
 import { CheckInHistoryItem } from './check-in-history-item';
-import { CheckInHistorySearch } from './check-in-history-search';
 import { HistoryHeaderItem, type DashBoardHeaderItemProps } from './dash-board-header-item';
 import { HISTORY_LIMIT, type HistoryBlocs } from './history-ports';
 import { accentColor } from '../../theme/app-themes';
+import { formatWithDots } from '../../core/format';
+import { insideNow, type DashBoardModel } from '../../domain/models';
+import './dashboard-summary.css';
+import { ListSearch } from '../shared/list-search';
 
 /** While a load of the screen has failed and the screen shows, it is tried again this often. */
 export const HISTORY_RETRY_MS = 15_000;
@@ -163,6 +164,49 @@ export function HistoryScreen({ blocs, goToSignIn, shown = true }: HistoryScreen
       onReload={refreshList}
       onEndReached={() => requestPage(false)}
       listTestId="history-list"
+    />
+  );
+}
+
+/**
+ * The line under the dashboard tiles: how many guests are inside now (checked in and not out again), and, when the
+ * service was out of reach, that the counters were counted from the offline copy of the guest list.
+ */
+function DashboardSummary({
+  dashboard,
+  fromCopy,
+}: {
+  readonly dashboard: DashBoardModel;
+  readonly fromCopy: boolean;
+}) {
+  const texts = useTexts().counters;
+  return (
+    <p className="history-summary" data-testid="dashboard-summary">
+      <span data-testid="inside-now">{texts.insideNow(formatWithDots(String(insideNow(dashboard))))}</span>
+      {fromCopy && (
+        <span className="history-summary__copy" data-testid="dashboard-from-copy">
+          {texts.fromCopy}
+        </span>
+      )}
+    </p>
+  );
+}
+
+/** The history search runs as type 1 of the shared search event. */
+const HISTORY_SEARCH_TYPE = 1;
+
+/** The history search: as the home search, but it stores the history's search text and reloads the history list. */
+function CheckInHistorySearch({ blocs }: { readonly blocs: HistoryBlocs }) {
+  const texts = useTexts();
+  return (
+    <ListSearch
+      hint={texts.history.searchHint}
+      testId="check-in-history-search"
+      eventId={() => blocs.signIn.state.account.eventId}
+      store={(text) => blocs.setValueSearchHistory(text, HISTORY_SEARCH_TYPE)}
+      reload={(eventId, keysearch) =>
+        blocs.getListHistoryCheckIn({ eventId, limit: HISTORY_LIMIT, isFirst: true, keysearch })
+      }
     />
   );
 }
