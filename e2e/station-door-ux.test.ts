@@ -72,8 +72,8 @@ const TONE_HZ = {
 
 /** The tints behind the result sheets, as the browser computes them. */
 const TINTS = {
-  checkIn: 'rgb(23, 112, 58)',
-  checkOut: 'rgb(26, 86, 168)',
+  checkIn: 'rgb(18, 92, 48)',
+  checkOut: 'rgb(22, 76, 154)',
   refusal: 'rgb(179, 38, 30)',
 } as const;
 

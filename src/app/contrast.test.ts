@@ -27,6 +27,18 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/** `top` at half opacity over `ground`, as an opaque colour. */
+function halfOver(top: string, ground: string): string {
+  const channel = (hex: string, i: number) => parseInt(hex.replace('#', '').slice(i, i + 2), 16);
+  return `#${[0, 2, 4]
+    .map((i) =>
+      Math.round((channel(top, i) + channel(ground, i)) / 2)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
+
 describe('contrast', () => {
   it('the formula matches known pairs', () => {
     expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5);
@@ -59,6 +71,13 @@ describe('contrast', () => {
       name: `${outcome} backdrop`,
       text: white,
       ground: tint,
+      min: 4.5,
+    })),
+    // The countdown's white figure sits on a disc of grey at half opacity over the tint.
+    ...Object.entries(OUTCOME_TINTS).map(([outcome, tint]) => ({
+      name: `countdown over the ${outcome} backdrop`,
+      text: white,
+      ground: halfOver('#9e9e9e', tint),
       min: 4.5,
     })),
     { name: '"already checked in" line', text: ALREADY_INSIDE_COLOR, ground: white, min: 4.5 },
