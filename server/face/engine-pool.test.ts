@@ -26,6 +26,22 @@ const texts = (replies: { status: number; body: { retText: string } }[]) =>
   replies.map((r) => `${r.status} ${r.body.retText}`).sort();
 
 describe('the face engine pool', { timeout: 60_000 }, () => {
+  it('lets a burst of enrolments wait their turn, two at a time, instead of refusing them as busy', async () => {
+    // Room for two waiting: the two enrolments read at a time fit, whatever the worker is doing.
+    await start({ faceWorkers: 1, faceQueueLimit: 2, faceTimeLimitMs: 120_000 });
+    const token = await server!.signIn('alice', passwords.alice);
+    const photo = await stationJpeg(sameAsDemoGuest);
+    const replies = texts(
+      await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          postPicture(server!.url, `AWS/index-face?eventId=1&userId=g${(i % 2) + 1}`, photo, token),
+        ),
+      ),
+    );
+    expect(replies.filter((r) => r.includes('busy'))).toEqual([]);
+    expect(replies).toHaveLength(6);
+  });
+
   it('refuses at once, with a clear reason, the searches beyond the queue while its worker is busy', async () => {
     const search = await start({ faceWorkers: 1, faceQueueLimit: 1, faceTimeLimitMs: 120_000 });
     const picture = await stationJpeg(sameAsDemoGuest);

@@ -79,6 +79,31 @@ function asRefusal(err: unknown): unknown {
   return err;
 }
 
+/** Enrolments from the administrator read at once (each takes a worker while it runs). */
+const ENROLMENTS_AT_ONCE = 2;
+
+/** Runs at most `size` tasks at a time; the others wait in order. */
+class Slots {
+  private free: number;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free += 1;
+    }
+  }
+}
+
 /** The real matcher: face-api descriptors kept in SQLite, nearest neighbour under a distance threshold. */
 export class FaceSearch implements FaceMatcher {
   private closing = false;
@@ -86,6 +111,12 @@ export class FaceSearch implements FaceMatcher {
   /** Background work waits behind this gate until `start` (the service is listening by then). */
   private readonly gate = new Promise<void>((resolve) => (this.openGate = resolve));
   private background: Promise<void> = Promise.resolve();
+  /**
+   * Enrolments read at a time: the others wait here holding only their compressed bytes, so a burst of large
+   * photos neither fills the engine's queue (a station's search would be refused as busy) nor decodes many
+   * pictures at once.
+   */
+  private readonly enrolments = new Slots(ENROLMENTS_AT_ONCE);
 
   constructor(
     readonly store: FaceStore,
@@ -172,7 +203,7 @@ export class FaceSearch implements FaceMatcher {
     try {
       if (!this.store.hasRoom(eventId, inviteeId)) throw new TooManyPhotos();
       await checkPictureHeader(photo, enrolmentLimits.maxMegapixels);
-      const photoId = await this.enrolNow(eventId, inviteeId, photo, source);
+      const photoId = await this.enrolments.run(() => this.enrolNow(eventId, inviteeId, photo, source));
       return { photoId, photoCount: this.store.photoCounts(eventId).get(inviteeId) ?? 1 };
     } catch (err) {
       throw asRefusal(err);
