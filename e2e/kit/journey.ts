@@ -93,8 +93,6 @@ export interface OpenedPage extends StationPage {
 }
 
 export interface StationJourney {
-  /** The block's browser, launched at its first use. */
-  browser(): Promise<StationBrowser>;
   /** The block's service; with a service per test, the one the running test opened. */
   readonly service: StationService;
   /** A fresh page (a browser context of its own); with a service per test, starts the test's service. */
@@ -125,7 +123,6 @@ export function stationJourney(setup: JourneySetup = {}): StationJourney {
   });
 
   return {
-    browser: lifetime.browser,
     get service() {
       const service = shared ?? current;
       if (!service) throw new Error('no service: with a service per test, open a page first');
@@ -133,6 +130,7 @@ export function stationJourney(setup: JourneySetup = {}): StationJourney {
     },
     async open({ seed, clip, ...pageOptions } = {}) {
       let service = shared;
+      if (service && seed) throw new Error('a seed of its own needs a service per test, not the block one');
       if (!service) {
         service = lifetime.keep(await startSeededService(seed ?? setup.seed, serviceOptions()));
         current = service;
@@ -160,7 +158,6 @@ export interface TestPageOptions extends PageOptions {
 }
 
 export interface TestPageJourney {
-  browser(): Promise<StationBrowser>;
   /** The server of the test pages. */
   readonly pages: PagesServer;
   /**
@@ -185,7 +182,6 @@ export function testPageJourney(setup: TestPageSetup = {}): TestPageJourney {
     return pages;
   };
   return {
-    browser: lifetime.browser,
     get pages() {
       return server();
     },
