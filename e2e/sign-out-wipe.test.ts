@@ -3,14 +3,12 @@
 // start whose stored sign-in the service refuses) the profile's IndexedDB files are read byte by byte for the
 // guest copy, the sign-in and the token.
 import { createDecipheriv } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_PATH, PHONE_PORTRAIT, chromiumArgs, isLoopbackUrl } from './harness/browser';
-import { startService, type StationService } from './harness/service';
-import { revokeAllSignIns, serviceApi, signIn } from './kit';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { StationService } from './harness/service';
+import { revokeAllSignIns, serviceApi, signIn, stationJourney } from './kit';
 
 const STATION_DATABASES = [
   ['checkin-station-secure', 'values'],
@@ -18,38 +16,19 @@ const STATION_DATABASES = [
   ['checkin-station-offline-queue', 'records'],
 ] as const;
 
-let service: StationService | undefined;
-let context: BrowserContext | undefined;
-let profile: string | undefined;
-afterEach(async () => {
-  await context?.close();
-  await service?.close();
-  if (profile) rmSync(profile, { recursive: true, force: true });
-  context = service = profile = undefined;
-});
+const journey = stationJourney();
+let profileDir = '';
 
-async function openProfile(): Promise<{ page: Page; token: () => string | null }> {
-  profile = mkdtempSync(join(tmpdir(), 'station-profile-'));
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: chromiumArgs(),
-    viewport: PHONE_PORTRAIT,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'vi-VN',
-  });
-  await context.route(
-    (url) => !isLoopbackUrl(url),
-    (route) => route.abort('blockedbyclient'),
-  );
-  const page = context.pages()[0] ?? (await context.newPage());
+/** A station in a Chromium of its own whose profile is on disk; notes the last token the page sent. */
+async function openProfile() {
+  const station = await journey.openProfile();
+  profileDir = station.profileDir;
   let token: string | null = null;
-  page.on('request', (request) => {
+  station.page.on('request', (request) => {
     const bearer = /^Bearer (.+)$/.exec(request.headers()['authorization'] ?? '')?.[1];
     if (bearer && bearer !== 'null') token = bearer;
   });
-  return { page, token: () => token };
+  return { ...station, token: () => token };
 }
 
 /** Signed in with offline check-in on, and the whole guest list in the station's copy. */
@@ -128,7 +107,7 @@ function filesUnder(folder: string): string[] {
 }
 
 function profileFiles(): Buffer[] {
-  return filesUnder(join(profile!, 'Default', 'IndexedDB')).flatMap((path) => {
+  return filesUnder(join(profileDir, 'Default', 'IndexedDB')).flatMap((path) => {
     try {
       return [readFileSync(path)];
     } catch {
@@ -195,11 +174,10 @@ function readableInProfile({ plain, samples }: Secrets): string[] {
 }
 
 /** The station is closed, and its files read: first while the browser runs, then once it has shut down. */
-async function expectProfileClean(page: Page, secrets: Secrets): Promise<void> {
+async function expectProfileClean(page: Page, context: BrowserContext, secrets: Secrets): Promise<void> {
   await page.goto('about:blank');
   await expect.poll(() => readableInProfile(secrets), { timeout: 20_000 }).toEqual([]);
-  await context!.close();
-  context = undefined;
+  await context.close();
   expect(readableInProfile(secrets)).toEqual([]);
 }
 
@@ -207,36 +185,33 @@ const revoke = (running: StationService) => revokeAllSignIns(running);
 
 describe('a signed-out station keeps nothing of the sign-in or the guests', () => {
   it('after the sign-out on the screen', async () => {
-    service = await startService();
-    const { page, token } = await openProfile();
+    const { page, context, service, token } = await openProfile();
     await signedInWithCopy(page, service);
     const secrets = await secretsOf(page, service, token());
     await page.locator('.shell-branch[data-shown=true] [data-testid="sign-out"]').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await page.locator('#login-user').waitFor();
-    await expectProfileClean(page, secrets);
+    await expectProfileClean(page, context, secrets);
   });
 
   it('after the service refused the token while the station ran (sign-ins revoked for a lost phone)', async () => {
-    service = await startService();
-    const { page, token } = await openProfile();
+    const { page, context, service, token } = await openProfile();
     await signedInWithCopy(page, service);
     const secrets = await secretsOf(page, service, token());
     revoke(service);
     await page.getByTestId('nav-item-2').click();
     await page.locator('#login-user').waitFor({ timeout: 15_000 });
-    await expectProfileClean(page, secrets);
+    await expectProfileClean(page, context, secrets);
   });
 
   it('after a start whose stored sign-in the service refused', async () => {
-    service = await startService();
-    const { page, token } = await openProfile();
+    const { page, context, service, token } = await openProfile();
     await signedInWithCopy(page, service);
     const secrets = await secretsOf(page, service, token());
     await page.goto('about:blank');
     revoke(service);
     await page.goto(service.url);
     await page.locator('#login-user').waitFor({ timeout: 15_000 });
-    await expectProfileClean(page, secrets);
+    await expectProfileClean(page, context, secrets);
   });
 });

@@ -1,6 +1,9 @@
 // Debian's Chromium as the test device: headless, software rendering, a fake camera fed by a generated clip, a
 // phone-sized portrait viewport, and nothing allowed off the machine. Every page collects its uncaught errors,
 // console errors and blocked requests so a journey can assert that none happened.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -120,13 +123,12 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Statio
   };
 }
 
-async function openPage(browser: Browser, options: PageOptions): Promise<StationPage> {
+function contextOptions(options: PageOptions): BrowserContextOptions {
   const permissions = [...(options.permissions ?? [])];
   if (options.geolocation && !permissions.includes('geolocation')) permissions.push('geolocation');
   if (permissions.length > 0 && !permissions.includes('screen-wake-lock'))
     permissions.push('screen-wake-lock');
-
-  const context = await browser.newContext({
+  return {
     viewport: options.viewport ?? PHONE_PORTRAIT,
     deviceScaleFactor: 1,
     isMobile: options.isMobile ?? true,
@@ -135,8 +137,52 @@ async function openPage(browser: Browser, options: PageOptions): Promise<Station
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     ...(permissions.length > 0 ? { permissions } : {}),
     ...options.context,
-  });
+  };
+}
 
+async function openPage(browser: Browser, options: PageOptions): Promise<StationPage> {
+  return watchedPage(await browser.newContext(contextOptions(options)), options);
+}
+
+export interface ProfilePage extends StationPage {
+  /** The profile's folder, as the browser wrote it (removed by `close`). */
+  profileDir: string;
+}
+
+/**
+ * A Chromium of its own over a fresh profile folder on disk, which it writes as a phone's browser keeps its
+ * files, with one page; `close` shuts it down and removes the folder.
+ */
+export async function launchProfile(options: LaunchOptions & PageOptions = {}): Promise<ProfilePage> {
+  const profileDir = mkdtempSync(join(tmpdir(), 'station-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: CHROMIUM_PATH,
+      headless: true,
+      args: chromiumArgs(options),
+      ...contextOptions(options),
+    });
+    const station = await watchedPage(context, options, context.pages()[0]);
+    return {
+      ...station,
+      profileDir,
+      async close() {
+        await station.close();
+        rmSync(profileDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(profileDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** The context's page (a new one unless given), with its problems collected and nothing let off the machine. */
+async function watchedPage(
+  context: BrowserContext,
+  options: PageOptions,
+  given?: Page,
+): Promise<StationPage> {
   const problems: PageProblems = { pageErrors: [], consoleErrors: [], blockedRequests: [] };
   await context.route(
     (url) => !isLoopbackUrl(url),
@@ -147,7 +193,7 @@ async function openPage(browser: Browser, options: PageOptions): Promise<Station
   );
 
   if (options.cameraLabels) await context.addInitScript(relabelCameras, options.cameraLabels);
-  const page = await context.newPage();
+  const page = given ?? (await context.newPage());
   page.on('pageerror', (error) => problems.pageErrors.push(error.stack ?? error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.consoleErrors.push(message.text());

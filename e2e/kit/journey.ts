@@ -6,8 +6,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import {
   launchBrowser,
+  launchProfile,
   type LaunchOptions,
   type PageOptions,
+  type ProfilePage,
   type StationBrowser,
   type StationPage,
 } from '../harness/browser';
@@ -97,6 +99,8 @@ export interface StationJourney {
   readonly service: StationService;
   /** A fresh page (a browser context of its own); with a service per test, starts the test's service. */
   open(options?: OpenOptions): Promise<OpenedPage>;
+  /** As `open`, in a Chromium of its own that keeps its profile in a folder on disk (`launchProfile`). */
+  openProfile(options?: Omit<OpenOptions, 'clip'>): Promise<OpenedPage & ProfilePage>;
 }
 
 /** Declares the hooks of a block of station journeys; call at the top of a file or a `describe`. */
@@ -117,6 +121,13 @@ export function stationJourney(setup: JourneySetup = {}): StationJourney {
   afterEach(() => {
     current = undefined;
   });
+  /** The block's service, or a new one for the running test. */
+  const serviceFor = async (seed: SeedSpec | undefined): Promise<StationService> => {
+    if (shared && seed) throw new Error('a seed of its own needs a service per test, not the block one');
+    if (shared) return shared;
+    current = lifetime.keep(await startSeededService(seed ?? setup.seed, serviceOptions()));
+    return current;
+  };
   afterAll(async () => {
     await shared?.close();
     station?.remove();
@@ -129,17 +140,17 @@ export function stationJourney(setup: JourneySetup = {}): StationJourney {
       return service;
     },
     async open({ seed, clip, ...pageOptions } = {}) {
-      let service = shared;
-      if (service && seed) throw new Error('a seed of its own needs a service per test, not the block one');
-      if (!service) {
-        service = lifetime.keep(await startSeededService(seed ?? setup.seed, serviceOptions()));
-        current = service;
-      }
+      const service = await serviceFor(seed);
       const browser =
         clip === undefined
           ? await lifetime.browser()
           : lifetime.keep(await launchBrowser({ ...setup.launch, clip }));
       const page = lifetime.keep(await browser.newPage(pageOptions));
+      return Object.assign(page, { service });
+    },
+    async openProfile({ seed, ...pageOptions } = {}) {
+      const service = await serviceFor(seed);
+      const page = lifetime.keep(await launchProfile({ ...setup.launch, ...pageOptions }));
       return Object.assign(page, { service });
     },
   };
