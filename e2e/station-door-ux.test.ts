@@ -258,6 +258,11 @@ for (const lang of ['en', 'vi'] as const) {
       await page.getByTestId('enter-code-form').waitFor({ state: 'detached' });
       await keepsAnalysing(page, { frames: 3, atLeastMs: 1_000 });
       expect(visitsOf(service, '10006')).toEqual([]);
+
+      // A kiosk, with the guests in front of it and no staff, offers no typed codes.
+      await page.getByTestId('station-full-screen').click();
+      await page.getByTestId('station-leave-full-screen').waitFor();
+      expect(await page.getByTestId('station-enter-code').count()).toBe(0);
       station.assertNoProblems();
     });
   });

@@ -250,7 +250,9 @@ export function CameraViewCheckIn({
               u={u}
               onRetry={() => station.retryCamera()}
             />
-            <EnterCodeButton u={u} label={texts.station.enterCodeButton} station={station} />
+            {!isFullScreen && (
+              <EnterCodeButton u={u} label={texts.station.enterCodeButton} station={station} />
+            )}
           </>
         ) : (
           <LoadingNorvek />
@@ -381,8 +383,9 @@ export function CameraViewCheckIn({
         />
       )}
       {/* A row above the round controls, clear of the bar's scan button; under an open sheet it is not drawn
-          (the sheet's own controls sit there). */}
-      {!sheetOpen && (
+          (the sheet's own controls sit there). A kiosk has no staff at it: typed ids are for staff, so it is not
+          offered there (a scanner still is). */}
+      {!sheetOpen && !isFullScreen && (
         <EnterCodeButton
           u={u}
           label={texts.station.enterCodeButton}
