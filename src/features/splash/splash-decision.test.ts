@@ -83,6 +83,8 @@ describe('splash decision with a readable sign-in', () => {
     expect(themeCubit.state.theme.colorScheme.primary).toBe('#5d87ff');
     expect(getCurrentLang()).toBe('en');
     expect(loginBloc.state.equals(LoginState.initial())).toBe(true);
+    // A token without its account is no sign-in: it is not left behind.
+    expect(await LoginSharedPref.getToken()).toBeNull();
   });
 
   it('a cached account without a token: the account and stored language are restored, then sign-in', async () => {
@@ -93,6 +95,8 @@ describe('splash decision with a readable sign-in', () => {
     expect(loginBloc.state.getCurrentEventDataStatus).toBe(LoadStateEnum.initial);
     expect(themeCubit.state.language).toBe('en');
     expect(server.requests).toEqual([]);
+    // Signed out by the service before: the account is known to this page only, nothing of it stays stored.
+    expect(await getCacheNormal(isJsonObject)).toBeNull();
   });
 
   it('a cached account and a token: the current event of that administrator is reloaded', async () => {
