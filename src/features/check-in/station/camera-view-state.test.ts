@@ -276,6 +276,29 @@ describe('frames and the busy guard', () => {
     expect(cam.deliver(1)).toHaveLength(1);
   });
 
+  it('counts each frame it analysed to the end, for its listeners, and none it was not free to take', async () => {
+    const s = await mountStation();
+    const counts: number[] = [];
+    s.onFrameAnalysed((count) => counts.push(count));
+    const cam = latestCamera();
+    cam.deliver(10);
+    expect(s.analysedFrames).toBe(0);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.analysedFrames, counts]).toEqual([1, [1]]);
+
+    // Paused under a sheet: the sampled frame is let go unread.
+    s.isShowComfirmModal = true;
+    cam.deliver(9);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.analysedFrames, reader.pending]).toEqual([1, []]);
+    s.isShowComfirmModal = false;
+    cam.deliver(9);
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts).toEqual([1, 2]);
+  });
+
   it('frees the station whatever the reader does, and closes every frame it took', async () => {
     const s = await mountStation();
     const cam = latestCamera();
