@@ -31,8 +31,8 @@ export class SignInLimit {
   }
 
   /**
-   * Counts an attempt and returns 0, or returns the seconds to wait when a limit is reached. `device` is the id
-   * of a valid device token for this login, or null.
+   * Counts an attempt and returns it (to hand to `succeeded`), or returns the seconds to wait when a limit is
+   * reached. `device` is the id of a valid device token for this login, or null.
    */
   begin(address: string, user: string, device: string | null = null): SignInAttempt | number {
     const name = user.toLowerCase();
