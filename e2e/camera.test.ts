@@ -1,7 +1,6 @@
 // The camera platform in Chromium with its fake camera (30 fps clip, no torch, no facing mode).
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { StationPage } from './harness/browser';
-import { launchBrowser } from './harness/browser';
 import { qrClip } from './harness/clips';
 import { testPageJourney } from './kit';
 
@@ -77,20 +76,16 @@ describe('camera platform', () => {
   });
 
   it('tells front from back cameras by their labels, where the facing mode is missing', async () => {
-    const twoCameras = await launchBrowser({ fakeCameras: 2 });
-    try {
-      const labelled = await twoCameras.newPage({ cameraLabels: ['Back Camera', 'Front Camera'] });
-      await labelled.page.goto(journey.pages.url('camera.html'));
-      await labelled.page.waitForFunction(() => window.cameraPage !== undefined);
-      const cameras = await labelled.page.evaluate(() => window.cameraPage!.cameras());
-      expect(cameras.map((c) => [c.label, c.lensDirection])).toEqual([
-        ['Back Camera', 'back'],
-        ['Front Camera', 'front'],
-      ]);
-      expect(new Set(cameras.map((c) => c.deviceId)).size).toBe(2);
-      labelled.assertNoProblems();
-    } finally {
-      await twoCameras.close();
-    }
+    const labelled = await journey.open('camera.html', 'cameraPage', {
+      launch: { fakeCameras: 2 },
+      cameraLabels: ['Back Camera', 'Front Camera'],
+    });
+    const cameras = await labelled.page.evaluate(() => window.cameraPage!.cameras());
+    expect(cameras.map((c) => [c.label, c.lensDirection])).toEqual([
+      ['Back Camera', 'back'],
+      ['Front Camera', 'front'],
+    ]);
+    expect(new Set(cameras.map((c) => c.deviceId)).size).toBe(2);
+    labelled.assertNoProblems();
   });
 });

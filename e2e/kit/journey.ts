@@ -166,6 +166,8 @@ export interface TestPageOptions extends PageOptions {
   timeoutMs?: number;
   /** A browser of its own for this page, its fake camera playing this clip. */
   clip?: string;
+  /** A browser of its own for this page, launched so (e.g. with two fake cameras). */
+  launch?: Omit<LaunchOptions, 'clip'>;
 }
 
 export interface TestPageJourney {
@@ -196,11 +198,11 @@ export function testPageJourney(setup: TestPageSetup = {}): TestPageJourney {
     get pages() {
       return server();
     },
-    async open(path, global, { timeoutMs = 30_000, clip, ...pageOptions } = {}) {
+    async open(path, global, { timeoutMs = 30_000, clip, launch, ...pageOptions } = {}) {
       const browser =
-        clip === undefined
+        clip === undefined && launch === undefined
           ? await lifetime.browser()
-          : lifetime.keep(await launchBrowser({ ...setup.launch, clip }));
+          : lifetime.keep(await launchBrowser({ ...setup.launch, ...launch, ...(clip ? { clip } : {}) }));
       const station = lifetime.keep(await browser.newPage(pageOptions));
       await station.page.goto(server().url(path));
       await station.page.waitForFunction(
