@@ -12,6 +12,11 @@ export const LAST_OPENED_KEY = 'lastOpened';
  * sign in at full speed while others guess at its login). It opens nothing by itself.
  */
 export const DEVICE_TOKEN_KEY = 'deviceToken';
+/**
+ * Set when a sign-out starts and cleared by the next sign-in: a sign-out whose wipe the app was closed in the middle
+ * of is finished at the next start, so a closed tab never brings a signed-out station back signed in.
+ */
+export const SIGN_OUT_PENDING_KEY = 'signOutPending';
 /** The station's tones (the tick of a read code and the cues before prompts), "on" or "off"; absent means on. */
 export const STATION_TONES_KEY = 'stationTones';
 
@@ -57,6 +62,24 @@ export const SharedPref = {
 
   setLastOpened(at: number): void {
     backend().setItem(LAST_OPENED_KEY, String(at));
+  },
+
+  /** Whether a sign-out was started and no sign-in has followed it. */
+  getSignOutPending(): boolean {
+    try {
+      return backend().getItem(SIGN_OUT_PENDING_KEY) === 'yes';
+    } catch {
+      return false;
+    }
+  },
+
+  /** Best effort: storage the browser refuses leaves the sign-out to the deletes that follow it. */
+  setSignOutPending(pending: boolean): void {
+    try {
+      backend().setItem(SIGN_OUT_PENDING_KEY, pending ? 'yes' : 'no');
+    } catch {
+      // Refused storage (a private window, a full quota) changes nothing else about signing out.
+    }
   },
 
   /** The service's device token for this station, or null. */

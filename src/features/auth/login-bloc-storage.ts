@@ -4,6 +4,7 @@ import {
   removeCachedAccount,
   setJson,
 } from '../../platform/secure-store-login';
+import { SharedPref } from '../../platform/shared-pref';
 
 /** The storage operations the sign-in state machine uses: the token and the cached account. */
 export interface LoginStorage {
@@ -14,6 +15,8 @@ export interface LoginStorage {
   removeAccount(): Promise<void>;
   /** Deletes the whole store the sign-in is kept in. */
   destroy(): Promise<void>;
+  /** Notes, at once and lasting across a closed tab, that a sign-out has begun (true) or a sign-in ended it. */
+  noteSignOutPending(pending: boolean): void;
 }
 
 /** The secure store registered at start-up. */
@@ -24,5 +27,6 @@ export function defaultLoginStorage(): LoginStorage {
     removeToken: () => LoginSharedPref.removeToken(),
     removeAccount: () => removeCachedAccount(),
     destroy: () => destroySignIn(),
+    noteSignOutPending: (pending) => SharedPref.setSignOutPending(pending),
   };
 }

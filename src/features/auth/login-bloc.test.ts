@@ -13,6 +13,7 @@ import { getCacheNormal, isJsonObject, LoginSharedPref } from '../../platform/se
 import { fillAppRegistry } from '../../testing/app-registry';
 import { startServer } from '../../../server/app';
 import { LoginBloc, LoginEvent, LoginState } from './login-bloc';
+import { defaultLoginStorage } from './login-bloc-storage';
 
 const LOGIN = 'MstUserAdmin/login';
 const fixture = async (name: string): Promise<{ data: Record<string, unknown> }> =>
@@ -177,6 +178,21 @@ describe('sign-out', () => {
     expect(seen[2]!.equals(initial.copyWith({ logoutStatus: LoadStateEnum.success }))).toBe(true);
     expect(await LoginSharedPref.getToken()).toBeNull();
     expect(await cachedAccount()).toBeNull();
+  });
+
+  it('notes the sign-out before deleting anything, and the next sign-in clears the note', async () => {
+    const steps: string[] = [];
+    const store = defaultLoginStorage();
+    const bloc = new LoginBloc({
+      ...store,
+      removeToken: () => (steps.push('removeToken'), store.removeToken()),
+      addToken: (token) => (steps.push('addToken'), store.addToken(token)),
+      noteSignOutPending: (pending) => void steps.push(`pending ${pending}`),
+    });
+    bloc.add(LoginEvent.logout());
+    await until(bloc, (s) => s.logoutStatus === LoadStateEnum.success);
+    await signIn(bloc);
+    expect(steps).toEqual(['pending true', 'removeToken', 'pending false', 'addToken']);
   });
 
   it('publishes failed when the store cannot delete', async () => {

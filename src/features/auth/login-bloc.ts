@@ -62,6 +62,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return;
     }
     try {
+      // This sign-in ends any sign-out that a closed tab left unfinished.
+      this._storage.noteSignOutPending(false);
       await this._storage.addToken(token);
       // As the store reports it: a cache that was not written only means a sign-in at the next start.
       await this._storage.setJson(account.toJson());
@@ -82,6 +84,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   private async _logout(): Promise<void> {
+    // Noted before anything is awaited: the screen leaves for the sign-in at once, and a tab closed before the
+    // deletes below have finished has them finished at its next start.
+    this._storage.noteSignOutPending(true);
     this._publish({ logoutStatus: LoadStateEnum.loading });
     try {
       await this._storage.removeToken();

@@ -113,6 +113,17 @@ describe('splash decision with a readable sign-in', () => {
     expect(reload?.headers.authorization).toBe('Bearer stored-token');
   });
 
+  it('a sign-out the app was closed in the middle of is finished, not restored', async () => {
+    await store({ account: cachedAccountText, token: 'stored-token' });
+    prefs.set('signOutPending', 'yes');
+    const { loginBloc, went } = await decide();
+    expect(went).toEqual(['/auth']);
+    expect(loginBloc.state.equals(LoginState.initial())).toBe(true);
+    expect(server.requests).toEqual([]);
+    expect(await LoginSharedPref.getToken()).toBeNull();
+    expect(await getCacheNormal(isJsonObject)).toBeNull();
+  });
+
   it('does nothing more once the splash is no longer shown', async () => {
     await store({ account: cachedAccountText, token: 'stored-token' });
     const { loginBloc, went } = await decide({ isShown: () => false });
@@ -154,6 +165,7 @@ describe('splash decision with an unreadable cached account', () => {
         removeCachedAccount: failing,
         getLang: () => Promise.resolve('vi'),
         wipe: failing,
+        signOutPending: () => false,
       },
     });
     expect(went).toEqual(['/auth']);

@@ -26,6 +26,8 @@ export interface SplashStorage {
   getLang(): Promise<string>;
   /** Deletes a stored sign-in that cannot be used, with the station's data of it. */
   wipe(): Promise<void>;
+  /** Whether a sign-out began and was not followed by a sign-in (the tab may have closed during its deletes). */
+  signOutPending(): boolean;
 }
 
 export const defaultSplashStorage: SplashStorage = {
@@ -34,6 +36,7 @@ export const defaultSplashStorage: SplashStorage = {
   removeCachedAccount,
   getLang: () => SharedPref.getLang(),
   wipe: () => wipeLostSignIn(),
+  signOutPending: () => SharedPref.getSignOutPending(),
 };
 
 export interface SplashDecisionInputs {
@@ -63,6 +66,13 @@ export async function runSplashDecision({
     // The chosen language holds on every way out of the splash: sign-in, the wait for the service, home.
     const language = await storage.getLang();
     void themeCubit.changeLanguage(language);
+    if (storage.signOutPending()) {
+      // Signed out on the screen, and the app was closed before the deletes were done: finish them, whatever is
+      // left of the sign-in.
+      await storage.wipe().catch(() => undefined);
+      if (isShown()) go('/auth');
+      return;
+    }
     const token = await storage.readToken();
     const cached = await storage.readCachedAccount();
     if (cached === null) {
