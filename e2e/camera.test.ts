@@ -50,8 +50,12 @@ describe('camera platform', () => {
   });
 
   it('falls back to animation frames, delivering each frame once', async () => {
-    const { frames, distinct } = await station.page.evaluate(() => window.cameraPage!.animationFrameLoop());
+    const { frames, distinct, shown } = await station.page.evaluate(() =>
+      window.cameraPage!.animationFrameLoop(),
+    );
     expect(distinct).toBe(frames);
+    // No more frames handed on than the video showed (one may fall between the two counts' starts).
+    expect(frames).toBeLessThanOrEqual(shown + 1);
   });
 
   it('takes a still photo of the full frame', async () => {

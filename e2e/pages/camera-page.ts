@@ -131,9 +131,20 @@ const api = {
     };
     return { loop: await framesDuring(ms), fallback: await fallback(), bare: await bare() };
   },
+  /**
+   * A browser without requestVideoFrameCallback: frames come from animation frames, each new one once. The frames
+   * the video really showed meanwhile are counted through the prototype's callback, hidden from the loop.
+   */
   async animationFrameLoop() {
-    // A browser without requestVideoFrameCallback: frames come from animation frames, each new one once.
     const video = controller!.videoElement;
+    let shown = 0;
+    let counting = true;
+    const countShown = () =>
+      HTMLVideoElement.prototype.requestVideoFrameCallback.call(video, () => {
+        shown += 1;
+        if (counting) countShown();
+      });
+    countShown();
     Object.defineProperty(video, 'requestVideoFrameCallback', { value: undefined });
     const times = await new Promise<number[]>((resolve) => {
       const seen: number[] = [];
@@ -144,7 +155,8 @@ const api = {
         resolve(seen);
       });
     });
-    return { frames: times.length, distinct: new Set(times).size };
+    counting = false;
+    return { frames: times.length, distinct: new Set(times).size, shown };
   },
 };
 

@@ -109,13 +109,27 @@ export function startFrameLoop(video: HTMLVideoElement, onFrame: FrameCallback):
     };
   }
 
+  // Without frame callbacks, a new picture is told by the count of frames the element has shown: the playing
+  // position of a live stream moves on at every animation frame, twice or more the camera's rate, so on its own
+  // it would hand on the same picture again. Until the count is seen to move (a browser may not keep it for a
+  // live stream), the position decides, as it must where there is no count at all.
   let handle = 0;
   let lastTime = -1;
+  let lastCount: number | null = null;
+  let countMoves = false;
+  const shownFrames = () =>
+    typeof video.getVideoPlaybackQuality === 'function'
+      ? video.getVideoPlaybackQuality().totalVideoFrames
+      : null;
   const onAnimationFrame = () => {
     if (!running) return;
     const time = video.currentTime;
-    if (time !== lastTime && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-      lastTime = time;
+    const count = shownFrames();
+    if (count !== null && lastCount !== null && count !== lastCount) countMoves = true;
+    const isNew = countMoves ? count !== lastCount : time !== lastTime;
+    lastTime = time;
+    lastCount = count;
+    if (isNew && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
       deliver(time, video.videoWidth, video.videoHeight);
     }
     if (running) handle = requestAnimationFrame(onAnimationFrame);
