@@ -254,6 +254,8 @@ describe('QR branch', () => {
       'checkIn 12/b group 3',
     ]);
     expect(s.overlayUp()).toBe(false);
+    // A tick for each code taken from the frame; none for the one across the edge or the one without text.
+    expect(s.cues).toEqual(['tone accepted', 'vibrate read', 'tone accepted', 'vibrate read']);
   });
 
   it('stops when the station goes away while the position is read', async () => {
