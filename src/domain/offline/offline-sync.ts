@@ -56,23 +56,28 @@ export class OfflineSync {
       this.rerun = true;
       return this.running;
     }
-    this.running = this.run().finally(() => {
-      this.running = undefined;
-    });
+    // The run starts on the next promise step, after `running` is set: it clears `running` itself.
+    this.running = Promise.resolve().then(() => this.run());
     return this.running;
   }
 
   private async run(): Promise<SyncOutcome> {
     this.failure = null;
-    do {
-      this.rerun = false;
-      for (const check of await this.ports.queue.all()) {
-        if (!isUnsynced(check)) continue;
-        const step = await this.syncOne(check);
-        if (step !== 'next') return step;
-      }
-    } while (this.rerun);
-    return 'done';
+    try {
+      do {
+        this.rerun = false;
+        for (const check of await this.ports.queue.all()) {
+          if (!isUnsynced(check)) continue;
+          const step = await this.syncOne(check);
+          if (step !== 'next') return step;
+        }
+      } while (this.rerun);
+      return 'done';
+    } finally {
+      // In the same step as the last look at `rerun`: a call from here on starts a run of its own, and none
+      // can slip in between and be answered with the outcome of a run that no longer looks at the queue.
+      this.running = undefined;
+    }
   }
 
   private async syncOne(check: OfflineCheck): Promise<Step> {
