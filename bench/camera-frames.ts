@@ -11,7 +11,7 @@ import { startPagesServer } from '../e2e/harness/pages';
 import { recordFigures } from './_record';
 
 const SECONDS = 3;
-const BASELINE = 'bare requestVideoFrameCallback loop, same video';
+const BASELINE = 'bare requestVideoFrameCallback loop on the same video, frames per second';
 
 async function main(): Promise<void> {
   const clips = mkdtempSync(join(tmpdir(), 'bench-camera-clips-'));
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     const perSecond = (frames: number) => Math.round((frames / SECONDS) * 10) / 10;
     const bare = perSecond(rates.bare);
     recordFigures([
-      { name: 'bare requestVideoFrameCallback loop, frames per second', value: bare, unit: 'fps' },
+      { name: BASELINE, value: bare, unit: 'fps' },
       ...(
         [
           ['station frame loop', rates.loop],

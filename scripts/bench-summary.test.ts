@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatSummary, mergeRuns, summarise, TARGETS } from './bench-summary';
+import { formatSummary, mergeRuns, summarise, TARGETS, unmatchedBaselines } from './bench-summary';
 
 const at = '2026-12-21T06:10:00.000Z';
 const fig = (name: string, value: number, unit: string, extra: object = {}) => ({
@@ -68,6 +68,27 @@ describe('benchmark summary', () => {
     expect(mergeRuns(earlier, now).map((f) => [f.name, f.value])).toEqual([
       ['a', 1],
       ['b', 5],
+    ]);
+  });
+
+  it('finds the figures whose baseline their own benchmark did not record', () => {
+    const figures = [
+      fig('bare loop, frames per second', 30, 'fps', { bench: 'camera-frames' }),
+      fig('station loop, frames per second', 30, 'fps', {
+        bench: 'camera-frames',
+        baseline: 'bare loop, frames per second',
+      }),
+      // A baseline renamed on one side only.
+      fig('fallback, frames per second', 60, 'fps', {
+        bench: 'camera-frames',
+        baseline: 'bare loop, same video',
+      }),
+      // Recorded, but by another benchmark: not measured in the same run.
+      fig('reader, median', 2, 'ms', { bench: 'qr-decode', baseline: 'bare loop, frames per second' }),
+    ];
+    expect(unmatchedBaselines(figures).map((f) => f.name)).toEqual([
+      'fallback, frames per second',
+      'reader, median',
     ]);
   });
 });

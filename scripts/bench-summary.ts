@@ -222,6 +222,15 @@ export function mergeRuns(earlier: readonly Figure[], now: readonly Figure[]): F
   return [...earlier.filter((f) => f.bench !== undefined && !rerun.has(f.bench)), ...now];
 }
 
+/**
+ * The figures whose baseline names no figure that their own benchmark recorded in the same run: a renamed figure
+ * or a mistyped name, which would leave the summary without the baseline the figure is judged against.
+ */
+export function unmatchedBaselines(figures: readonly Figure[]): Figure[] {
+  const recorded = new Set(figures.map((f) => `${f.bench ?? ''}\n${f.name}`));
+  return figures.filter((f) => f.baseline !== undefined && !recorded.has(`${f.bench ?? ''}\n${f.baseline}`));
+}
+
 /** The part of `baseline`'s name that tells it from `name` ("served uncompressed" for "X, served uncompressed"). */
 function baselineLabel(name: string, baseline: string): string {
   let k = 0;

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { formatSummary, mergeRuns, summarise } from './bench-summary.ts';
+import { formatSummary, mergeRuns, summarise, unmatchedBaselines } from './bench-summary.ts';
 
 const RESULTS = 'bench-results.json';
 const filter = process.argv[2] ?? '';
@@ -31,7 +31,14 @@ for (const file of files) {
     console.error(`${file} failed (exit ${run.status ?? run.signal})`);
   }
   const bench = file.replace(/\.ts$/, '');
-  figures.push(...recorded().map((f) => ({ ...f, bench, measuredAt })));
+  const own = recorded().map((f) => ({ ...f, bench, measuredAt }));
+  const unmatched = unmatchedBaselines(own);
+  if (unmatched.length > 0) {
+    if (run.status === 0) failed += 1;
+    for (const f of unmatched)
+      console.error(`${file}: "${f.name}" names a baseline it did not record: "${f.baseline}"`);
+  }
+  figures.push(...own);
 }
 
 /** The figures of the last complete or partial runs (an older file held a bare list, which is dropped). */
