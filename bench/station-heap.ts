@@ -25,6 +25,8 @@ import { round } from './_station-stats';
 const MINUTES = Number(process.env.BENCH_SCAN_MINUTES ?? 10);
 const WARM_UP_MS = 30_000;
 const RECENT_FRAMES = 64;
+/** The clip's length: the guest shows the code once in each. */
+const CLIP_SECONDS = 7;
 
 declare global {
   interface Window {
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
   const clip = await qrClip(
     invitationText(1, BENCH_GUEST),
     { ...INSIDE, from: 0.3, until: 3 },
-    { seconds: 7 },
+    { seconds: CLIP_SECONDS },
   );
   const browser = await launchBrowser({ clip });
   try {
@@ -100,7 +102,14 @@ async function main(): Promise<void> {
     console.log(
       `${MINUTES} min: ${tickets} tickets, ${frames.made} frames, heap ${round(before / 1e6)} → ${round(after / 1e6)} MB`,
     );
-    if (tickets === 0) throw new Error('the station checked nobody in or out: nothing was measured');
+    // Each showing of the code is a check-in or a check-out; a station that stops taking them (no position, say)
+    // would leave the heap run measuring an idle camera.
+    const shown = Math.floor((MINUTES * 60) / CLIP_SECONDS);
+    if (tickets < (shown * 3) / 4) {
+      throw new Error(
+        `the station took ${tickets} of ${shown} showings of the code: the run measured too little`,
+      );
+    }
     recordFigures([
       { name: 'JS heap after warm-up', value: round(before / 1e6), unit: 'MB' },
       {
@@ -111,7 +120,14 @@ async function main(): Promise<void> {
         ratio: round(after / before),
       },
       { name: `JS heap growth over ${MINUTES} min`, value: round((after - before) / 1e6), unit: 'MB' },
-      { name: `check-ins and check-outs in ${MINUTES} min`, value: tickets, unit: 'tickets' },
+      { name: `showings of the code in ${MINUTES} min`, value: shown, unit: 'showings' },
+      {
+        name: `check-ins and check-outs in ${MINUTES} min`,
+        value: tickets,
+        unit: 'tickets',
+        baseline: `showings of the code in ${MINUTES} min`,
+        ratio: round(tickets / shown),
+      },
       { name: `camera frames left open (of the last ${RECENT_FRAMES})`, value: frames.open, unit: 'frames' },
     ]);
   } finally {
