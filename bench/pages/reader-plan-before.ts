@@ -4,8 +4,10 @@
 // other formats on one frame in three without a QR code. Every decoded result counted, whatever its content.
 import { readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
 import { halfSize, type GrayImage } from '../../src/platform/detector/gray-image';
-import { OTHER_FORMATS_EVERY, zxingFormats } from '../../src/platform/detector/zxing-reader';
+import { zxingFormats } from '../../src/platform/detector/zxing-reader';
 
+/** Its own count, kept here: the station's may change without changing the plan measured against. */
+const OTHER_FORMATS_EVERY = 3;
 const QR_FIRST: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2, tryInvert: false };
 const QR_BESIDE: ReaderOptions = { formats: ['QRCode'], tryDownscale: false };
 const QR_AGAIN: ReaderOptions = { formats: ['QRCode'], downscaleFactor: 2, binarizer: 'GlobalHistogram' };
