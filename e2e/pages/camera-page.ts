@@ -137,11 +137,14 @@ const api = {
    */
   async animationFrameLoop() {
     const video = controller!.videoElement;
-    let shown = 0;
+    // Presented frames as the video counts them: a busy page may run one callback for several frames.
+    let first: number | null = null;
+    let last = 0;
     let counting = true;
     const countShown = () =>
-      HTMLVideoElement.prototype.requestVideoFrameCallback.call(video, () => {
-        shown += 1;
+      HTMLVideoElement.prototype.requestVideoFrameCallback.call(video, (_now, metadata) => {
+        first ??= metadata.presentedFrames;
+        last = metadata.presentedFrames;
         if (counting) countShown();
       });
     countShown();
@@ -156,7 +159,11 @@ const api = {
       });
     });
     counting = false;
-    return { frames: times.length, distinct: new Set(times).size, shown };
+    return {
+      frames: times.length,
+      distinct: new Set(times).size,
+      shown: first === null ? 0 : last - first + 1,
+    };
   },
 };
 
