@@ -2,7 +2,7 @@
 // must work in: sign-in, the invitee list with a manual check-in, the history, sign-out; at the camera station a
 // guest's code through to the ticket and its voice prompt, a check-out with its confirmation, and the kiosk PIN.
 // The camera is the harness's canvas stream, showing the code the journey puts in front of it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JourneyBrowser, JourneyPage } from './driver/journey-driver';
 import {
   NO_FULL_SCREEN_KEY,
@@ -63,9 +63,19 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
   const journey = stationJourney({ harnessCamera: true, service: 'shared' });
   let browser: JourneyBrowser;
   let service: StationService;
+  const pages: JourneyPage[] = [];
+  /** A page of the engine's browser, closed after the test however it ended. */
+  const newPage = async () => {
+    const page = await browser.newPage();
+    pages.push(page);
+    return page;
+  };
   beforeAll(async () => {
     service = journey.service;
     browser = await launch();
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.close().catch(() => undefined);
   });
   afterAll(async () => {
     await browser?.close();
@@ -73,7 +83,7 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
 
   describe('a shift at the door', () => {
     it('signs in, checks a guest in by hand from the list, finds them in the history, and signs out', async () => {
-      const page = await browser.newPage();
+      const page = await newPage();
       await signIn(page, service, { language: 'en' });
       // The first tap readied the prompts' sound: the silent clip played inside it.
       await promptStarted(page, 'blob:');
@@ -118,11 +128,10 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.waitFor('[data-testid="login-screen"]');
       expect(await page.path()).toBe('/auth');
       await expectNoProblems(page);
-      await page.close();
     });
 
     it('keeps the sign-in across a restart; with its storage evicted or refused, opens signed out', async () => {
-      const page = await browser.newPage();
+      const page = await newPage();
       await signIn(page, service, { language: 'en' });
       await page.goto(service.url);
       await page.waitFor(screens.home, WAIT);
@@ -157,13 +166,12 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.waitFor('[data-testid="toast-error"]');
       expect(await page.path()).toBe('/auth');
       await expectNoProblems(page);
-      await page.close();
     });
 
     it('checks a guest in and another out from their codes, then keeps a kiosk without full screen behind the PIN', async () => {
       const [arriving, leaving] = ['10150', '10151'];
       await (await serviceApi(service)).checkInOut(leaving);
-      const page = await browser.newPage();
+      const page = await newPage();
       // As on an iPhone, the page cannot go full screen: kiosk mode must do without.
       await page.goto(`${service.url}/door-harness.js`);
       await page.evaluate((key) => sessionStorage.setItem(key, 'yes'), NO_FULL_SCREEN_KEY);
@@ -213,7 +221,6 @@ export function doorJourneys(launch: () => Promise<JourneyBrowser>): void {
       await page.waitFor('[data-testid="scan-button"]');
       await page.waitFor(screens.liveStation);
       await expectNoProblems(page);
-      await page.close();
     });
   });
 }
