@@ -124,19 +124,22 @@ describe('QR codes from the fake camera', () => {
     station.assertNoProblems();
   });
 
-  it('answers every frame within the time limit, and leaks none, when the reader is too slow', async () => {
+  it('ends every frame within the time limit, and leaks none, when the worker never answers', async () => {
     const clip = await qrClip('slow', { x: 520, y: 160, size: 240 });
-    // A 1 ms limit: every answer comes too late, the worker is replaced, then frames go to the page.
-    const { report, station } = await runPage(clip, '', {
+    // The workers' answers are held back: every frame a worker gets runs out of time, and that worker is
+    // replaced; after the third, frames go to the page. Done once the page's reader is the one in use.
+    const { report, station } = await runPage(clip, '?holdWorkerAnswers=1', {
       timeoutMs: 1,
-      until: (r) => r.failures.length >= 5,
+      until: (r) => r.engine === 'page',
     });
-    expect(report.failures.length).toBeGreaterThanOrEqual(5);
+    expect(report.workersStarted).toBe(3);
     expect(
       report.failures.filter((f) => !/DetectorError: .*(within 1 ms|after the time limit)/.test(f)),
     ).toEqual([]);
-    expect(report.codes).toEqual([]);
-    expect(report.failures.length).toBe(report.analysed);
+    expect(report.failures.length).toBeGreaterThanOrEqual(3);
+    // Every frame ended, with an answer (from the page's reader, which may be fast enough) or a failure.
+    expect(report.answered + report.failures.length).toBe(report.analysed);
+    expect(report.codes.every((c) => c.rawValue === 'slow')).toBe(true);
     expect(report.ledger.closed).toBe(report.ledger.opened);
     station.assertNoProblems();
   });

@@ -28,6 +28,12 @@ export interface PageReport {
   /** Frames delivered by the camera, and how many of them were analysed. */
   delivered: number;
   analysed: number;
+  /** Frames the detector answered (the others ended with a failure). */
+  answered: number;
+  /** Where the reader that answered last runs ("worker" or "page"); null before one is ready. */
+  engine: string | null;
+  /** On a page opened with "?holdWorkerAnswers=1": the workers the detector started. */
+  workersStarted: number;
   codes: PageCode[];
   failures: string[];
   ledger: { opened: number; closed: number };

@@ -24,6 +24,35 @@ if (query.get('videoFrameTransfer') === '0') {
   } as typeof post;
 }
 
+// "?holdWorkerAnswers=1": the workers start and take frames, but their answers to frames never reach the page, as
+// from a reader too slow ever to answer in time; whatever the machine's pace, every frame sent to a worker runs
+// into the time limit.
+let workersStarted = 0;
+if (query.get('holdWorkerAnswers') === '1') {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its worker below
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+    if ((message as { type?: unknown } | null)?.type === 'init') workersStarted += 1;
+    (post as (this: Worker, m: unknown, t?: unknown) => void).call(this, message, transfer);
+  } as typeof post;
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called with its worker below
+  const listen = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (
+    this: Worker,
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ) {
+    const held = (event: Event) => {
+      const data = (event as MessageEvent<unknown>).data;
+      if (typeof data === 'object' && data !== null && 'id' in data) return;
+      if (typeof listener === 'function') listener.call(this, event);
+      else listener.handleEvent(event);
+    };
+    listen.call(this, type, type === 'message' ? held : listener, options);
+  } as typeof listen;
+}
+
 const [
   { availableCameras },
   { CameraController },
@@ -46,7 +75,13 @@ type Client = InstanceType<typeof DetectorClient>;
 let controller: Controller | null = null;
 let client: Client | null = null;
 let lastAnalysis: Promise<void> = Promise.resolve();
-const report: Omit<PageReport, 'ledger'> = { delivered: 0, analysed: 0, codes: [], failures: [] };
+const report: Omit<PageReport, 'ledger' | 'engine' | 'workersStarted'> = {
+  delivered: 0,
+  analysed: 0,
+  answered: 0,
+  codes: [],
+  failures: [],
+};
 
 async function start({ useWorker, timeoutMs, wasmUrl }: StartOptions): Promise<StartInfo> {
   const cameras = await availableCameras();
@@ -84,6 +119,7 @@ async function start({ useWorker, timeoutMs, wasmUrl }: StartOptions): Promise<S
     lastAnalysis = reader
       .detectBarcodes(input)
       .then((result) => {
+        report.answered += 1;
         const mapping = {
           canvasSize: screen,
           imageSize: result.size,
@@ -117,7 +153,14 @@ async function start({ useWorker, timeoutMs, wasmUrl }: StartOptions): Promise<S
 }
 
 function currentReport(): PageReport {
-  return { ...report, codes: [...report.codes], failures: [...report.failures], ledger: frameLedger() };
+  return {
+    ...report,
+    engine: client?.engineInfo?.where ?? null,
+    workersStarted,
+    codes: [...report.codes],
+    failures: [...report.failures],
+    ledger: frameLedger(),
+  };
 }
 
 async function stop(): Promise<PageReport> {
