@@ -103,7 +103,7 @@ try {
       name: 'sign-ins of the administrator from a known device during the attack',
       value: share(admin.knownDevice),
       unit: '% succeeded',
-      baseline: 'a new device',
+      baseline: 'sign-ins of the administrator from a new device during the attack',
       ratio: share(admin.newDevice) === 0 ? undefined : share(admin.knownDevice) / share(admin.newDevice),
     },
     {
