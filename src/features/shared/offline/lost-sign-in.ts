@@ -6,15 +6,9 @@
 import { destroySignIn } from '../../../platform/secure-store-login';
 import { registeredOfflineCheckIn } from './registered-offline';
 
-let running: Promise<void> | undefined;
-
-/** Deletes the stored sign-in, the guest copy and the records already sent; one at a time, later calls join. */
+/** Deletes the stored sign-in, the guest copy and the records already sent; later calls join a wipe under way. */
 export function wipeLostSignIn(): Promise<void> {
-  running ??= Promise.allSettled([
-    destroySignIn(),
-    registeredOfflineCheckIn()?.clearForSignOut(false) ?? Promise.resolve(),
-  ]).then(() => {
-    running = undefined;
-  });
-  return running;
+  const offline = registeredOfflineCheckIn();
+  if (offline === undefined) return destroySignIn().catch(() => undefined);
+  return offline.wipeAfterLostSignIn(destroySignIn);
 }

@@ -177,6 +177,29 @@ describe('the offline check-in of a station', () => {
     expect(await databaseNames()).not.toContain(`runtime-queue-${run}`);
   });
 
+  it('after a lost sign-in runs one wipe for a burst of calls, keeps waiting check-ins, and can wipe again', async () => {
+    const { offline, queue } = station();
+    await offline.signIn({ eventId: 1, event: account.mstEvent });
+    proxy.down = true;
+    await offline.queue.record(waitingCheckIn('g15'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let destroyed = 0;
+    const destroySignIn = () => ((destroyed += 1), held);
+
+    const first = offline.wipeAfterLostSignIn(destroySignIn);
+    const second = offline.wipeAfterLostSignIn(destroySignIn);
+    expect(second).toBe(first);
+    release();
+    await first;
+    expect(destroyed).toBe(1);
+    expect((await queue.all()).map((c) => c.guestId)).toEqual(['g15']);
+    expect(await databaseNames()).not.toContain(`runtime-cache-${run}`);
+
+    await offline.wipeAfterLostSignIn(destroySignIn);
+    expect(destroyed).toBe(2);
+  });
+
   it('drops the guest copy of a station not opened for a week at its next start, and keeps the queue', async () => {
     const DAY = 86_400_000;
     let now = Date.now();

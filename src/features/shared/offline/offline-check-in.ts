@@ -71,6 +71,7 @@ export class OfflineCheckIn {
   private signedIn: OfflineSession | null = null;
   /** The event offline check-in works for now: signed in with the setting on. */
   private session: OfflineSession | null = null;
+  private lostSignInWipe: Promise<void> | undefined;
 
   constructor(private readonly deps: OfflineDeps) {
     this.status = createExternalStore<OfflineStatus>({
@@ -180,6 +181,18 @@ export class OfflineCheckIn {
     await this.load();
     await this.copy.clear();
     await this.queue.clearForSignOut(discardUnsynced);
+  }
+
+  /**
+   * A sign-in that ended without the screen's sign-out (a 401, a stored sign-in that cannot be used): the stored
+   * sign-in goes with `destroySignIn`, the copy and what the service has go as at a sign-out, and waiting check-ins
+   * stay, since nobody is there to be asked. One at a time: a burst of refused requests joins the wipe under way.
+   */
+  wipeAfterLostSignIn(destroySignIn: () => Promise<void>): Promise<void> {
+    this.lostSignInWipe ??= Promise.allSettled([destroySignIn(), this.clearForSignOut(false)]).then(() => {
+      this.lostSignInWipe = undefined;
+    });
+    return this.lostSignInWipe;
   }
 
   /** Sync what waits, fill or refresh the copy, keep it fresh. */
