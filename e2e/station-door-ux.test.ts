@@ -194,7 +194,7 @@ for (const lang of ['en', 'vi'] as const) {
         expect(visitsOf(service, '10003').map((v) => v.checkedOut !== null)).toEqual([true]);
         await page.getByTestId('station-title').filter({ hasText: t.checkIn }).waitFor();
 
-        // Another event's code: the Part's words and what they mean here, a red screen, the low tone.
+        // Another event's code: the not-present words and what they mean here, a red screen, the low tone.
         await scanCode(page, invitationText(2, '10001'));
         const failure = page.locator(SHEETS.failure);
         await failure.waitFor({ timeout: 10_000 });

@@ -143,7 +143,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
 
     if (status === null) {
       overlay.handedToSheet();
-      // The Part's words, and under them what they mean here: the invitation is real, for another event.
+      // The station's own not-present words, and under them what they mean here: the invitation is real, for another event.
       await context.outcome.handleError(null, texts().guestNotPresent(userInviteId), texts().otherEvent);
       return 'handled';
     }

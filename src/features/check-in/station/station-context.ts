@@ -72,7 +72,7 @@ export interface OutcomeHandlers {
     /** The check waits in the offline queue: the sheet says so. */
     savedOffline?: boolean,
   ): Promise<true>;
-  /** `detail`: a further line on what happened, under the Part's message. */
+  /** `detail`: a further line on what happened, under the outcome's own message. */
   handleError(failed: Failed<unknown> | null, message: string | null, detail?: string): Promise<true>;
   /**
    * The check-out confirmation: the prompt, then the confirmation sheet. True only when confirmed; the station
