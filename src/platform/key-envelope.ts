@@ -8,6 +8,7 @@
 // holds can no longer be opened. The padding is random because Chromium compresses records before it decides.
 
 import { get, update, type UseStore } from 'idb-keyval';
+import type { StationDatabase } from './idb-database';
 
 const PADDING_BYTES = 66 * 1024;
 
@@ -43,4 +44,27 @@ export async function keptKey(
   const kept = keyOf(await get<unknown>(entry, store));
   if (kept === undefined) throw new Error('the store could not keep its key');
   return kept;
+}
+
+/**
+ * The database's key under `entry`, read or made once and shared by later calls. A failed read is forgotten, and so
+ * is the key when the database is closed or deleted under us (it may have taken the key with it): the next call
+ * reads it again.
+ */
+export function databaseKey(
+  database: StationDatabase,
+  entry: IDBValidKey,
+  make: () => Promise<CryptoKey>,
+): () => Promise<CryptoKey> {
+  let keyPromise: Promise<CryptoKey> | undefined;
+  database.onClosed(() => {
+    keyPromise = undefined;
+  });
+  return () => {
+    const loading = (keyPromise ??= keptKey(database.use, entry, make).catch((error: unknown) => {
+      if (keyPromise === loading) keyPromise = undefined;
+      throw error;
+    }));
+    return loading;
+  };
 }

@@ -3,20 +3,20 @@
 // the hashes lose their meaning with it.
 
 import type { StationDatabase } from './idb-database';
-import { keptKey } from './key-envelope';
+import { databaseKey } from './key-envelope';
 
 const HMAC_KEY_ENTRY: IDBValidKey = ['hmac-key', 'SHA-256'];
 
 export class KeyedHasher {
-  private keyPromise: Promise<CryptoKey> | undefined;
+  private readonly key: () => Promise<CryptoKey>;
 
   constructor(
-    private readonly database: StationDatabase,
+    database: StationDatabase,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {
-    database.onClosed(() => {
-      this.keyPromise = undefined;
-    });
+    this.key = databaseKey(database, HMAC_KEY_ENTRY, () =>
+      subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    );
   }
 
   /** The hash of the text, as base64url. */
@@ -24,20 +24,6 @@ export class KeyedHasher {
     const key = await this.key();
     const mac = await this.subtle.sign('HMAC', key, new TextEncoder().encode(text));
     return base64Url(new Uint8Array(mac));
-  }
-
-  private key(): Promise<CryptoKey> {
-    const loading = (this.keyPromise ??= this.loadOrCreate().catch((error: unknown) => {
-      if (this.keyPromise === loading) this.keyPromise = undefined;
-      throw error;
-    }));
-    return loading;
-  }
-
-  private loadOrCreate(): Promise<CryptoKey> {
-    return keptKey(this.database.use, HMAC_KEY_ENTRY, () =>
-      this.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
-    );
   }
 }
 

@@ -9,7 +9,7 @@
 
 import { del, get, update } from 'idb-keyval';
 import { stationDatabase, type StationDatabase } from './idb-database';
-import { keptKey } from './key-envelope';
+import { databaseKey } from './key-envelope';
 
 /** A map from text keys to text values that survives restarts and keeps its values encrypted at rest. */
 export abstract class SecureKeyValueStore {
@@ -41,16 +41,16 @@ const CRYPTO_KEY_ENTRY: IDBValidKey = ['crypto-key', 'AES-GCM-256'];
 
 /** Seals with a non-extractable key kept in the given database, made there on first use. */
 export class DatabaseSealer implements ValueSealer {
-  private keyPromise: Promise<CryptoKey> | undefined;
+  /** The key: read once, or made and kept on first use (the first one stored wins a race). */
+  private readonly cryptoKey: () => Promise<CryptoKey>;
 
   constructor(
-    private readonly database: StationDatabase,
+    database: StationDatabase,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {
-    // A database deleted or closed under us may have taken the key with it: read it again at the next use.
-    database.onClosed(() => {
-      this.keyPromise = undefined;
-    });
+    this.cryptoKey = databaseKey(database, CRYPTO_KEY_ENTRY, () =>
+      subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    );
   }
 
   async seal(binding: string, text: string): Promise<SealedValue> {
@@ -79,21 +79,6 @@ export class DatabaseSealer implements ValueSealer {
       // Sealed under another key or altered: it cannot be read back, which is the same as not stored.
       return null;
     }
-  }
-
-  /** The key: read once, or made and kept on first use (the first one stored wins a race). */
-  private cryptoKey(): Promise<CryptoKey> {
-    const loading = (this.keyPromise ??= this.loadOrCreateKey().catch((error: unknown) => {
-      if (this.keyPromise === loading) this.keyPromise = undefined;
-      throw error;
-    }));
-    return loading;
-  }
-
-  private loadOrCreateKey(): Promise<CryptoKey> {
-    return keptKey(this.database.use, CRYPTO_KEY_ENTRY, () =>
-      this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-    );
   }
 }
 
