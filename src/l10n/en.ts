@@ -176,6 +176,10 @@ export const en = {
         ? '1 check-in has not reached the service yet. Signing out now discards it. Sign out anyway?'
         : `${count} check-ins have not reached the service yet. Signing out now discards them. Sign out anyway?`,
     discardAndSignOut: 'Discard and sign out',
+    offStillSending: (count: number): string =>
+      count === 1
+        ? 'Offline check-in is off. 1 check-in is still to be sent: the station sends it as soon as the service answers.'
+        : `Offline check-in is off. ${count} check-ins are still to be sent: the station sends them as soon as the service answers.`,
   },
   startFailure: {
     message:

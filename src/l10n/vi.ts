@@ -175,6 +175,8 @@ export const vi: Catalogue = {
     signOutUnsynced: (count: number): string =>
       `${count} lượt check-in chưa được gửi lên máy chủ. Đăng xuất bây giờ sẽ xóa chúng. Vẫn đăng xuất?`,
     discardAndSignOut: 'Xóa và đăng xuất',
+    offStillSending: (count: number): string =>
+      `Check-in ngoại tuyến đã tắt. Còn ${count} lượt check-in chưa gửi: trạm sẽ gửi ngay khi máy chủ trả lời.`,
   },
   startFailure: {
     message:

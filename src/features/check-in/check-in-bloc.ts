@@ -16,7 +16,7 @@ import {
 } from '../../domain/usecases';
 import { PageRequestGate } from './check-in-bloc-paging';
 import { withOfflineDashboard } from './offline/offline-dashboard';
-import { switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
+import { offlineCheckInFor, switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
 import { withOfflineList } from './offline/offline-list';
 import { manualCheck } from './offline/offline-manual-check';
 import {
@@ -238,7 +238,8 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
   private async _actionCheckIn(event: ActionCheckInEvent): Promise<void> {
     this._publish({ actionCheckInStatus: LoadStateEnumCheckInOut.loading, actionSavedOffline: false });
     const guest = this.state.listCheckIn.find((item) => item.id === event.body.userInviteId);
-    const result = await manualCheck(switchedOnOfflineCheckIn(), event.body, guest?.name ?? null, (body) =>
+    const guestRef = { eventId: event.body.eventId, guestId: event.body.userInviteId ?? '' };
+    const result = await manualCheck(offlineCheckInFor(guestRef), event.body, guest?.name ?? null, (body) =>
       sl.get(ActionCheckInOutCase).call(body),
     );
     if (result.savedOffline) this._publish({ actionSavedOffline: true });

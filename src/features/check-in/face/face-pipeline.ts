@@ -21,6 +21,7 @@ import { OverlayTurn } from '../station/overlay-turn';
 import { guestKey } from '../station/recent-guests';
 import type { PhotoCamera, StationContext } from '../station/station-context';
 import { identificationFailureText } from '../identification-failure';
+import { guestToDecide } from '../offline/offline-guest';
 import { compressImage } from './compress-image';
 import { chooseFace, type FaceFrameGeometry } from './face-choice';
 import type { FaceAnswer, FaceHold } from './face-hold';
@@ -197,13 +198,20 @@ export async function recogniseFace(
       await context.outcome.handleError(null, identificationFailureText(reply, texts().tryAgain));
       return 'served';
     }
+    // A guest whose records still wait is decided on the copy with them, and the check joins the queue behind them.
+    const decided = await guestToDecide(
+      context.offline({ eventId, guestId: inviteeId }),
+      reply,
+      eventId,
+      inviteeId,
+    );
     await checkGuest(context, {
       eventId,
       guestId: inviteeId,
-      guest: reply.value,
+      guest: decided !== null && decided !== 'notInCache' ? decided.guest : reply.value,
       location,
       photo: upload,
-      offline: false,
+      offline: decided !== null && decided !== 'notInCache' && decided.offline,
       overlay,
       beforeAsking: async () => {
         // Check-out: analysis stays paused from here until the outcome's sheet (or the confirmation) is gone.

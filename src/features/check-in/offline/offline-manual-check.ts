@@ -15,7 +15,7 @@ function isCheckOutBody(body: CheckInOutLocationRequest): boolean {
   return body.locationXCO !== null || body.locationYCO !== null;
 }
 
-/** `offline`: the offline check-in when it is switched on. */
+/** `offline`: the offline check-in when it is switched on, or while this guest has records waiting. */
 export async function manualCheck(
   offline: OfflineCheckIn | undefined,
   body: CheckInOutLocationRequest,

@@ -190,7 +190,7 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
     try {
       const eventId = c.getAccount().eventId;
       if (eventId == null) throw new Error('the signed-in account has no event');
-      const offline = c.offline();
+      const offline = c.offline({ eventId, guestId });
       const bodyWith = (imageCheckIn: string | null) =>
         CheckInOutLocationRequest.forAction({
           eventId,

@@ -138,7 +138,7 @@ export class CameraViewState {
       tones: { play: (kind) => (this.platform.tonesEnabled() ? tonePlayer.play(kind) : Promise.resolve()) },
       prompts: voicePromptsFor(options.languageCode),
       addCheckInEvent: (event) => options.blocs.checkIn.add(event),
-      offline: () => this.platform.offline(),
+      offline: (guest) => this.platform.offline(guest),
     });
     // Without a branch given (null = none), the station's own: it loads the face detector only when asked for faces.
     this._faceDetector =

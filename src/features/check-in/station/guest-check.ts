@@ -30,7 +30,9 @@ export interface GuestCheck {
 /** Decides and carries out the guest's check; a guest checked, or whose check-out was cancelled, is held. */
 export async function checkGuest(context: StationContext, check: GuestCheck): Promise<DecisionEnd> {
   const { guest, guestId, overlay } = check;
-  const sources = check.offline ? offlineSources(context, context.offline()) : context;
+  const sources = check.offline
+    ? offlineSources(context, context.offline({ eventId: check.eventId, guestId }))
+    : context;
   const decision = await decideFor(sources, guest, check.eventId, check.beforeAsking);
   const end = await carryOut(decision, {
     record: (direction) => {

@@ -113,7 +113,7 @@ export async function handleCodeText(context: StationContext, text: string | nul
     // With offline check-in on, its wait is counted from here: a slow status decides the guest on the copy.
     const status = ownCode
       ? statusWithinWait(
-          context.offline(),
+          context.offline({ eventId: ownCode.eventId, guestId: ownCode.userInviteId }),
           Promise.resolve().then(() =>
             context.services.isCheckInOut(
               new IsCheckInOutRequest({ eventId: ownCode.eventId, inviteId: ownCode.userInviteId }),
@@ -149,7 +149,12 @@ export async function handleCodeText(context: StationContext, text: string | nul
     }
 
     const reply = await status;
-    const decided = await guestToDecide(context.offline(), reply, eventId, userInviteId);
+    const decided = await guestToDecide(
+      context.offline({ eventId, guestId: userInviteId }),
+      reply,
+      eventId,
+      userInviteId,
+    );
     if (decided === null || decided === 'notInCache') {
       overlay.handedToSheet();
       // Offline, a guest the copy does not know is refused as the service refuses one it does not know.

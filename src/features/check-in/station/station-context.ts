@@ -21,6 +21,7 @@ import type { StationServices } from '../station-services';
 import type { RecentGuests } from './recent-guests';
 import type { StationPause } from './station-pause';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
+import type { GuestRef } from '../../shared/offline/registered-offline';
 
 /** The blocking loading overlay. */
 export interface LoadingPort {
@@ -105,8 +106,11 @@ export interface StationContext {
   readonly prompts: VoicePrompts;
   /** The check-in state machine's `add`. */
   readonly addCheckInEvent: (event: CheckInEvent) => void;
-  /** The offline check-in when the device has it switched on; undefined otherwise. */
-  readonly offline: () => OfflineCheckIn | undefined;
+  /**
+   * The offline check-in when the device has it switched on; for a guest given, also while it is off as long as
+   * that guest has records waiting (their next check must follow them). Undefined otherwise.
+   */
+  readonly offline: (guest?: GuestRef) => OfflineCheckIn | undefined;
   readonly outcome: OutcomeHandlers;
   /** The clock of the check-in window; the device's by default. */
   readonly now?: () => DateTimeValue;

@@ -24,7 +24,11 @@ import type { LoadingPort } from './station-context';
 import { watchCameraPermission } from '../../../platform/camera/camera-permission';
 import { whenPageVisible } from '../../../platform/page-visibility';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
-import { switchedOnOfflineCheckIn } from '../../shared/offline/registered-offline';
+import {
+  offlineCheckInFor,
+  switchedOnOfflineCheckIn,
+  type GuestRef,
+} from '../../shared/offline/registered-offline';
 import { lockPortrait, unlockOrientation } from '../../../platform/orientation';
 
 /** The parts of a camera controller the station uses (the browser's is `CameraController`). */
@@ -90,8 +94,11 @@ export interface StationPlatform {
   vibrate(kind: VibrationKind): void;
   /** Calls `onGranted` when the camera permission turns to granted; returns the function that stops watching. */
   watchCameraPermission(onGranted: () => void): () => void;
-  /** The station's offline check-in when the device has it switched on (the registered one by default). */
-  offline(): OfflineCheckIn | undefined;
+  /**
+   * The station's offline check-in when the device has it switched on, or, for a guest given, while that guest has
+   * records waiting (the registered one by default).
+   */
+  offline(guest?: GuestRef): OfflineCheckIn | undefined;
 }
 
 export const browserStationPlatform: StationPlatform = {
@@ -118,7 +125,7 @@ export const browserStationPlatform: StationPlatform = {
   listenForScannedCodes: (onCode) => listenForScannedCodes(onCode),
   vibrate: (kind) => vibrate(kind),
   watchCameraPermission,
-  offline: () => switchedOnOfflineCheckIn(),
+  offline: (guest) => (guest === undefined ? switchedOnOfflineCheckIn() : offlineCheckInFor(guest)),
 };
 
 export type { FlashMode, FrameCallback };

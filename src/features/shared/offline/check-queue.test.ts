@@ -45,6 +45,7 @@ function queueOf() {
     now: () => Date.now(),
     reachability,
     isActive: () => true,
+    keepsAccepted: () => true,
     onBack: () => {},
     onChange: () => {},
     retryDelaysMs: [30],

@@ -24,8 +24,12 @@ export interface CheckQueueDeps {
   readonly gate: ReadWriteGate;
   readonly now: () => number;
   readonly reachability: Reachability;
-  /** True while signed in with offline check-in on: only then does anything go to the service. */
+  /**
+   * True while signed in: what waits is sent, probed for and retried whatever the switch, until the queue is empty.
+   */
   readonly isActive: () => boolean;
+  /** True while signed in with offline check-in on: only then are checks the service accepted at once kept. */
+  readonly keepsAccepted: () => boolean;
   /** The service answered a sync after a time away: the copy missed what happened at other doors meanwhile. */
   readonly onBack: () => void;
   /** Called whenever the records or the sync's state change. */
@@ -135,7 +139,7 @@ export class CheckQueue {
     direction: CheckDirection,
     body: OfflineCheck['body'],
   ): Promise<void> {
-    if (!this.deps.isActive()) return;
+    if (!this.deps.keepsAccepted()) return;
     const at = this.deps.now();
     await this.deps.queue.add({
       eventId,
@@ -171,7 +175,7 @@ export class CheckQueue {
     this.deps.onChange();
     if (outcome === 'unreachable') {
       this.deps.reachability.note(false);
-      // Signed out (or switched off) meanwhile: nothing more to try.
+      // Signed out meanwhile: nothing more to try.
       if (!this.deps.isActive()) return;
       const failure = this.sync.lastFailure;
       if (failure !== null && isServerError(failure)) {
@@ -201,7 +205,7 @@ export class CheckQueue {
     if (wasReachable) this.resumeSync();
   }
 
-  /** Signed out, or switched off: no more retries or probes. */
+  /** Signed out: no more retries or probes. */
   stop(): void {
     clearTimeout(this.retry.timer);
     this.retry.timer = undefined;

@@ -1,5 +1,5 @@
 // The small badge that tells staff at a glance whether the station reaches the service, and how many check-ins
-// wait to be sent. Shown only while offline check-in is on.
+// wait to be sent. Shown while offline check-in is on, and while records wait even with it switched off.
 
 import { useTexts } from '../../../l10n';
 import { useOfflineStatus } from './use-offline-status';
@@ -8,9 +8,9 @@ import './offline.css';
 export function OfflineBadge() {
   const texts = useTexts().offline;
   const status = useOfflineStatus();
-  if (!status.enabled) return null;
-  const label = { online: texts.online, offline: texts.offline, syncing: texts.syncing }[status.connectivity];
   const waiting = status.unsynced.length;
+  if (!status.enabled && waiting === 0) return null;
+  const label = { online: texts.online, offline: texts.offline, syncing: texts.syncing }[status.connectivity];
   return (
     <span
       className={`offline-badge offline-badge--${status.connectivity}`}

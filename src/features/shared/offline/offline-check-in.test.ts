@@ -24,7 +24,9 @@ import { Failed, Success, UseCaseException, type Result } from '../../../domain/
 import { SealedRecordStore } from '../../../platform/sealed-records';
 import { EncryptedIndexedDbStore } from '../../../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../../../platform/secure-store-login';
+import { ServiceRegistry } from '../../../core/registry';
 import { OfflineCheckIn, type OfflineDeps } from './offline-check-in';
+import { offlineCheckInFor } from './registered-offline';
 
 const databaseNames = async () => (await indexedDB.databases()).map((db) => db.name);
 
@@ -143,6 +145,53 @@ describe('the offline check-in of a station', () => {
     expect(detail.isSuccess && detail.value.isDueToCheckOut).toBe(true);
     await u.actionCheckInOut.call(body('g12', true));
     offline.signOut();
+  });
+
+  it('switched off with records waiting, still sends them once the service answers, and holds back only their guests', async () => {
+    const { offline } = station();
+    const registry = new ServiceRegistry();
+    registry.registerSingleton(OfflineCheckIn, offline);
+    await offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(() => offline.status.get().cachedGuests === 30);
+    proxy.down = true;
+    for (const guestId of ['g13', 'g14']) await offline.queue.record(waitingCheckIn(guestId));
+    await until(() => offline.status.get().connectivity === 'offline');
+
+    await offline.setEnabled(false);
+    expect(offline.status.get()).toMatchObject({ enabled: false, connectivity: 'offline' });
+    expect(offline.status.get().unsynced.map((c) => c.guestId)).toEqual(['g13', 'g14']);
+    // Off, a guest with records waiting is still decided with them; any other guest is the service's alone.
+    expect(offlineCheckInFor({ eventId: 1, guestId: 'g13' }, registry)).toBe(offline);
+    expect(offlineCheckInFor({ eventId: 1, guestId: 'g15' }, registry)).toBeUndefined();
+
+    proxy.down = false;
+    await until(() => offline.status.get().unsynced.length === 0);
+    for (const guestId of ['g13', 'g14']) {
+      const state = await u.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: guestId }));
+      expect([guestId, state.isSuccess && state.value.isDueToCheckOut]).toEqual([guestId, true]);
+      await u.actionCheckInOut.call(body(guestId, true));
+    }
+    expect(offlineCheckInFor({ eventId: 1, guestId: 'g13' }, registry)).toBeUndefined();
+    offline.signOut();
+  });
+
+  it('signed in again with the switch off, sends what an earlier start left waiting', async () => {
+    const at = ++run;
+    const first = station({}, at);
+    await first.offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(() => first.offline.status.get().cachedGuests === 30);
+    proxy.down = true;
+    await first.offline.queue.record(waitingCheckIn('g16'));
+    first.offline.signOut();
+
+    proxy.down = false;
+    const restarted = station({ isEnabled: () => false }, at);
+    await restarted.offline.signIn({ eventId: 1, event: account.mstEvent });
+    await until(async () => (await restarted.queue.all()).every((c) => c.state === 'synced'));
+    const state = await u.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: 'g16' }));
+    expect(state.isSuccess && state.value.isDueToCheckOut).toBe(true);
+    await u.actionCheckInOut.call(body('g16', true));
+    restarted.offline.signOut();
   });
 
   it('at sign-out deletes the cache and what the service has, and keeps unsynced check-ins unless told', async () => {
@@ -312,6 +361,18 @@ describe('the offline copy and the waiting records', () => {
     service.up = true;
     await offline.queue.syncNow();
     await until(() => service.pageReads > readsBefore && offline.status.get().unsynced.length === 0);
+    offline.signOut();
+  });
+
+  it('fills the copy afresh when switched back on: checks made while off were not followed', async () => {
+    const { offline, service } = scriptedStation();
+    await offline.signIn({ eventId: 1, event: null });
+    expect((await offline.copy.refresh())?.ok).toBe(true);
+    const readsBefore = service.pageReads;
+    await offline.setEnabled(false);
+    expect(await offline.copy.refresh()).toBeNull();
+    await offline.setEnabled(true);
+    await until(() => service.pageReads > readsBefore);
     offline.signOut();
   });
 

@@ -4,8 +4,10 @@
 // pieces to each other, and publishes the status staff see (online, offline or syncing, and how many wait).
 //
 // The station keeps using the service as before; only when a request fails on the road to the service (no
-// connection, a time-out, a server error) does it decide on the copy and queue the check-in. Nothing of this runs
-// while the setting is off.
+// connection, a time-out, a server error) does it decide on the copy and queue the check-in. The setting governs
+// those new decisions only: switched off, nothing new is decided on the copy (but a guest whose records still
+// wait, so that their next check follows them) and the copy is no longer refreshed, while what waits is still
+// sent, probed for and retried for as long as the station is signed in, until the queue is empty.
 
 import { ReadWriteGate } from '../../../core/read-write-gate';
 import type { GuestCache } from '../../../data/offline/guest-cache';
@@ -67,10 +69,8 @@ export class OfflineCheckIn {
   readonly queue: CheckQueue;
   private readonly gate = new ReadWriteGate();
   private ready: Promise<void> | undefined;
-  /** The signed-in event, whether or not the setting is on. */
+  /** The signed-in event, whether or not the setting is on: what waits is sent for it. */
   private signedIn: OfflineSession | null = null;
-  /** The event offline check-in works for now: signed in with the setting on. */
-  private session: OfflineSession | null = null;
   private lostSignInWipe: Promise<void> | undefined;
 
   constructor(private readonly deps: OfflineDeps) {
@@ -82,7 +82,8 @@ export class OfflineCheckIn {
       cachedGuests: 0,
     });
     const now = () => this.now();
-    const active = () => (this.enabled ? this.session : null);
+    // The copy is kept for offline decisions only: filled and refreshed while the setting is on.
+    const active = () => (this.enabled ? this.signedIn : null);
     this.copy = new GuestCopy({
       cache: deps.cache,
       ports: deps.ports,
@@ -105,7 +106,8 @@ export class OfflineCheckIn {
       gate: this.gate,
       now,
       reachability: this.reachability,
-      isActive: () => active() !== null,
+      isActive: () => this.signedIn !== null,
+      keepsAccepted: () => active() !== null,
       onBack: () => void this.copy.refresh(),
       onChange: () => this.publish(),
       ...(deps.retryDelaysMs === undefined ? {} : { retryDelaysMs: deps.retryDelaysMs }),
@@ -139,23 +141,41 @@ export class OfflineCheckIn {
     return this.ready;
   }
 
-  /** Signed in, or the stored sign-in restored. */
-  signIn(session: OfflineSession): Promise<void> {
+  /** Signed in, or the stored sign-in restored: what waits is sent, and the copy kept while the setting is on. */
+  async signIn(session: OfflineSession): Promise<void> {
     this.signedIn = session;
-    return this.enabled ? this.start(session) : Promise.resolve();
+    await this.load();
+    if (this.signedIn !== session) return;
+    void this.queue.syncNow();
+    if (this.enabled) this.copy.keepFresh(session.eventId);
   }
 
   signOut(): void {
     this.signedIn = null;
-    this.stop();
+    this.copy.stopRefreshing();
+    this.queue.stop();
+    this.publish();
   }
 
-  /** The staff's switch: kept on the device, and takes effect at once. */
+  /**
+   * The staff's switch: kept on the device, and takes effect at once. Off, the copy is no longer refreshed (checks
+   * made meanwhile are not followed, so switched on again it is filled afresh); what waits is sent either way.
+   */
   async setEnabled(on: boolean): Promise<void> {
+    const was = this.enabled;
     this.deps.setEnabled(on);
     this.publish();
-    if (on && this.signedIn !== null) await this.start(this.signedIn);
-    else this.stop();
+    if (!on) {
+      this.copy.stopRefreshing();
+      return;
+    }
+    const session = this.signedIn;
+    if (session === null) return;
+    await this.load();
+    if (this.signedIn !== session || !this.enabled) return;
+    void this.queue.syncNow();
+    this.copy.keepFresh(session.eventId);
+    if (!was) void this.copy.refresh();
   }
 
   /** The browser says it is connected again: what waits is sent at once, whatever was known before. */
@@ -193,22 +213,6 @@ export class OfflineCheckIn {
       this.lostSignInWipe = undefined;
     });
     return this.lostSignInWipe;
-  }
-
-  /** Sync what waits, fill or refresh the copy, keep it fresh. */
-  private async start(session: OfflineSession): Promise<void> {
-    this.session = session;
-    await this.load();
-    void this.queue.syncNow();
-    this.copy.keepFresh(session.eventId);
-  }
-
-  /** Signed out, or the setting switched off: no more timers; what is stored stays until `clearForSignOut`. */
-  private stop(): void {
-    this.session = null;
-    this.copy.stopRefreshing();
-    this.queue.stop();
-    this.publish();
   }
 
   private now(): number {

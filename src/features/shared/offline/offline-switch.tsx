@@ -1,4 +1,5 @@
-// The device setting "Offline check-in", with the status badge beside it while it is on.
+// The device setting "Offline check-in", with the status badge beside it while it is on or records wait; switched
+// off with records still waiting, a line under it says how many are still to be sent.
 
 import { useTexts } from '../../../l10n';
 import { OfflineBadge } from './offline-badge';
@@ -11,19 +12,27 @@ export function OfflineSwitch() {
   const status = useOfflineStatus();
   const offline = registeredOfflineCheckIn();
   if (offline === undefined) return null;
+  const stillToSend = status.enabled ? 0 : status.unsynced.length;
   return (
-    <div className="offline-switch">
-      <label className="offline-switch__label">
-        <input
-          type="checkbox"
-          role="switch"
-          checked={status.enabled}
-          data-testid="offline-switch"
-          onChange={(e) => void offline.setEnabled(e.currentTarget.checked)}
-        />
-        {texts.setting}
-      </label>
-      <OfflineBadge />
+    <div className="offline-switch-area">
+      <div className="offline-switch">
+        <label className="offline-switch__label">
+          <input
+            type="checkbox"
+            role="switch"
+            checked={status.enabled}
+            data-testid="offline-switch"
+            onChange={(e) => void offline.setEnabled(e.currentTarget.checked)}
+          />
+          {texts.setting}
+        </label>
+        <OfflineBadge />
+      </div>
+      {stillToSend > 0 && (
+        <p className="offline-switch__still-sending" data-testid="offline-still-sending" aria-live="polite">
+          {texts.offStillSending(stillToSend)}
+        </p>
+      )}
     </div>
   );
 }

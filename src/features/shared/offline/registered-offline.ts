@@ -15,3 +15,23 @@ export function switchedOnOfflineCheckIn(registry: ServiceRegistry = sl): Offlin
   const offline = registeredOfflineCheckIn(registry);
   return offline?.enabled === true ? offline : undefined;
 }
+
+/** A guest as the offline check-in knows them. */
+export interface GuestRef {
+  readonly eventId: number;
+  readonly guestId: string;
+}
+
+/**
+ * The offline check-in a check of this guest is decided with: when the device has it switched on, and also while
+ * it is off as long as the guest still has records waiting to be sent, so that their next check joins the queue
+ * behind them instead of overtaking them. Undefined otherwise.
+ */
+export function offlineCheckInFor(
+  guest: GuestRef,
+  registry: ServiceRegistry = sl,
+): OfflineCheckIn | undefined {
+  const offline = registeredOfflineCheckIn(registry);
+  if (offline === undefined) return undefined;
+  return offline.enabled || offline.queue.hasUnsynced(guest.eventId, guest.guestId) ? offline : undefined;
+}
