@@ -1,9 +1,7 @@
 // Offline check-in when the service comes back and when the Wi-Fi is slow, in Chromium against the stand-in: a
 // record kept through a long outage leaves within seconds of the service's return, with nobody touching the
 // station, and a guest whose status is slow to answer gets the offline ticket instead of a long wait. The slow
-// Wi-Fi is a small proxy in front of the stand-in that holds the status requests.
-import { createServer, request as forward, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Wi-Fi is the test proxy in front of the stand-in, holding the status requests.
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   SHEETS,
@@ -19,76 +17,18 @@ import {
   offlineCopyReady,
   switchOnAndFill,
   scanCode,
+  LossyProxy,
 } from './kit';
 
 const AT = { latitude: 10.5, longitude: 106 };
-const STATUS_PATH = '/api/MstUserInvite/detail/';
+const STATUS_PATH = 'MstUserInvite/detail';
 
 const journey = stationJourney();
-let proxy: SlowProxy | undefined;
+let proxy: LossyProxy | undefined;
 afterEach(async () => {
   await proxy?.close();
   proxy = undefined;
 });
-
-interface SlowProxy {
-  url: string;
-  /** Status requests are held this long before they go on to the service (0: not held). */
-  holdStatusMs: number;
-  /** Requests held now. */
-  readonly held: number;
-  close(): Promise<void>;
-}
-
-/** Everything passes through to the service at once, except status requests while `holdStatusMs` is set. */
-async function slowProxy(target: string): Promise<SlowProxy> {
-  const to = new URL(target);
-  const state = { holdStatusMs: 0, held: 0 };
-  const server: Server = createServer((req, res) => {
-    const held = req.url?.startsWith(STATUS_PATH) ? state.holdStatusMs : 0;
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      if (held > 0) state.held += 1;
-      setTimeout(() => {
-        if (held > 0) state.held -= 1;
-        const upstream = forward(
-          {
-            host: to.hostname,
-            port: to.port,
-            method: req.method,
-            path: req.url,
-            headers: { ...req.headers, host: to.host },
-          },
-          (reply) => {
-            res.writeHead(reply.statusCode ?? 502, reply.headers);
-            reply.pipe(res);
-          },
-        );
-        upstream.on('error', () => res.destroy());
-        upstream.end(Buffer.concat(chunks));
-      }, held);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    get holdStatusMs() {
-      return state.holdStatusMs;
-    },
-    set holdStatusMs(ms: number) {
-      state.holdStatusMs = ms;
-    },
-    get held() {
-      return state.held;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
 
 describe('offline check-in at the door', () => {
   it('sends a record kept through a long outage within seconds of the service coming back, untouched', async () => {
@@ -119,12 +59,12 @@ describe('offline check-in at the door', () => {
   it('on slow Wi-Fi, a guest whose status is slow gets the offline ticket; off, the station waits as before', async () => {
     const station = await journey.open({ geolocation: AT });
     const { page, service } = station;
-    proxy = await slowProxy(service.url);
+    proxy = await LossyProxy.start(service.url);
     // The station is opened through the proxy, so every request it makes goes through it.
     await signIn(page, { ...service, url: proxy.url }, { language: 'en' });
 
     // Offline check-in off: the status is waited for, and the ticket is the online one.
-    proxy.holdStatusMs = 4_000;
+    proxy.holdRequests(STATUS_PATH, 4_000, Infinity);
     await openStation(page);
     await scanCode(page, invitationText(1, '10006'));
     const ticket = page.locator(SHEETS.success);
@@ -133,20 +73,20 @@ describe('offline check-in at the door', () => {
     expect(visitsOf(service, '10006')).toHaveLength(1);
     await ticket.waitFor({ state: 'detached', timeout: 10_000 });
 
-    proxy.holdStatusMs = 0;
+    proxy.clearFaults();
     await page.getByTestId('nav-item-0').click();
     await page.getByTestId('home-screen').waitFor();
     await switchOnAndFill(page);
 
     // On: a status held for 8 s is not waited for; the guest is decided on the copy and the record queued.
-    proxy.holdStatusMs = 8_000;
+    proxy.holdRequests(STATUS_PATH, 8_000, Infinity);
     await openStation(page);
     await scanCode(page, invitationText(1, '10007'));
     await ticket.waitFor({ timeout: 15_000 });
     await expect(ticket.textContent()).resolves.toContain('saved offline');
 
     // The queue hands the record over, and the late reply, once it has come, changes nothing: one visit.
-    proxy.holdStatusMs = 0;
+    proxy.clearFaults();
     await expect.poll(() => offlineBadge(page), { timeout: 20_000 }).toMatchObject({ waiting: 0 });
     await expect.poll(() => proxy!.held, { timeout: 15_000 }).toBe(0);
     expect(visitsOf(service, '10007')).toEqual([expect.objectContaining({ checkedOut: null })]);

@@ -9,3 +9,4 @@ export * from './steps';
 export * from './waiting';
 export * from './harness-camera';
 export * from './offline';
+export { LossyProxy, type ProxyFault, type ForwardedRequest } from '../../src/data/testing/lossy-proxy';
