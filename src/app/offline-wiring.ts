@@ -16,14 +16,18 @@ import {
 import type { LoginBloc } from '../features/auth/login-bloc';
 import { OfflineCheckIn } from '../features/shared/offline/offline-check-in';
 import { onBrowserOnline } from '../platform/network-events';
+import { originLock } from '../platform/origin-lock';
 import { SealedRecordStore } from '../platform/sealed-records';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../platform/secure-store-login';
 import { SharedPref } from '../platform/shared-pref';
+import { tabChannel } from '../platform/tab-channel';
 import { builtOfflineCheckInDefault, builtOfflineStatusWaitMs } from './env';
 
 export const OFFLINE_QUEUE_DATABASE = 'checkin-station-offline-queue';
 export const OFFLINE_CACHE_DATABASE = 'checkin-station-offline-cache';
+/** The lock every tab's sync takes (with Web Locks, its name; otherwise the lease's database). */
+export const OFFLINE_SYNC_LOCK = 'checkin-station-offline-sync';
 
 /**
  * Builds the offline check-in over the secure store's key and has it follow the sign-in; call after the registry
@@ -35,8 +39,13 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
   // the sign-in's key: they are read with it once and sealed again with the queue's.
   const formerSealer = secure instanceof EncryptedIndexedDbStore ? secure.sealer() : undefined;
   const builtStatusWait = builtOfflineStatusWaitMs();
+  const syncLock = originLock(OFFLINE_SYNC_LOCK);
   const offline = new OfflineCheckIn({
-    queue: new OfflineCheckStore(new SealedRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer)),
+    queue: new OfflineCheckStore(
+      new SealedRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer),
+      tabChannel(OFFLINE_QUEUE_DATABASE),
+    ),
+    syncLock: (work) => syncLock.run(work),
     cache: new GuestCache(new SealedRecordStore(OFFLINE_CACHE_DATABASE)),
     ports: servicePorts(
       () => ({

@@ -1,52 +1,126 @@
 // The check-in queue kept in the encrypted record store: one record per check, keyed by its place in the queue.
 // The records are read once and mirrored in memory; every change is on disk before the call resolves.
+//
+// Every tab of the station opens the same queue. Places come from a sequence kept in the database (taken in one
+// transaction), so records added by two tabs never share one. After each change a tab tells the others over a
+// tab channel, and they read the queue again from storage: their badges, lists and offline decisions follow. A
+// change to a record checks it on disk first, so a tab never writes back a record another tab removed, nor a step
+// back over a state another tab reached (see `replaces`).
 
 import { OfflineCheckQueue } from '../../domain/offline/offline-check-queue';
-import { readOfflineCheck, type OfflineCheck, type OfflineCheckDraft } from '../../domain/offline/offline-check';
+import {
+  readOfflineCheck,
+  replaces,
+  type OfflineCheck,
+  type OfflineCheckDraft,
+} from '../../domain/offline/offline-check';
 import type { SealedRecordStore } from '../../platform/sealed-records';
+import type { TabChannel } from '../../platform/tab-channel';
+
+/** What a tab says to the others after changing the queue, and after deleting it whole. */
+const CHANGED = 'queueChanged';
+const DESTROYED = 'queueDestroyed';
 
 export class OfflineCheckStore extends OfflineCheckQueue {
   private mirror: Promise<Map<number, OfflineCheck>> | undefined;
   private readonly listeners = new Set<(checks: readonly OfflineCheck[]) => void>();
+  /** Every read and write of the queue, one after another, so a read of storage never undoes a write. */
+  private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly store: SealedRecordStore) {
+  constructor(
+    private readonly store: SealedRecordStore,
+    private readonly tabs?: TabChannel,
+  ) {
     super();
+    tabs?.subscribe((message) => {
+      if (message === CHANGED) void this.reload().catch(() => undefined);
+      // Not read again: that would make the deleted database anew.
+      if (message === DESTROYED) void this.forget();
+    });
   }
 
-  async add(draft: OfflineCheckDraft): Promise<OfflineCheck> {
-    const checks = await this.load();
-    const check: OfflineCheck = { ...draft, seq: await this.store.nextSequence() };
-    await this.store.put(check.seq, check);
-    checks.set(check.seq, check);
-    this.changed(checks);
-    return check;
+  add(draft: OfflineCheckDraft): Promise<OfflineCheck> {
+    return this.serial(async () => {
+      const checks = await this.load();
+      const check: OfflineCheck = { ...draft, seq: await this.store.nextSequence() };
+      await this.store.put(check.seq, check);
+      checks.set(check.seq, check);
+      this.changed(checks, true);
+      return check;
+    });
   }
 
   async all(): Promise<readonly OfflineCheck[]> {
     return ordered(await this.load());
   }
 
-  async update(check: OfflineCheck): Promise<void> {
-    const checks = await this.load();
-    // Deleted meanwhile (sign-out): a sync still under way must not write it back.
-    if (!checks.has(check.seq)) return;
-    await this.store.put(check.seq, check);
-    checks.set(check.seq, check);
-    this.changed(checks);
+  reload(): Promise<readonly OfflineCheck[]> {
+    return this.serial(async () => {
+      const checks = await this.load();
+      const stored = await this.readAll();
+      const same =
+        stored.size === checks.size && [...stored].every(([seq, check]) => sameRecord(checks.get(seq), check));
+      if (!same) {
+        checks.clear();
+        for (const [seq, check] of stored) checks.set(seq, check);
+        this.changed(checks, false);
+      }
+      return ordered(checks);
+    });
   }
 
-  async remove(seqs: readonly number[]): Promise<void> {
-    const checks = await this.load();
-    await this.store.deleteMany(seqs);
-    for (const seq of seqs) checks.delete(seq);
-    this.changed(checks);
+  current(seq: number): Promise<OfflineCheck | null> {
+    return this.serial(async () => {
+      const checks = await this.load();
+      const stored = await this.readOne(seq);
+      this.learn(checks, seq, stored);
+      return stored;
+    });
   }
 
-  async destroy(): Promise<void> {
-    const checks = await this.load();
-    checks.clear();
-    await this.store.destroy();
-    this.changed(checks);
+  update(check: OfflineCheck): Promise<void> {
+    return this.serial(async () => {
+      const checks = await this.load();
+      const stored = await this.readOne(check.seq);
+      // Gone meanwhile (dismissed, pruned, a sign-out, in this tab or another): not written back.
+      if (stored === null || !replaces(check, stored)) {
+        this.learn(checks, check.seq, stored);
+        return;
+      }
+      await this.store.put(check.seq, check);
+      checks.set(check.seq, check);
+      this.changed(checks, true);
+    });
+  }
+
+  remove(seqs: readonly number[]): Promise<void> {
+    return this.serial(async () => {
+      const checks = await this.load();
+      await this.store.deleteMany(seqs);
+      for (const seq of seqs) checks.delete(seq);
+      this.changed(checks, true);
+    });
+  }
+
+  destroy(): Promise<void> {
+    return this.serial(async () => {
+      const checks = await this.load();
+      checks.clear();
+      await this.store.destroy();
+      this.changed(checks, false);
+      this.tabs?.post(DESTROYED);
+    });
+  }
+
+  /** Another tab deleted the queue. */
+  private forget(): Promise<void> {
+    return this.serial(async () => {
+      if (this.mirror === undefined) return;
+      const checks = await this.mirror;
+      if (checks.size === 0) return;
+      checks.clear();
+      this.changed(checks, false);
+    });
   }
 
   subscribe(listener: (checks: readonly OfflineCheck[]) => void): () => void {
@@ -54,22 +128,62 @@ export class OfflineCheckStore extends OfflineCheckQueue {
     return () => this.listeners.delete(listener);
   }
 
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(work, work);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
   private load(): Promise<Map<number, OfflineCheck>> {
-    this.mirror ??= this.store.entries().then((entries) => {
-      const checks = new Map<number, OfflineCheck>();
-      for (const [key, value] of entries) {
-        const check = readOfflineCheck(value);
-        if (check !== null && check.seq === key) checks.set(check.seq, check);
-      }
-      return checks;
-    });
+    this.mirror ??= this.readAll();
     return this.mirror;
   }
 
-  private changed(checks: Map<number, OfflineCheck>): void {
+  private async readAll(): Promise<Map<number, OfflineCheck>> {
+    const checks = new Map<number, OfflineCheck>();
+    for (const [key, value] of await this.store.entries()) {
+      const check = readOfflineCheck(value);
+      if (check !== null && check.seq === key) checks.set(check.seq, check);
+    }
+    return checks;
+  }
+
+  private async readOne(seq: number): Promise<OfflineCheck | null> {
+    const check = readOfflineCheck(await this.store.get(seq));
+    return check !== null && check.seq === seq ? check : null;
+  }
+
+  /** Takes storage's word for one record into the mirror, telling the listeners when it differs. */
+  private learn(checks: Map<number, OfflineCheck>, seq: number, stored: OfflineCheck | null): void {
+    const known = checks.get(seq);
+    if (stored === null ? known === undefined : sameRecord(known, stored)) return;
+    if (stored === null) checks.delete(seq);
+    else checks.set(seq, stored);
+    this.changed(checks, false);
+  }
+
+  /** Tells this tab's listeners, and the other tabs when this tab changed storage. */
+  private changed(checks: Map<number, OfflineCheck>, wrote: boolean): void {
     const snapshot = ordered(checks);
     for (const listener of this.listeners) listener(snapshot);
+    if (wrote) this.tabs?.post(CHANGED);
   }
+}
+
+/** The same record, whatever the order its fields were written in. */
+function sameRecord(a: OfflineCheck | undefined, b: OfflineCheck): boolean {
+  return a !== undefined && canonical(a) === canonical(b);
+}
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const fields = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'undefined';
 }
 
 function ordered(checks: Map<number, OfflineCheck>): OfflineCheck[] {

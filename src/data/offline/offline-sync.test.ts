@@ -11,10 +11,12 @@ import type { CheckDirection, OfflineCheckDraft } from '../../domain/offline/off
 import { requestOf } from '../../domain/offline/offline-check';
 import { OfflineSync } from '../../domain/offline/offline-sync';
 import { Success } from '../../domain/result';
+import { originLock } from '../../platform/origin-lock';
 import { SealedRecordStore } from '../../platform/sealed-records';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { SecureStorage } from '../../platform/secure-store';
 import { LoginSharedPref } from '../../platform/secure-store-login';
+import { tabChannel } from '../../platform/tab-channel';
 import { LossyProxy } from '../testing/lossy-proxy';
 import { buildUseCases, type UseCases } from '../testing/use-case-stack';
 import { OfflineCheckStore } from './offline-check-store';
@@ -257,5 +259,64 @@ describe('the sync', () => {
     expect(await syncOver(queue).sync()).toBe('signedOut');
     expect((await queue.all())[0]?.state).toBe('sentMaybe');
     expect(await totalsAtService('g2')).toEqual(before);
+  });
+});
+
+describe('two tabs of one station', () => {
+  /** A tab: its own queue object over the station's database, hearing the other tabs, and its own sync. */
+  function openTab() {
+    const queue = new OfflineCheckStore(
+      new SealedRecordStore(databaseName, sealerSource.sealer()),
+      tabChannel(`${databaseName}-tabs`),
+    );
+    const lock = originLock(`${databaseName}-sync`, { locks: null, retryMs: 10 });
+    const sync = new OfflineSync({
+      queue,
+      send: (body) => u.actionCheckInOut.call(body),
+      status: (eventId, guestId) => u.isCheckInOut.call(new IsCheckInOutRequest({ eventId, inviteId: guestId })),
+      exclusive: (work) => lock.run(work),
+    });
+    return { queue, sync };
+  }
+  const summary = async (queue: OfflineCheckStore) =>
+    (await queue.all()).map((c) => `${c.seq}:${c.guestId}:${c.state}`);
+
+  it('send each record once when both sync at the same moment, and each tab sees every record end synced', async () => {
+    const a = openTab();
+    const b = openTab();
+    await b.queue.all();
+    for (const guest of ['g1', 'g2', 'g3']) await a.queue.add(draft(guest, 'checkIn'));
+    // B hears of A's records without reading the queue again itself.
+    await expect.poll(() => summary(b.queue)).toEqual(['1:g1:pending', '2:g2:pending', '3:g3:pending']);
+    await b.queue.add(draft('g4', 'checkIn'));
+    await a.queue.add(draft('g6', 'checkIn'));
+
+    expect(await Promise.all([a.sync.sync(), b.sync.sync()])).toEqual(['done', 'done']);
+
+    expect(sentGuests().sort()).toEqual(['g1', 'g2', 'g3', 'g4', 'g6']);
+    const synced = ['1:g1', '2:g2', '3:g3', '4:g4', '5:g6'].map((c) => `${c}:synced`);
+    await expect.poll(() => summary(a.queue)).toEqual(synced);
+    await expect.poll(() => summary(b.queue)).toEqual(synced);
+  });
+
+  it("take storage's word over a page's own copy: nothing sent twice, no refusal over a delivery, nothing removed written back", async () => {
+    // A page that hears nothing from the others and holds no lock (a page of an earlier version of the station).
+    const stale = new OfflineCheckStore(new SealedRecordStore(databaseName, sealerSource.sealer()));
+    const other = openTab();
+    await other.queue.add(draft('g1', 'checkIn'));
+    await other.queue.add(draft('g2', 'checkIn'));
+    const [first, second] = await stale.all();
+    expect([first?.state, second?.state]).toEqual(['pending', 'pending']);
+
+    expect(await other.sync.sync()).toBe('done');
+    await other.queue.remove([2]);
+    expect(await syncOver(stale).sync()).toBe('done');
+    expect(sentGuests()).toEqual(['g1', 'g2']);
+
+    // What a page that sent the record again would write on the service's refusal.
+    await stale.update({ ...first!, state: 'refused', refusal: 'Guest 1 is already checked in' });
+    await stale.update({ ...second!, state: 'sentMaybe' });
+    expect(await summary(openQueue())).toEqual(['1:g1:synced']);
+    expect(await summary(stale)).toEqual(['1:g1:synced']);
   });
 });

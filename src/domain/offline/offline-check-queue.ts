@@ -5,9 +5,19 @@ import type { OfflineCheck, OfflineCheckDraft } from './offline-check';
 export abstract class OfflineCheckQueue {
   /** Stores the record at the end of the queue; resolves once it is on disk, with its place in the queue. */
   abstract add(draft: OfflineCheckDraft): Promise<OfflineCheck>;
-  /** Every record, in queue order. */
+  /** Every record, in queue order, as this page knows them. */
   abstract all(): Promise<readonly OfflineCheck[]>;
-  /** Replaces the record of the same `seq`; resolves once it is on disk. */
+  /**
+   * Every record, in queue order, read again from storage: other tabs of the station add to the same queue and
+   * sync it. Listeners hear of what changed.
+   */
+  abstract reload(): Promise<readonly OfflineCheck[]>;
+  /** The record of this place as storage holds it now (null once it is gone), read again from storage. */
+  abstract current(seq: number): Promise<OfflineCheck | null>;
+  /**
+   * Replaces the record of the same `seq`; resolves once it is on disk. A record gone from storage is not written
+   * back, and one storage holds as received or refused keeps that state against a step back (`replaces`).
+   */
   abstract update(check: OfflineCheck): Promise<void>;
   /** Deletes the records of these places. */
   abstract remove(seqs: readonly number[]): Promise<void>;

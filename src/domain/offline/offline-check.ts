@@ -58,6 +58,18 @@ export function isUnsynced(check: OfflineCheck): boolean {
   return check.state === 'pending' || check.state === 'sentMaybe';
 }
 
+/**
+ * Whether `next` may replace `stored`, the same record as storage holds it. Received is final: the service has the
+ * record, and a later refusal of a second copy (another tab that sent it too) must not hide that. Refused is final
+ * against a step back to waiting, so a record is not sent again after the service said no; a record found
+ * received after all still replaces it.
+ */
+export function replaces(next: OfflineCheck, stored: OfflineCheck): boolean {
+  if (stored.state === 'synced') return next.state === 'synced';
+  if (stored.state === 'refused') return next.state === 'synced' || next.state === 'refused';
+  return true;
+}
+
 /** The request body as the service gets it. */
 export function requestOf(check: OfflineCheck): CheckInOutLocationRequest {
   return new CheckInOutLocationRequest(check.body);

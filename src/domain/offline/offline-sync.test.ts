@@ -45,6 +45,14 @@ class MemoryQueue extends OfflineCheckQueue {
     return held.read;
   }
 
+  reload(): Promise<readonly OfflineCheck[]> {
+    return this.all();
+  }
+
+  current(seq: number): Promise<OfflineCheck | null> {
+    return Promise.resolve(this.checks.find((c) => c.seq === seq) ?? null);
+  }
+
   update(check: OfflineCheck): Promise<void> {
     this.checks = this.checks.map((c) => (c.seq === check.seq ? check : c));
     return Promise.resolve();

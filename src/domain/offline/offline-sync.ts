@@ -6,6 +6,11 @@
 // the guest's state at the service is looked at first, and the record is sent only when the service does not show
 // it. A refusal moves the record to the "needs attention" list with the service's text and the queue goes on; a
 // failure to reach the service stops the run (the next run starts with that record again); a 401 stops it too.
+//
+// Every tab of the station syncs the same stored queue, so a run holds a lock shared by all of them (`exclusive`)
+// and reads the queue from storage as it goes: the list at the start of each pass (records other tabs added), and
+// each record again just before it is sent, so one that another tab has sent or that the service refused meanwhile
+// is not sent a second time.
 
 import { getErrorMessage, type NetworkExceptions } from '../network-exceptions';
 import { Failed, type Result } from '../result';
@@ -22,6 +27,11 @@ export interface SyncPorts {
   status(eventId: number, guestId: string): Promise<Result<CheckInItemModel>>;
   /** Every request goes through this gate, so that none overlaps a page read of the guest cache. */
   writing?<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while no other tab or window of the station runs a sync; `stillHeld` says whether that is still
+   * so (a lock that can run out). Without it, runs are one at a time in this page only.
+   */
+  exclusive?<T>(work: (stillHeld: () => Promise<boolean>) => Promise<T>): Promise<T>;
   now?(): number;
 }
 
@@ -29,6 +39,8 @@ export interface SyncPorts {
 export type SyncOutcome = 'done' | 'unreachable' | 'signedOut';
 
 type Step = 'next' | 'unreachable' | 'signedOut';
+/** The lock ran out under the run (a page frozen in the background): it asks for it again. */
+type Held = SyncOutcome | 'lockLost';
 
 export class OfflineSync {
   private running: Promise<SyncOutcome> | undefined;
@@ -63,21 +75,45 @@ export class OfflineSync {
 
   private async run(): Promise<SyncOutcome> {
     this.failure = null;
+    const run = this.running;
     try {
-      do {
-        this.rerun = false;
-        for (const check of await this.ports.queue.all()) {
-          if (!isUnsynced(check)) continue;
-          const step = await this.syncOne(check);
-          if (step !== 'next') return step;
-        }
-      } while (this.rerun);
-      return 'done';
+      for (;;) {
+        const outcome = await this.exclusive((stillHeld) => this.passes(stillHeld));
+        if (outcome !== 'lockLost') return outcome;
+      }
     } finally {
-      // In the same step as the last look at `rerun`: a call from here on starts a run of its own, and none
-      // can slip in between and be answered with the outcome of a run that no longer looks at the queue.
-      this.running = undefined;
+      if (this.running === run) this.running = undefined;
     }
+  }
+
+  private async passes(stillHeld: () => Promise<boolean>): Promise<Held> {
+    do {
+      this.rerun = false;
+      for (const listed of await this.ports.queue.reload()) {
+        if (!isUnsynced(listed)) continue;
+        if (!(await stillHeld())) return 'lockLost';
+        // Read again: another tab may have sent it, or the service refused it, since the list was read.
+        const check = await this.ports.queue.current(listed.seq);
+        if (check === null || !isUnsynced(check)) continue;
+        const step = await this.syncOne(check);
+        if (step !== 'next') return this.ended(step);
+      }
+    } while (this.rerun);
+    return this.ended('done');
+  }
+
+  /**
+   * In the same step as the last look at `rerun`, still holding the lock: a call from here on starts a run of its
+   * own (which waits for the lock), and none can slip in between and be answered with the outcome of a run that no
+   * longer looks at the queue.
+   */
+  private ended(outcome: SyncOutcome): SyncOutcome {
+    this.running = undefined;
+    return outcome;
+  }
+
+  private exclusive(work: (stillHeld: () => Promise<boolean>) => Promise<Held>): Promise<Held> {
+    return this.ports.exclusive ? this.ports.exclusive(work) : work(() => Promise.resolve(true));
   }
 
   private async syncOne(check: OfflineCheck): Promise<Step> {

@@ -20,6 +20,8 @@ import type { Reachability } from './reachability';
 export interface CheckQueueDeps {
   readonly queue: OfflineCheckQueue;
   readonly ports: Pick<SyncPorts, 'send' | 'status'>;
+  /** Shared by every tab of the station: one sync at a time across all of them. */
+  readonly exclusive?: SyncPorts['exclusive'];
   /** Syncs write under this gate, so that a fill's pages never interleave with them. */
   readonly gate: ReadWriteGate;
   readonly now: () => number;
@@ -69,6 +71,7 @@ export class CheckQueue {
       send: (body) => deps.ports.send(body),
       status: (eventId, guestId) => deps.ports.status(eventId, guestId),
       writing: (work) => deps.gate.write(work),
+      ...(deps.exclusive === undefined ? {} : { exclusive: deps.exclusive }),
       now: () => deps.now(),
     });
     deps.queue.subscribe((checks) => {

@@ -41,6 +41,8 @@ export interface OfflineDeps {
   readonly queue: OfflineCheckQueue;
   readonly cache: GuestCache;
   readonly ports: Omit<FillPorts, 'reading' | 'now'> & Pick<SyncPorts, 'send' | 'status'>;
+  /** One sync at a time across every tab of the station (the origin's lock); per page without it. */
+  readonly syncLock?: SyncPorts['exclusive'];
   readonly isEnabled: () => boolean;
   /** Keeps the device's choice. */
   readonly setEnabled: (on: boolean) => void;
@@ -112,6 +114,7 @@ export class OfflineCheckIn {
       onChange: () => this.publish(),
       ...(deps.retryDelaysMs === undefined ? {} : { retryDelaysMs: deps.retryDelaysMs }),
       ...(deps.probeEveryMs === undefined ? {} : { probeEveryMs: deps.probeEveryMs }),
+      ...(deps.syncLock === undefined ? {} : { exclusive: deps.syncLock }),
     });
     this.reachability.subscribe(() => this.publish());
   }
