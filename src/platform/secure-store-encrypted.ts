@@ -132,5 +132,9 @@ function encode(text: string): Uint8Array<ArrayBuffer> {
 function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Partial<SealedValue>;
-  return candidate.iv instanceof Uint8Array && candidate.sealed instanceof ArrayBuffer;
+  // By their tags, not `instanceof`: a value read back may come from another realm (a test's DOM, a frame).
+  return (
+    Object.prototype.toString.call(candidate.iv) === '[object Uint8Array]' &&
+    Object.prototype.toString.call(candidate.sealed) === '[object ArrayBuffer]'
+  );
 }

@@ -75,7 +75,10 @@ export class CheckQueue {
       now: () => deps.now(),
     });
     deps.queue.subscribe((checks) => {
+      const deliveredElsewhere = !this.sync.isRunning && deliveredSince(this.records, checks);
       this.records = checks;
+      // Another tab's sync got a record through: the service answers again, for this tab too.
+      if (deliveredElsewhere && !deps.reachability.isReachable) deps.reachability.note(true);
       deps.onChange();
     });
     deps.reachability.subscribe(({ reachable, cameBack }) => {
@@ -274,4 +277,10 @@ export class CheckQueue {
     if (!this.deps.isActive()) return;
     this.deps.reachability.note(reply.isSuccess || !isUnreachable(reply.exception.kind));
   }
+}
+
+/** True when a record that waited in `before` is one the service has in `after`. */
+function deliveredSince(before: readonly OfflineCheck[], after: readonly OfflineCheck[]): boolean {
+  const waited = new Set(before.filter(isUnsynced).map((c) => c.seq));
+  return after.some((c) => c.state === 'synced' && waited.has(c.seq));
 }

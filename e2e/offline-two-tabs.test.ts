@@ -1,0 +1,84 @@
+// Two tabs of one station (two pages of one browser profile) over the same offline queue, in Chromium against the
+// stand-in: records kept in both while the service is away reach it once each when it comes back, and both tabs
+// count every record, whichever tab kept it and whichever sent it.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  inviteeRow as row,
+  notices,
+  offlineBadge,
+  offlineCopyReady,
+  signIn,
+  stationJourney,
+  switchOnAndFill,
+  visitsOf,
+} from './kit';
+
+const AT = { latitude: 10.5, longitude: 106 };
+const IN_A_FIRST = ['10001', '10002', '10003'];
+const IN_B = ['10004', '10005'];
+const IN_A_LATER = '10006';
+
+async function checkByHand(page: Page, guest: string): Promise<void> {
+  await page.locator(`${row(guest)} [data-testid="invitee-action"]`).click();
+  await expect.poll(() => notices(page)).toContain('Success (saved offline)');
+  await page.locator(`${row(guest)} [data-testid="badge-in"]`).waitFor();
+}
+
+/** What the history screen lists: the records waiting and those needing attention. */
+async function historyLists(page: Page) {
+  await page.getByTestId('nav-item-2').click();
+  await page.getByTestId('history-screen').waitFor();
+  const guests = (list: string) =>
+    page
+      .locator(`[data-testid="${list}"] [data-testid="offline-record"]`)
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guest-id')));
+  return { waiting: await guests('pending-list'), attention: await guests('attention-list') };
+}
+
+describe('two tabs of one station', () => {
+  const journey = stationJourney();
+
+  it("send the queue once between them, and each tab's badge and lists follow the other's", async () => {
+    const station = await journey.open({ geolocation: AT });
+    const { page: a, service } = station;
+    await signIn(a, service, { language: 'en' });
+    await switchOnAndFill(a);
+    await offlineCopyReady(a);
+
+    await service.stop();
+    for (const guest of IN_A_FIRST) await checkByHand(a, guest);
+    await expect.poll(() => offlineBadge(a)).toMatchObject({ connectivity: 'offline', waiting: 3 });
+
+    // A second tab of the same profile, opened with the service away: it starts on the stored sign-in and copy
+    // and reads the queue A keeps.
+    const b = await station.context.newPage();
+    const errorsInB: string[] = [];
+    b.on('pageerror', (error) => errorsInB.push(error.stack ?? error.message));
+    await b.goto(service.url);
+    await b.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+    await expect.poll(() => offlineBadge(b)).toMatchObject({ connectivity: 'offline', waiting: 3 });
+
+    for (const guest of IN_B) await checkByHand(b, guest);
+    await a.bringToFront();
+    await checkByHand(a, IN_A_LATER);
+    // Each tab counts the other's records too.
+    for (const tab of [a, b]) await expect.poll(() => offlineBadge(tab)).toMatchObject({ waiting: 6 });
+    expect((await historyLists(b)).waiting.sort()).toEqual([...IN_A_FIRST, ...IN_B, IN_A_LATER]);
+
+    // The service comes back; both tabs find it on their own and both would send what waits.
+    await service.start();
+    for (const tab of [a, b]) {
+      await expect
+        .poll(() => offlineBadge(tab), { timeout: 30_000 })
+        .toMatchObject({ connectivity: 'online', waiting: 0 });
+    }
+
+    for (const guest of [...IN_A_FIRST, ...IN_B, IN_A_LATER]) {
+      expect(visitsOf(service, guest)).toMatchObject([{ checkedOut: null }]);
+    }
+    for (const tab of [a, b]) expect(await historyLists(tab)).toEqual({ waiting: [], attention: [] });
+    expect(station.problems.pageErrors).toEqual([]);
+    expect(errorsInB).toEqual([]);
+  });
+});
