@@ -146,6 +146,7 @@ const guest1 = (direction: CheckDirection): CheckRecord => ({
   direction,
   location: here,
   photo: null,
+  counts: direction === 'in' ? { totalCheckIn: 0, totalCheckout: 0 } : { totalCheckIn: 1, totalCheckout: 0 },
 });
 
 /** Settles a promise's state without waiting for it. */

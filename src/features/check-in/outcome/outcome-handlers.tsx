@@ -28,6 +28,7 @@ import { isUnreachable } from '../../../domain/unreachable';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
 import { mayHaveArrived } from '../../../domain/offline/offline-check';
 import { saveOffline, type OfflineRecordInput, type OfflineRecorded } from '../offline/offline-record';
+import { guestKey } from '../station/recent-guests';
 
 /** Check type of the result sheet. */
 export const CHECK_IN = 1;
@@ -235,6 +236,17 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
         // The request may have reached the service before the answer was lost: the sync looks before it sends.
         offline.reachability.note(false);
         return await keepOffline(offline, offlineInput(mayHaveArrived(reply.exception.kind), body));
+      }
+      if (isUnreachable(reply.exception.kind)) {
+        // The service may have the check while the guest is told it failed: should the guest be read again, the
+        // service's record says whether it landed. A connection that failed outright counts too, since a
+        // connection reset once the request was out fails in just that way; the record tells them apart.
+        c.lostReplies.note(guestKey(eventId, guestId), {
+          direction,
+          counts: record.counts,
+          colorText: detail.value.colorText,
+          colorBg: detail.value.colorBg,
+        });
       }
       await handleError(reply, null);
       return false;

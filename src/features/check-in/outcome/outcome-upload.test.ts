@@ -58,6 +58,7 @@ const withPhoto = (location: LongLatRequest | null) => ({
   direction: 'in' as const,
   location,
   photo: photo(),
+  counts: { totalCheckIn: 0, totalCheckout: 0 },
 });
 const actionBodies = () => service.requestsTo('POST', ACTION).map((r) => r.json);
 

@@ -27,6 +27,7 @@ import { CameraSession, type CameraProblem } from './camera-session';
 import type { FaceBranch } from './face-branch';
 import { codeTextFromEntry, openEnterCode } from './enter-code';
 import { FrameLoop } from './frame-loop';
+import { LostReplies } from './lost-replies';
 import { handleCodeText } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
 import { ScannedCodeIntake } from './scanned-code-intake';
@@ -130,6 +131,7 @@ export class CameraViewState {
       services: this.platform.services,
       loading: this.platform.loading,
       recentGuests: this.recentGuests,
+      lostReplies: new LostReplies(undefined, () => this.platform.now()),
       pause: this.pause,
       sheets: this.sheets,
       audio: this._audioPlayer,

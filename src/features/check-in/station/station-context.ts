@@ -18,6 +18,7 @@ import type { CheckDirection } from '../check-decision';
 import type { CheckInEvent } from '../check-in-event';
 import type { ModalOpener } from '../sheets';
 import type { StationServices } from '../station-services';
+import type { GuestCounts, LostReplies } from './lost-replies';
 import type { RecentGuests } from './recent-guests';
 import type { StationPause } from './station-pause';
 import type { OfflineCheckIn } from '../../shared/offline/offline-check-in';
@@ -51,6 +52,8 @@ export interface CheckRecord {
   readonly location: LongLatRequest | null;
   /** The captured photo of a face check-in, uploaded when the event keeps photos; null for a code. */
   readonly photo: File | null;
+  /** The guest's totals the decision was taken on: should the reply be lost, the check is known again by them. */
+  readonly counts: GuestCounts;
   /**
    * Set when the decision was taken on the cached guest (the service could not be reached, or the guest has
    * checks still waiting to be sent): the check joins the offline queue instead of going to the service.
@@ -95,6 +98,8 @@ export interface StationContext {
   readonly services: StationServices;
   readonly loading: LoadingPort;
   readonly recentGuests: RecentGuests;
+  /** Checks whose reply was lost, so that a guest re-presented meanwhile is not sent the other way. */
+  readonly lostReplies: LostReplies;
   readonly pause: StationPause;
   readonly sheets: ModalOpener;
   readonly audio: PromptPlayer;

@@ -15,7 +15,12 @@ export interface HeldRequest {
 export interface HeldReply {
   readonly status?: number;
   readonly json: unknown;
+  /** Cuts the connection instead of answering: the request was read, and its reply is lost. */
+  readonly reset?: boolean;
 }
+
+/** The reply of a request that reached the service over a connection reset before the answer went out. */
+export const LOST_BY_RESET: HeldReply = { json: null, reset: true };
 
 export type HeldHandler = (request: HeldRequest) => HeldReply | Promise<HeldReply>;
 
@@ -45,6 +50,10 @@ export class HeldReplyServer {
         const reply = handler
           ? await handler(request)
           : { status: 404, json: { retCode: 1, retText: 'no such route', data: null } };
+        if (reply.reset === true) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(reply.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify(reply.json));
       });

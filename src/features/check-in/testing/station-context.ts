@@ -6,6 +6,7 @@ import { AccountModel } from '../../../domain/models';
 import { voicePromptsFor } from '../../../platform/audio';
 import { ModalLayer } from '../sheets';
 import { buildStationContext } from '../station/build-station-context';
+import { LostReplies } from '../station/lost-replies';
 import { RecentGuests } from '../station/recent-guests';
 import type { OutcomeHandlers, StationContext, StationParts } from '../station/station-context';
 import { StationPause } from '../station/station-pause';
@@ -32,6 +33,7 @@ export function stationContextForTests(
     services: registryStationServices,
     loading: { show: () => Promise.resolve(), dismiss: () => Promise.resolve() },
     recentGuests: new RecentGuests(),
+    lostReplies: new LostReplies(),
     pause: new StationPause(() => (sheets instanceof ModalLayer ? sheets.depth : 0)),
     audio: { play: () => Promise.resolve() },
     prompts: voicePromptsFor('en'),
