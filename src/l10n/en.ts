@@ -106,6 +106,8 @@ export const en = {
     enterCodeSubmit: 'Continue',
     enterCodeCancel: 'Cancel',
     tonesSetting: 'Tones at the station',
+    tooManyScans: 'Too many scans at once: scan again',
+    scanTimedOut: 'Station busy: scan that code again',
   },
   checkInMessages: {
     dataNotFound: 'Your data was not found',

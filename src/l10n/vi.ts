@@ -106,6 +106,8 @@ export const vi: Catalogue = {
     enterCodeSubmit: 'Tiếp tục',
     enterCodeCancel: 'Hủy',
     tonesSetting: 'Âm báo ở trạm check-in',
+    tooManyScans: 'Quá nhiều lượt quét cùng lúc: hãy quét lại',
+    scanTimedOut: 'Trạm đang bận: hãy quét lại mã',
   },
   checkInMessages: {
     dataNotFound: 'Không tìm thấy dữ liệu của bạn',

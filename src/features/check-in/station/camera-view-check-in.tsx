@@ -26,7 +26,7 @@ import { CheckInBloc } from '../check-in-bloc';
 import { scanWindowFor } from '../geometry';
 import { ScannerOverlay } from '../scanner-overlay';
 import { ModalLayerHost } from '../sheets';
-import { CameraViewState, type CameraProblem } from './camera-view-state';
+import { CameraViewState, type CameraProblem, type ScanNotice } from './camera-view-state';
 import type { FaceBranch } from './face-branch';
 import { enterPageFullScreen, exitPageFullScreen } from '../../../platform/full-screen';
 import { StationButton } from './station-button';
@@ -63,6 +63,31 @@ function NoPositionLine({ u }: { readonly u: number }) {
     >
       {texts.station.noPosition}
     </p>
+  );
+}
+
+/**
+ * A scanned code the station did not run (too many at once, or the station stayed busy): said on a line over the
+ * station's subtitle, above a ticket's tinted backdrop and clear of the ticket itself, so the guest being served
+ * keeps theirs on show while staff see that another guest must scan again.
+ */
+function ScanNoticeLine({ notice, u }: { readonly notice: ScanNotice; readonly u: number }) {
+  const texts = useTexts();
+  return (
+    <div
+      className="station__scan-notice"
+      style={{ top: `calc(env(safe-area-inset-top, 0px) + ${5.5 * u}px)` }}
+    >
+      <p
+        key={notice.turn}
+        className="station__scan-notice-text"
+        data-testid="station-scan-notice"
+        data-reason={notice.reason}
+        style={{ fontSize: 1.5 * u }}
+      >
+        {notice.reason === 'full' ? texts.station.tooManyScans : texts.station.scanTimedOut}
+      </p>
+    </div>
   );
 }
 
@@ -228,10 +253,12 @@ export function CameraViewCheckIn({
   const probe = <div ref={insetProbe} className="station__inset-probe" aria-hidden="true" />;
   // The sheets' host keeps its place whatever the body shows: moving it would close and reopen its binding to the
   // browser's history in the middle of a sheet closing.
+  const scanNotice = station?.scanNotice ?? null;
   const withSheets = (body: ReactNode) => (
     <>
       {body}
       {station && <ModalLayerHost layer={station.sheets} />}
+      {scanNotice && <ScanNoticeLine notice={scanNotice} u={u} />}
     </>
   );
 

@@ -10,7 +10,8 @@ import { resetLoadingOverlayForTests } from '../../../ui/loading-overlay';
 import { toastStore } from '../../../ui/my-toast';
 import { CheckInBloc } from '../check-in-bloc';
 import { CheckInEvent } from '../check-in-event';
-import { CameraViewState } from './camera-view-state';
+import { CameraViewState, SCAN_NOTICE_MS } from './camera-view-state';
+import { SCAN_QUEUE_LIMIT } from './scanned-code-intake';
 import type { FaceBranch } from './face-branch';
 import type { StationPlatform } from './station-platform';
 import { FakeCamera, FakeReader, camera } from './testing/station-fakes';
@@ -60,6 +61,7 @@ interface Setup {
   openAtOnce?: boolean;
   faceBranch?: FaceBranch;
   isActive?: boolean;
+  platform?: Partial<StationPlatform>;
 }
 
 /** Mounts a station on the station tab; resolves once its camera list is in. */
@@ -68,6 +70,7 @@ async function mountStation({
   openAtOnce = true,
   faceBranch,
   isActive,
+  platform: extra,
 }: Setup = {}) {
   bloc.add(CheckInEvent.isOuterCheckInScreen(false));
   const platform: Partial<StationPlatform> = {
@@ -92,6 +95,7 @@ async function mountStation({
         return () => (positionWatch.closed += 1);
       },
     },
+    ...extra,
   };
   station = new CameraViewState({
     blocs: { checkIn: bloc, signIn: { state: { account: AccountModel.fromJson(loginReply.data) } } },
@@ -380,6 +384,35 @@ describe('frames and the busy guard', () => {
     expect(locationReads).toBe(1);
     s.dispose();
     expect(scanned).toBeNull();
+  });
+
+  it('answers a scan it has no room for with the refusal tone and pulse and a line, no sheet, and runs the rest', async () => {
+    const tones: string[] = [];
+    const pulses: string[] = [];
+    const s = await mountStation({
+      platform: {
+        createTonePlayer: () => ({ play: (kind) => Promise.resolve(void tones.push(kind)) }),
+        tonesEnabled: () => true,
+        vibrate: (kind) => pulses.push(kind),
+      },
+    });
+    const code = (id: number) => `https://events.example.com/invite?eventId=12&userInviteId=${id}`;
+    // A frame is being read: every scan waits, and the line fills.
+    latestCamera().deliver(10);
+    for (let id = 1; id <= SCAN_QUEUE_LIMIT; id += 1) scanned!(code(id));
+    expect([tones, pulses, s.scanNotice]).toEqual([[], [], null]);
+    scanned!(code(99));
+    expect(tones).toEqual(['refusal']);
+    expect(pulses).toEqual(['refusal']);
+    expect(s.scanNotice).toMatchObject({ reason: 'full' });
+    expect(s.sheets.depth).toBe(0);
+
+    reader.answer();
+    await vi.advanceTimersByTimeAsync(1_000);
+    // Every kept scan went into the pipeline (each asked for the position), the one refused did not.
+    expect(locationReads).toBe(SCAN_QUEUE_LIMIT);
+    await vi.advanceTimersByTimeAsync(SCAN_NOTICE_MS);
+    expect(s.scanNotice).toBeNull();
   });
 
   it('going away stops the camera and the reader, and a camera list that comes in later opens nothing', async () => {

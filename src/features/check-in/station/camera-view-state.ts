@@ -10,6 +10,8 @@ import { debugPrint } from '../../../core/debug';
 import { AppLocal } from '../../../l10n';
 import type { AccountModel } from '../../../domain/models';
 import { voicePromptsFor } from '../../../platform/audio';
+import type { TonePlayer } from '../../../platform/tone-player';
+import { announce } from '../../../ui/live-region';
 import type { CameraDescription, CameraLensDirection } from '../../../platform/camera/lens';
 import type { ExternalStore } from '../../../ui/external-store';
 import type { PositionState } from '../../shared/position-keeper';
@@ -30,7 +32,7 @@ import { FrameLoop } from './frame-loop';
 import { LostReplies } from './lost-replies';
 import { handleCodeText } from './qr-pipeline';
 import { RecentGuests } from './recent-guests';
-import { ScannedCodeIntake } from './scanned-code-intake';
+import { ScannedCodeIntake, type ScanNotTaken } from './scanned-code-intake';
 import type { StationContext } from './station-context';
 import { StationControls } from './station-controls';
 import { StationPause } from './station-pause';
@@ -43,6 +45,16 @@ import {
 
 export { REOPEN_DELAY_MS, STREAM_THROTTLE_MS, type CameraProblem } from './camera-session';
 export { SWITCH_DEBOUNCE_MS } from './station-controls';
+
+/** How long the line about scans the station did not run stays on show after the last of them. */
+export const SCAN_NOTICE_MS = 5_000;
+
+/** The line about scans the station did not run: why the latest of them was not. */
+export interface ScanNotice {
+  readonly reason: ScanNotTaken;
+  /** Grows with every scan not run, so the line is drawn afresh each time. */
+  readonly turn: number;
+}
 
 /** The state holders the station reads and writes. */
 export interface StationBlocs {
@@ -97,10 +109,10 @@ export class CameraViewState {
   private lastOuter: boolean;
   private unlisten: (() => void) | null = null;
   private stopScanner: (() => void) | null = null;
-  private readonly scans = new ScannedCodeIntake(
-    (text) => this.handleCodeText(text),
-    () => this.platform.now(),
-  );
+  private readonly tonePlayer: TonePlayer;
+  private readonly scans: ScannedCodeIntake;
+  private _scanNotice: ScanNotice | null = null;
+  private scanNoticeTimer: ReturnType<typeof setTimeout> | undefined;
   private unwatchPermission: (() => void) | null = null;
   private closePositions: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
@@ -113,6 +125,16 @@ export class CameraViewState {
     this._qrScanner = this.platform.createBarcodeReader();
     this._audioPlayer = this.platform.createAudioPlayer();
     const tonePlayer = this.platform.createTonePlayer();
+    this.tonePlayer = tonePlayer;
+    this.scans = new ScannedCodeIntake({
+      take: (text, started) =>
+        runAnalysis(this.context, this.frames._isBusy, () => {
+          started();
+          return handleCodeText(this.context, text);
+        }),
+      now: () => this.platform.now(),
+      onNotTaken: (reason) => this.answerScanNotTaken(reason),
+    });
     this.recentGuests = new RecentGuests(undefined, () => this.platform.now());
     const isMounted = () => this.mounted;
     this.session = new CameraSession({
@@ -220,6 +242,10 @@ export class CameraViewState {
   get frameCount(): number {
     return this.frames.frameCount;
   }
+  /** The line about scans the station did not run, while it is on show. */
+  get scanNotice(): ScanNotice | null {
+    return this._scanNotice;
+  }
   /** Frames the station has analysed to the end (each sampled frame it was free to take). */
   get analysedFrames(): number {
     return this._analysedFrames;
@@ -283,6 +309,7 @@ export class CameraViewState {
     this.stopScanner?.();
     this.stopScanner = null;
     this.scans.cancel();
+    clearTimeout(this.scanNoticeTimer);
     this.unwatchPermission?.();
     this.unwatchPermission = null;
     this.followPosition(false);
@@ -357,6 +384,25 @@ export class CameraViewState {
    */
   handleCodeText(text: string): Promise<boolean> {
     return runAnalysis(this.context, this.frames._isBusy, () => handleCodeText(this.context, text));
+  }
+
+  /**
+   * A scan the station will not run (too many waiting, or the station stayed busy): answered at once with the
+   * refusal's tone and pulse and a line on the station that leaves the ticket on show alone.
+   */
+  private answerScanNotTaken(reason: ScanNotTaken): void {
+    if (this.disposed) return;
+    if (this.platform.tonesEnabled()) void this.tonePlayer.play('refusal');
+    this.platform.vibrate('refusal');
+    this._scanNotice = { reason, turn: (this._scanNotice?.turn ?? 0) + 1 };
+    const texts = AppLocal.current.station;
+    announce(reason === 'full' ? texts.tooManyScans : texts.scanTimedOut);
+    clearTimeout(this.scanNoticeTimer);
+    this.scanNoticeTimer = setTimeout(() => {
+      this._scanNotice = null;
+      this.rebuild();
+    }, SCAN_NOTICE_MS);
+    this.rebuild();
   }
 
   // ---- controls --------------------------------------------------------------------------------------------
