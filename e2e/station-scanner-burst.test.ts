@@ -1,7 +1,8 @@
 // Guests scanned one after another at a keyboard-wedge scanner, faster than the station shows their tickets, in
 // Chromium against the stand-in service: every scan waits its turn and gets its own ticket, prompt and record, in
-// the order scanned; a scan the station has no room for is answered at once with the refusal's tone and pulse
-// and a line at the top of the station, leaving the sheet of the guest being served on show.
+// the order scanned; the same code read twice in a row is checked once; a scan the station has no room for is
+// answered at once with the refusal's tone and pulse and a line at the top of the station, leaving the sheet of
+// the guest being served on show.
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -104,6 +105,23 @@ describe('a burst of scans at the station', () => {
     for (const g of guests) expect(visitsOf(service, g.id), g.id).toHaveLength(1);
     expect((await prompts()).filter((p) => p.endsWith('please-come-in.mp3'))).toHaveLength(6);
     expect(await page.locator(SHEETS.failure).count()).toBe(0);
+    station.assertNoProblems();
+  });
+
+  it('checks a guest scanned twice in a row in once, as a code still held up, and serves the next guest', async () => {
+    const [twice, next] = [guest(1), guest(2)];
+    const { station, page, service } = await open([twice, next]);
+    const shown = await recordAppearances(page, `${SHEETS.success}, ${SHEETS.confirm}, ${SHEETS.failure}`);
+
+    const scanning = scanAtPace(page, [twice.id, twice.id, next.id], 700);
+    await ticketOf(page, twice.name).waitFor({ timeout: 15_000 });
+    await ticketOf(page, next.name).waitFor({ timeout: 15_000 });
+    await scanning;
+
+    // The second read came while the guest's ticket was still fresh: left alone, no check-out asked for.
+    expect((await shown()).map((text) => text.includes(twice.name.toUpperCase()))).toEqual([true, false]);
+    expect(visitsOf(service, twice.id)).toEqual([expect.objectContaining({ checkedOut: null })]);
+    expect(visitsOf(service, next.id)).toHaveLength(1);
     station.assertNoProblems();
   });
 
