@@ -104,6 +104,13 @@ export class SealedRecordStore {
     });
   }
 
+  /** The last number `nextSequence` gave (0 before the first), read without taking one. */
+  currentSequence(): Promise<number> {
+    return this.idb('readonly', (store) => promisifyRequest(store.get(SEQUENCE_ENTRY))).then(
+      (current: unknown) => (typeof current === 'number' ? current : 0),
+    );
+  }
+
   /** Deletes the whole database with its records and keys. The store can be used again afterwards (a new database). */
   destroy(): Promise<void> {
     return this.database.destroy();

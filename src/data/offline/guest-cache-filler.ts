@@ -24,6 +24,11 @@ export interface FillPorts {
   /** Every request goes through this gate: page reads may overlap one another, never a sync request. */
   reading?<T>(work: () => Promise<T>): Promise<T>;
   now?(): number;
+  /**
+   * The last number of the station's sequence (see `acceptedStamp`), read as the fill begins and as each page is
+   * asked for; without it (or when it fails) the copy carries the device's times only.
+   */
+  sequence?(): Promise<number>;
 }
 
 export interface FillOptions {
@@ -55,7 +60,15 @@ export async function fillGuestCache(cache: GuestCache, ports: FillPorts, option
   const gate = <T>(work: () => Promise<T>): Promise<T> => (ports.reading ? ports.reading(work) : work());
   const concurrency = options.concurrency ?? 4;
   const { eventId } = options;
-  const fill = cache.beginFill(eventId, now());
+  const sequence = async (): Promise<number | null> => {
+    try {
+      return ports.sequence ? await ports.sequence() : null;
+    } catch {
+      return null;
+    }
+  };
+  const filledAt = now();
+  const fill = cache.beginFill(eventId, { filledAt, filledSeq: await sequence() });
   const groupIds = new Set<string>();
   let guests = 0;
   try {
@@ -63,14 +76,15 @@ export async function fillGuestCache(cache: GuestCache, ports: FillPorts, option
       const pages = await Promise.all(
         Array.from({ length: concurrency }, (_, i) =>
           gate(async () => {
-            const fetchedAt = now();
-            return { fetchedAt, list: valueOf(await ports.listPage(eventId, first + i)) };
+            // Inside the gate: no check-in of the sync's is under way, so each is wholly before or after this read.
+            const read = { fetchedAt: now(), fetchedSeq: await sequence() };
+            return { read, list: valueOf(await ports.listPage(eventId, first + i)) };
           }),
         ),
       );
-      for (const { fetchedAt, list } of pages) {
+      for (const { read, list } of pages) {
         if (done) break;
-        await fill.addGuests(list, fetchedAt);
+        await fill.addGuests(list, read);
         guests += list.length;
         for (const guest of list) if (guest.groupInviteId !== null) groupIds.add(guest.groupInviteId);
         done = list.length < PAGE_SIZE;

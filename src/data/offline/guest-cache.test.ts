@@ -5,8 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing/harness';
 import { passwords, smallSeed } from '../../../server/testing/small-seed';
 import { setDebugSink } from '../../core/debug';
-import { AccountModel, CheckInOutLocationRequest, LoginRequestModel } from '../../domain/models';
-import { Success } from '../../domain/result';
+import {
+  AccountModel,
+  CheckInItemModel,
+  CheckInOutLocationRequest,
+  CheckTestingModal,
+  LoginRequestModel,
+} from '../../domain/models';
+import { NetworkExceptions } from '../../domain/network-exceptions';
+import { Failed, Success, UseCaseException } from '../../domain/result';
 import { SealedRecordStore } from '../../platform/sealed-records';
 import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../../platform/secure-store-login';
@@ -53,7 +60,8 @@ describe('the guest cache', () => {
     );
     const cache = new GuestCache(new SealedRecordStore('guest-cache-1', sealer));
     const before = Date.now();
-    expect(await fillGuestCache(cache, ports(), { ...options(), concurrency: 2 })).toEqual({ ok: true, guests: 45 });
+    const stamped = { ...ports(), sequence: () => Promise.resolve(7) };
+    expect(await fillGuestCache(cache, stamped, { ...options(), concurrency: 2 })).toEqual({ ok: true, guests: 45 });
 
     const reloaded = new GuestCache(new SealedRecordStore('guest-cache-1', sealer));
     await reloaded.load();
@@ -62,6 +70,7 @@ describe('the guest cache', () => {
       const g44 = cached.find(1, 'g44')!;
       expect([g44.guest.totalCheckIn, g44.guest.totalCheckout]).toEqual([1, 0]);
       expect(g44.fetchedAt).toBeGreaterThanOrEqual(before);
+      expect(g44.fetchedSeq).toBe(7);
       expect(cached.find(2, 'g44')).toBeUndefined();
       expect(cached.find(1, 'g46')).toBeUndefined();
       const event = cached.event!;
@@ -70,7 +79,34 @@ describe('the guest cache', () => {
       expect(event.testing?.isTesting).toBe(false);
       expect(event.event?.nameEvent).toBe('Event One');
       expect(event.guestCount).toBe(45);
+      expect(event.filledSeq).toBe(7);
     }
+  });
+
+  it('reads a copy stored before the station kept a sequence, and a fill at the same clock reading keeps it whole', async () => {
+    const store = new SealedRecordStore('guest-cache-old-layout', sealer);
+    const guest = { id: 'g1', eventId: 1, name: 'Guest 1', totalCheckIn: 1, totalCheckout: 0 };
+    await store.put('chunk:5:0', { fetchedAt: [5], guests: [guest], phoneKeys: [null], emailKeys: [null] });
+    const meta = { layout: 2, generation: 5, eventId: 1, filledAt: 5, event: null, testing: 'live', groups: [] };
+    await store.put('meta', { ...meta, chunks: 1, guestCount: 1 });
+    const cache = new GuestCache(store);
+    await cache.load();
+    expect(cache.find(1, 'g1')).toMatchObject({ fetchedAt: 5, fetchedSeq: null });
+    expect(cache.event).toMatchObject({ filledAt: 5, filledSeq: null });
+
+    // The clock reads 5 again (set back, or standing still): a fill of more guests than a chunk holds, which
+    // fails once its first chunk is written, must not write over the chunk of the copy in use.
+    const many = Array.from({ length: 26 * 20 }, (_, i) => CheckInItemModel.fromJson({ id: `n${i}`, eventId: 1 }));
+    const failing = {
+      listPage: (_eventId: number, page: number) => Promise.resolve(new Success(many.slice((page - 1) * 20, page * 20))),
+      testing: () => Promise.resolve(new Failed<CheckTestingModal>(new UseCaseException(NetworkExceptions.receiveTimeout()))),
+      group: () => Promise.resolve(new Failed<never>(new UseCaseException(NetworkExceptions.receiveTimeout()))),
+      now: () => 5,
+    };
+    expect((await fillGuestCache(cache, failing, options())).ok).toBe(false);
+    const reread = new GuestCache(store);
+    await reread.load();
+    expect(reread.list(1).map((g) => [g.guest.id, g.guest.totalCheckIn])).toEqual([['g1', 1]]);
   });
 
   it('keeps the previous copy whole when a fill fails half-way, and takes the next complete one', async () => {

@@ -41,6 +41,8 @@ export interface CachedGuest {
   readonly guest: CheckInItemModel;
   /** When the request that read this guest went out: totals changed at the service after it are not in it. */
   readonly fetchedAt: number;
+  /** The station's sequence at that moment (null in a copy of an older layout): see `acceptedStamp`. */
+  readonly fetchedSeq: number | null;
   /** Keyed hashes of the guest's normalised phone number and e-mail address (null when the guest has none). */
   readonly phoneKey: string | null;
   readonly emailKey: string | null;
@@ -51,8 +53,10 @@ export interface CachedEvent {
   readonly event: MstEventModel | null;
   readonly testing: CheckTestingModal | null;
   readonly groups: ReadonlyMap<string, DetailInviteModel>;
-  /** When the fill that made this copy started. */
+  /** When the fill that made this copy started, by the device's clock. */
   readonly filledAt: number;
+  /** The station's sequence when that fill started (null in a copy of an older layout). */
+  readonly filledSeq: number | null;
   readonly guestCount: number;
 }
 
@@ -64,6 +68,8 @@ interface Meta {
   generation: number;
   eventId: number;
   filledAt: number;
+  /** Absent in copies written before the station kept a sequence. */
+  filledSeq?: number;
   event: JsonObject | null;
   testing: string | null;
   groups: JsonObject[];
@@ -73,12 +79,14 @@ interface Meta {
 
 interface Chunk {
   fetchedAt: number[];
+  /** Absent in copies written before the station kept a sequence; null for a page read without one. */
+  fetchedSeq?: Array<number | null>;
   guests: JsonObject[];
   phoneKeys: Array<string | null>;
   emailKeys: Array<string | null>;
 }
 
-const emptyChunk = (): Chunk => ({ fetchedAt: [], guests: [], phoneKeys: [], emailKeys: [] });
+const emptyChunk = (): Chunk => ({ fetchedAt: [], fetchedSeq: [], guests: [], phoneKeys: [], emailKeys: [] });
 
 function keptJson(guest: CheckInItemModel): JsonObject {
   const full = guest.toJson();
@@ -102,7 +110,7 @@ export class FillCancelled extends Error {
 
 /** Collects one fill's guests; nothing is visible to readers until `finish`. */
 export interface CacheFill {
-  addGuests(guests: readonly CheckInItemModel[], fetchedAt: number): Promise<void>;
+  addGuests(guests: readonly CheckInItemModel[], read: { fetchedAt: number; fetchedSeq: number | null }): Promise<void>;
   finish(event: {
     event: MstEventModel | null;
     testing: CheckTestingModal | null;
@@ -114,6 +122,8 @@ export class GuestCache {
   private info: CachedEvent | null = null;
   private guests = new Map<string, CachedGuest>();
   private loading: Promise<void> | undefined;
+  /** The generation of the stored copy: a new fill takes another, whatever the device's clock says. */
+  private generation = 0;
   /** Counts the copies deleted: a fill begun before a delete writes nothing after it. */
   private clears = 0;
   private readonly hasher: KeyedHasher;
@@ -163,8 +173,11 @@ export class GuestCache {
     return ids;
   }
 
-  beginFill(eventId: number, filledAt: number): CacheFill {
-    const generation = filledAt;
+  beginFill(eventId: number, start: { filledAt: number; filledSeq: number | null }): CacheFill {
+    const { filledAt, filledSeq } = start;
+    // Named by the time as before, but never the stored copy's own: a clock set back, or one that stands still,
+    // must not have a fill write over the chunks of the copy still in use.
+    const generation = filledAt === this.generation ? filledAt + 1 : filledAt;
     const clearsAtStart = this.clears;
     const stillWanted = (): void => {
       if (this.clears !== clearsAtStart) throw new FillCancelled();
@@ -180,14 +193,21 @@ export class GuestCache {
       await this.store.put(chunkKey(generation, chunks++), chunk);
     };
     return {
-      addGuests: async (guests, fetchedAt) => {
+      addGuests: async (guests, { fetchedAt, fetchedSeq }) => {
         for (const guest of guests) {
           if (guest.id === null) continue;
           const json = keptJson(guest);
           const { phoneKey, emailKey } = await contactKeys(this.hasher, guest);
-          byId.set(guest.id, { guest: CheckInItemModel.fromJson(json), fetchedAt, phoneKey, emailKey });
+          byId.set(guest.id, {
+            guest: CheckInItemModel.fromJson(json),
+            fetchedAt,
+            fetchedSeq,
+            phoneKey,
+            emailKey,
+          });
           pending.guests.push(json);
           pending.fetchedAt.push(fetchedAt);
+          pending.fetchedSeq?.push(fetchedSeq);
           pending.phoneKeys.push(phoneKey);
           pending.emailKeys.push(emailKey);
         }
@@ -201,6 +221,7 @@ export class GuestCache {
           generation,
           eventId,
           filledAt,
+          ...(filledSeq === null ? {} : { filledSeq }),
           event: event === null ? null : (event.toJson()),
           testing: testing?.data ?? null,
           groups: groups.map((g) => g.toJson() as JsonObject),
@@ -210,6 +231,7 @@ export class GuestCache {
         await this.store.put(META, meta);
         this.guests = byId;
         this.info = eventOf(meta);
+        this.generation = generation;
         await this.dropAllBut(generation);
       },
     };
@@ -242,6 +264,7 @@ export class GuestCache {
           guests.set(guest.id, {
             guest,
             fetchedAt: chunk.fetchedAt[i] ?? 0,
+            fetchedSeq: chunk.fetchedSeq?.[i] ?? null,
             phoneKey: chunk.phoneKeys[i] ?? null,
             emailKey: chunk.emailKeys[i] ?? null,
           });
@@ -249,6 +272,7 @@ export class GuestCache {
     }
     this.guests = guests;
     this.info = eventOf(meta);
+    this.generation = meta.generation;
   }
 
   private async dropAllBut(generation: number): Promise<void> {
@@ -273,6 +297,7 @@ function eventOf(meta: Meta): CachedEvent {
     testing: meta.testing === null ? null : new CheckTestingModal({ data: meta.testing }),
     groups,
     filledAt: meta.filledAt,
+    filledSeq: typeof meta.filledSeq === 'number' ? meta.filledSeq : null,
     guestCount: meta.guestCount,
   };
 }

@@ -123,6 +123,14 @@ export class OfflineCheckStore extends OfflineCheckQueue {
     });
   }
 
+  stamp(): Promise<number> {
+    return this.store.nextSequence();
+  }
+
+  lastStamp(): Promise<number> {
+    return this.store.currentSequence();
+  }
+
   subscribe(listener: (checks: readonly OfflineCheck[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

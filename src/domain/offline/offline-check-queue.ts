@@ -23,6 +23,13 @@ export abstract class OfflineCheckQueue {
   abstract remove(seqs: readonly number[]): Promise<void>;
   /** Deletes every record and the queue's storage itself (sign-out with nothing left to send). */
   abstract destroy(): Promise<void>;
+  /**
+   * Takes the next number of the station's sequence, the one each record's `seq` comes from (see `acceptedStamp`):
+   * larger than every number given or read before it, whatever the device's clock does.
+   */
+  abstract stamp(): Promise<number>;
+  /** The last number of the station's sequence given so far, without taking one. */
+  abstract lastStamp(): Promise<number>;
   /** Called after every change, with every record in queue order. */
   abstract subscribe(listener: (checks: readonly OfflineCheck[]) => void): () => void;
 }

@@ -29,8 +29,14 @@ export interface OfflineCheck {
   /** When the guest was checked in or out, by the device's clock (ms since 1970). */
   readonly recordedAt: number;
   readonly state: OfflineCheckState;
-  /** When the service's acceptance arrived (or the service was seen to have it). */
+  /** When the service's acceptance arrived (or the service was seen to have it), by the device's clock. */
   readonly syncedAt: number | null;
+  /**
+   * The station's sequence (see `acceptedStamp`) taken when the service's acceptance of a record sent later
+   * arrived. Absent on records of an older layout, and on online records (their `seq` is taken after the
+   * acceptance).
+   */
+  readonly syncedSeq?: number;
   /** The service's text for a refusal. */
   readonly refusal: string | null;
   /**
@@ -81,25 +87,71 @@ export function serviceShows(guest: CheckInItemModel, direction: CheckDirection)
 }
 
 /**
+ * Where in the station's sequence the service's acceptance of the record arrived, or null when that is not known
+ * (a record of an older layout). The sequence is a counter kept on disk with the queue: each record's `seq` and
+ * each acceptance stamp take its next number, and a fill of the copy notes the number reached when it begins and
+ * when each page of guests is asked for. Unlike the device's clock it never goes back, so "accepted before this
+ * page was read" holds even after the clock was set back.
+ */
+export function acceptedStamp(check: OfflineCheck): number | null {
+  if (check.state !== 'synced') return null;
+  if (check.online) return check.seq;
+  return check.syncedSeq ?? null;
+}
+
+/** When a guest was read from the service: the device's time, and the station's sequence (null in older copies). */
+export interface GuestRead {
+  readonly fetchedAt: number;
+  readonly fetchedSeq: number | null;
+}
+
+/**
+ * True when the service had accepted the record before the read: the read's totals hold it already. By the
+ * station's sequence where both carry it; by the device's clock, as before there was one, where either does not.
+ */
+export function reflectedBy(check: OfflineCheck, read: GuestRead): boolean {
+  const stamp = acceptedStamp(check);
+  if (stamp !== null && read.fetchedSeq !== null) return stamp <= read.fetchedSeq;
+  return (check.syncedAt ?? 0) <= read.fetchedAt;
+}
+
+/**
  * The cached guest with the station's own records applied to the totals: those the service has not got yet, and
  * those it got after the guest was read into the cache (the cached totals cannot include them). Refused records
  * changed nothing at the service and are left out.
  */
 export function withLocalChecks(
   guest: CheckInItemModel,
-  fetchedAt: number,
+  read: GuestRead,
   checks: readonly OfflineCheck[],
 ): CheckInItemModel {
   let totalCheckIn = guest.totalCheckIn ?? 0;
   let totalCheckout = guest.totalCheckout ?? 0;
   for (const check of checks) {
     if (check.guestId !== guest.id || check.eventId !== guest.eventId) continue;
-    const counts = isUnsynced(check) || (check.state === 'synced' && (check.syncedAt ?? 0) > fetchedAt);
+    const counts = isUnsynced(check) || (check.state === 'synced' && !reflectedBy(check, read));
     if (!counts) continue;
     if (check.direction === 'checkIn') totalCheckIn += 1;
     else totalCheckout += 1;
   }
   return guest.copyWith({ totalCheckIn, totalCheckout });
+}
+
+/** When a complete fill of the copy began: the device's time, and the station's sequence (null in older copies). */
+export interface FillStart {
+  readonly filledAt: number;
+  readonly filledSeq: number | null;
+}
+
+/**
+ * True for a record the service accepted before the fill began: every guest of that copy holds it. A record
+ * without a stamp was accepted before the station kept a sequence, so before any fill that has one.
+ */
+export function reflectedByFill(check: OfflineCheck, fill: FillStart): boolean {
+  if (check.state !== 'synced') return false;
+  if (fill.filledSeq === null) return (check.syncedAt ?? Infinity) < fill.filledAt;
+  const stamp = acceptedStamp(check);
+  return stamp === null || stamp <= fill.filledSeq;
 }
 
 const states: readonly OfflineCheckState[] = ['pending', 'sentMaybe', 'synced', 'refused'];
@@ -127,6 +179,7 @@ export function readOfflineCheck(value: unknown): OfflineCheck | null {
     recordedAt: v.recordedAt as number,
     state: v.state as OfflineCheckState,
     syncedAt: typeof v.syncedAt === 'number' ? v.syncedAt : null,
+    ...(typeof v.syncedSeq === 'number' ? { syncedSeq: v.syncedSeq } : {}),
     refusal: typeof v.refusal === 'string' ? v.refusal : null,
     online: v.online === true,
   };

@@ -53,6 +53,17 @@ class MemoryQueue extends OfflineCheckQueue {
     return Promise.resolve(this.checks.find((c) => c.seq === seq) ?? null);
   }
 
+  /** Acceptance stamps, apart from the records' own places (this sync's rules do not compare them). */
+  private sequence = 1_000;
+
+  stamp(): Promise<number> {
+    return Promise.resolve(++this.sequence);
+  }
+
+  lastStamp(): Promise<number> {
+    return Promise.resolve(this.sequence);
+  }
+
   update(check: OfflineCheck): Promise<void> {
     this.checks = this.checks.map((c) => (c.seq === check.seq ? check : c));
     return Promise.resolve();

@@ -42,6 +42,10 @@ type Step = 'next' | 'unreachable' | 'signedOut';
 /** The lock ran out under the run (a page frozen in the background): it asks for it again. */
 type Held = SyncOutcome | 'lockLost';
 
+function synced(check: OfflineCheck, at: number, stamp: number | null): OfflineCheck {
+  return { ...check, state: 'synced', syncedAt: at, ...(stamp === null ? {} : { syncedSeq: stamp }) };
+}
+
 export class OfflineSync {
   private running: Promise<SyncOutcome> | undefined;
   private rerun = false;
@@ -119,24 +123,45 @@ export class OfflineSync {
   private async syncOne(check: OfflineCheck): Promise<Step> {
     const { queue } = this.ports;
     if (check.state === 'sentMaybe') {
-      const status = await this.request(() => this.ports.status(check.eventId, check.guestId));
+      const { reply: status, stamp } = await this.stamped(() =>
+        this.ports.status(check.eventId, check.guestId),
+      );
       if (status instanceof Failed) return this.onFailure(check, status.exception.kind);
       if (serviceShows(status.value, check.direction)) {
-        await queue.update({ ...check, state: 'synced', syncedAt: this.now() });
+        await queue.update(synced(check, this.now(), stamp));
         return 'next';
       }
     } else {
       await queue.update({ ...check, state: 'sentMaybe' });
     }
-    const sent = await this.request(() => this.ports.send(requestOf(check)));
+    const { reply: sent, stamp } = await this.stamped(() => this.ports.send(requestOf(check)));
     if (sent instanceof Failed) {
       const kind = sent.exception.kind;
       // Nothing was delivered: the record is plainly waiting again, and the next run sends it without asking.
       if (isUnreachable(kind) && !mayHaveArrived(kind)) await queue.update({ ...check, state: 'pending' });
       return this.onFailure({ ...check, state: 'sentMaybe' }, kind);
     }
-    await queue.update({ ...check, state: 'synced', syncedAt: this.now() });
+    await queue.update(synced(check, this.now(), stamp));
     return 'next';
+  }
+
+  /**
+   * The request, and on a success the station's sequence taken at once, inside the same turn of the gate: a page
+   * of the guest copy read after the answer arrived gets a later number, so the record counts as in that page.
+   */
+  private stamped<T>(work: () => Promise<Result<T>>): Promise<{ reply: Result<T>; stamp: number | null }> {
+    return this.request(async () => {
+      const reply = await work();
+      if (reply instanceof Failed) return { reply, stamp: null };
+      // Without a number (the queue's storage failing) the record falls back on the device's clock.
+      let stamp: number | null = null;
+      try {
+        stamp = await this.ports.queue.stamp();
+      } catch {
+        // kept unstamped
+      }
+      return { reply, stamp };
+    });
   }
 
   private async onFailure(check: OfflineCheck, kind: NetworkExceptions): Promise<Step> {

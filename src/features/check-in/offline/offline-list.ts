@@ -27,9 +27,10 @@ export async function withOfflineList(
   if (offline === undefined) return reply;
   if (reply.isSuccess) {
     offline.reachability.note(true);
-    const now = Date.now();
+    // Read just now: of the station's records, only those the service has not got yet are missing from it.
+    const read = { fetchedAt: Infinity, fetchedSeq: Infinity };
     const checks = offline.status.get().unsynced;
-    return new Success(reply.value.map((guest) => withLocalChecks(guest, now, checks)));
+    return new Success(reply.value.map((guest) => withLocalChecks(guest, read, checks)));
   }
   if (!isUnreachable(reply.exception.kind)) return reply;
   offline.reachability.note(false);

@@ -7,6 +7,8 @@ import type { ReadWriteGate } from '../../../core/read-write-gate';
 import type { CheckInItemModel } from '../../../domain/models';
 import {
   isUnsynced,
+  reflectedByFill,
+  type FillStart,
   type CheckDirection,
   type OfflineCheck,
   type OfflineCheckDraft,
@@ -219,8 +221,8 @@ export class CheckQueue {
   }
 
   /** Records the service accepted before the copy's last complete fill began are in the copy now. */
-  async pruneReflected(filledAt: number): Promise<void> {
-    const reflected = this.records.filter((c) => c.state === 'synced' && (c.syncedAt ?? Infinity) < filledAt);
+  async pruneReflected(fill: FillStart): Promise<void> {
+    const reflected = this.records.filter((c) => reflectedByFill(c, fill));
     await this.deps.queue.remove(reflected.map((c) => c.seq));
   }
 

@@ -6,7 +6,7 @@ import type { ReadWriteGate } from '../../../core/read-write-gate';
 import type { GuestCache } from '../../../data/offline/guest-cache';
 import { fillGuestCache, type FillOutcome, type FillPorts } from '../../../data/offline/guest-cache-filler';
 import type { CheckInItemModel, DetailInviteModel, MstEventModel } from '../../../domain/models';
-import { withLocalChecks, type OfflineCheck } from '../../../domain/offline/offline-check';
+import { withLocalChecks, type FillStart, type OfflineCheck } from '../../../domain/offline/offline-check';
 
 export interface OfflineSession {
   readonly eventId: number;
@@ -19,6 +19,8 @@ export interface GuestCopyDeps {
   /** Fills read under this gate, so that a sync's writes never interleave with a fill's pages. */
   readonly gate: ReadWriteGate;
   readonly now: () => number;
+  /** The last number of the station's sequence, noted with each fill and page (see `acceptedStamp`). */
+  readonly sequence?: () => Promise<number>;
   /** The event the copy is kept for now: signed in with offline check-in on; null otherwise. */
   readonly session: () => OfflineSession | null;
   /** The station's own records, applied to the guests the copy gives. */
@@ -105,7 +107,12 @@ export class GuestCopy {
     if (session === null) return Promise.resolve(null);
     this.refreshing ??= fillGuestCache(
       this.deps.cache,
-      { ...this.deps.ports, reading: (work) => this.deps.gate.read(work), now: () => this.deps.now() },
+      {
+        ...this.deps.ports,
+        reading: (work) => this.deps.gate.read(work),
+        now: () => this.deps.now(),
+        ...(this.deps.sequence === undefined ? {} : { sequence: this.deps.sequence }),
+      },
       { eventId: session.eventId, event: session.event },
     )
       .then(async (outcome) => {
@@ -119,9 +126,15 @@ export class GuestCopy {
     return this.refreshing;
   }
 
-  /** When the last complete fill began (0 without a copy). */
+  /** When the last complete fill began, by the device's clock (0 without a copy). */
   get filledAt(): number {
     return this.deps.cache.event?.filledAt ?? 0;
+  }
+
+  /** When the last complete fill began, by the clock and by the station's sequence; null without a copy. */
+  get fillStart(): FillStart | null {
+    const event = this.deps.cache.event;
+    return event === null ? null : { filledAt: event.filledAt, filledSeq: event.filledSeq };
   }
 
   /** Guests in the copy (0 before the first fill). */
@@ -139,14 +152,14 @@ export class GuestCopy {
   async guestFor(eventId: number, guestId: string): Promise<CheckInItemModel | null> {
     await this.load();
     const cached = this.deps.cache.find(eventId, guestId);
-    return cached ? withLocalChecks(cached.guest, cached.fetchedAt, this.deps.localChecks()) : null;
+    return cached ? withLocalChecks(cached.guest, cached, this.deps.localChecks()) : null;
   }
 
   /** Every guest of the event with the station's own records applied, in the service's order. */
   async cachedGuests(eventId: number): Promise<CheckInItemModel[]> {
     await this.load();
     const checks = this.deps.localChecks();
-    return this.deps.cache.list(eventId).map((c) => withLocalChecks(c.guest, c.fetchedAt, checks));
+    return this.deps.cache.list(eventId).map((c) => withLocalChecks(c.guest, c, checks));
   }
 
   /** The ids of the guests whose whole phone number or e-mail address is `search`; null when it is neither. */
@@ -171,6 +184,8 @@ export class GuestCopy {
   }
 
   private isStale(): boolean {
-    return this.deps.now() - this.filledAt > (this.deps.refreshEveryMs ?? REFRESH_EVERY_MS);
+    const age = this.deps.now() - this.filledAt;
+    // A copy filled "in the future" was made while the device's clock ran fast: its age says nothing.
+    return age < 0 || age > (this.deps.refreshEveryMs ?? REFRESH_EVERY_MS);
   }
 }

@@ -376,6 +376,47 @@ describe('the offline copy and the waiting records', () => {
     offline.signOut();
   });
 
+  it('counts each check once and sees a re-entry as a check-in after the clock ran 3 h fast and was set back, across a restart', async () => {
+    const HOUR = 3_600_000;
+    const at = ++run;
+    const { offline, clock, service, online } = clockedStation(at);
+    const inside = async (station: OfflineCheckIn, id: string) => {
+      const guest = await station.copy.guestFor(1, id);
+      return [id, guest?.totalCheckIn, guest?.totalCheckout];
+    };
+    clock.offset = 3 * HOUR;
+    await offline.signIn({ eventId: 1, event: null });
+    expect((await offline.copy.refresh())?.ok).toBe(true);
+    // With the clock fast: g1 checked in online, g2 checked in while the service was away and sent later.
+    await online('g1', false);
+    service.up = false;
+    await offline.queue.record(waitingCheckIn('g2'));
+    service.up = true;
+    await offline.queue.syncNow();
+    expect(offline.queue.unsyncedCount()).toBe(0);
+
+    // The clock is set right, and the copy is filled again: it holds both check-ins, each counted once.
+    clock.offset = 0;
+    expect((await offline.copy.refresh())?.ok).toBe(true);
+    expect(offline.queue.checks).toEqual([]);
+    expect(await inside(offline, 'g1')).toEqual(['g1', 1, 0]);
+    expect(await inside(offline, 'g2')).toEqual(['g2', 1, 0]);
+
+    // g1 leaves online; the copy is not filled again before the service goes away: shown again, g1 is out, so
+    // the re-entry is a check-in.
+    await online('g1', true);
+    expect(await inside(offline, 'g1')).toEqual(['g1', 1, 1]);
+    expect((await offline.copy.guestFor(1, 'g1'))?.isDueToCheckOut).toBe(false);
+    offline.signOut();
+
+    // Read again from storage by a restarted station, with the clock 3 h slow this time.
+    const restarted = clockedStation(at);
+    restarted.clock.offset = -3 * HOUR;
+    await restarted.offline.load();
+    expect(await inside(restarted.offline, 'g1')).toEqual(['g1', 1, 1]);
+    expect(await inside(restarted.offline, 'g2')).toEqual(['g2', 1, 0]);
+  });
+
   it('keeps nothing of an online check-in while switched off', async () => {
     const { offline, queue, switchOff } = scriptedStation();
     await offline.signIn({ eventId: 1, event: null });
@@ -385,3 +426,55 @@ describe('the offline copy and the waiting records', () => {
     offline.signOut();
   });
 });
+
+/**
+ * A station whose device clock the test sets, over a scripted service that keeps each guest's totals: a check-in
+ * or check-out it accepts moves them, and the list reads them as they are now.
+ */
+function clockedStation(at = ++run) {
+  const clock = { offset: 0 };
+  const service = {
+    up: true,
+    totals: new Map<string, [number, number]>([
+      ['g1', [0, 0]],
+      ['g2', [0, 0]],
+    ]),
+  };
+  const unreachable = <T>(): Result<T> =>
+    new Failed(new UseCaseException(NetworkExceptions.noInternetConnection()));
+  const guestOf = (id: string) => {
+    const [totalCheckIn, totalCheckout] = service.totals.get(id)!;
+    return CheckInItemModel.fromJson({ id, eventId: 1, name: id, totalCheckIn, totalCheckout });
+  };
+  const ports: OfflineDeps['ports'] = {
+    listPage: (_eventId, page) =>
+      Promise.resolve(new Success(page === 1 ? [...service.totals.keys()].map(guestOf) : [])),
+    testing: () => Promise.resolve(new Success(new CheckTestingModal({ data: 'live' }))),
+    group: () => Promise.resolve(unreachable()),
+    send: (request) => {
+      if (!service.up) return Promise.resolve(unreachable<HistoryCheckInModel>());
+      const id = request.userInviteId ?? '';
+      const [ins, outs] = service.totals.get(id)!;
+      const out = request.locationXCO !== null;
+      service.totals.set(id, out ? [ins, outs + 1] : [ins + 1, outs]);
+      return Promise.resolve(new Success(new HistoryCheckInModel({ id })));
+    },
+    status: (_eventId, id) => Promise.resolve(service.up ? new Success(guestOf(id)) : unreachable()),
+  };
+  const offline = new OfflineCheckIn({
+    queue: new OfflineCheckStore(new SealedRecordStore(`clocked-queue-${at}`, sealer)),
+    cache: new GuestCache(new SealedRecordStore(`clocked-cache-${at}`, sealer)),
+    ports,
+    isEnabled: () => true,
+    setEnabled: () => {},
+    retryDelaysMs: [60_000],
+    now: () => Date.now() + clock.offset,
+  });
+  /** A check the station sent online and the service accepted at once. */
+  const online = async (guestId: string, isCheckOut: boolean) => {
+    const request = body(guestId, isCheckOut);
+    expect((await ports.send(request)).isSuccess).toBe(true);
+    await offline.queue.noteAccepted(1, guestId, isCheckOut ? 'checkOut' : 'checkIn', request.toJson());
+  };
+  return { offline, clock, service, online };
+}

@@ -91,11 +91,13 @@ export class OfflineCheckIn {
       ports: deps.ports,
       gate: this.gate,
       now,
+      sequence: () => deps.queue.lastStamp(),
       session: active,
       localChecks: () => this.queue.checks,
       onFilled: async (outcome) => {
         if (outcome.ok || outcome.failure !== null) this.reachability.note(outcome.ok);
-        if (outcome.ok) await this.queue.pruneReflected(this.copy.filledAt);
+        const start = this.copy.fillStart;
+        if (outcome.ok && start !== null) await this.queue.pruneReflected(start);
       },
       onChange: () => this.publish(),
       ...(deps.refreshEveryMs === undefined ? {} : { refreshEveryMs: deps.refreshEveryMs }),

@@ -37,6 +37,7 @@ function memoryStore(): SealedRecordStore {
     keys: () => Promise.resolve(sorted().map(([key]) => key)),
     entries: () => Promise.resolve(sorted().map(([key, value]) => [key, structuredClone(value)])),
     nextSequence: () => Promise.resolve(++sequence),
+    currentSequence: () => Promise.resolve(sequence),
     hasher: () => ({ hash: (text: string) => Promise.resolve(`#${text}`) }),
     clear: () => {
       records.clear();
