@@ -17,9 +17,15 @@ import {
 import type { SealedRecordStore } from '../../platform/sealed-records';
 import type { TabChannel } from '../../platform/tab-channel';
 
-/** What a tab says to the others after changing the queue, and after deleting it whole. */
-const CHANGED = 'queueChanged';
-const DESTROYED = 'queueDestroyed';
+/**
+ * What a tab tells the others: the places it wrote or deleted (they read only those records again), or that it
+ * deleted the queue whole.
+ */
+type QueueNotice = { readonly wrote: readonly number[] } | { readonly removed: readonly number[] } | 'destroyed';
+
+function isSeqs(value: unknown): value is readonly number[] {
+  return Array.isArray(value) && value.every((seq) => typeof seq === 'number');
+}
 
 export class OfflineCheckStore extends OfflineCheckQueue {
   private mirror: Promise<Map<number, OfflineCheck>> | undefined;
@@ -32,11 +38,7 @@ export class OfflineCheckStore extends OfflineCheckQueue {
     private readonly tabs?: TabChannel,
   ) {
     super();
-    tabs?.subscribe((message) => {
-      if (message === CHANGED) void this.reload().catch(() => undefined);
-      // Not read again: that would make the deleted database anew.
-      if (message === DESTROYED) void this.forget();
-    });
+    tabs?.subscribe((message) => void this.heard(message).catch(() => undefined));
   }
 
   add(draft: OfflineCheckDraft): Promise<OfflineCheck> {
@@ -45,7 +47,7 @@ export class OfflineCheckStore extends OfflineCheckQueue {
       const check: OfflineCheck = { ...draft, seq: await this.store.nextSequence() };
       await this.store.put(check.seq, check);
       checks.set(check.seq, check);
-      this.changed(checks, true);
+      this.changed(checks, { wrote: [check.seq] });
       return check;
     });
   }
@@ -63,7 +65,7 @@ export class OfflineCheckStore extends OfflineCheckQueue {
       if (!same) {
         checks.clear();
         for (const [seq, check] of stored) checks.set(seq, check);
-        this.changed(checks, false);
+        this.changed(checks);
       }
       return ordered(checks);
     });
@@ -89,7 +91,7 @@ export class OfflineCheckStore extends OfflineCheckQueue {
       }
       await this.store.put(check.seq, check);
       checks.set(check.seq, check);
-      this.changed(checks, true);
+      this.changed(checks, { wrote: [check.seq] });
     });
   }
 
@@ -98,7 +100,7 @@ export class OfflineCheckStore extends OfflineCheckQueue {
       const checks = await this.load();
       await this.store.deleteMany(seqs);
       for (const seq of seqs) checks.delete(seq);
-      this.changed(checks, true);
+      this.changed(checks, { removed: seqs });
     });
   }
 
@@ -107,19 +109,29 @@ export class OfflineCheckStore extends OfflineCheckQueue {
       const checks = await this.load();
       checks.clear();
       await this.store.destroy();
-      this.changed(checks, false);
-      this.tabs?.post(DESTROYED);
+      this.changed(checks, 'destroyed');
     });
   }
 
-  /** Another tab deleted the queue. */
-  private forget(): Promise<void> {
+  /** What another tab did to the queue, taken into this tab's mirror. */
+  private heard(message: unknown): Promise<void> {
     return this.serial(async () => {
-      if (this.mirror === undefined) return;
+      if (this.mirror === undefined) {
+        // Not read yet: read whole now; after a delete, not at all (a read would make the database anew).
+        if (message !== 'destroyed') this.changed(await this.load());
+        return;
+      }
       const checks = await this.mirror;
-      if (checks.size === 0) return;
-      checks.clear();
-      this.changed(checks, false);
+      let differs = false;
+      if (message === 'destroyed') {
+        differs = checks.size > 0;
+        checks.clear();
+      } else if (typeof message === 'object' && message !== null && 'removed' in message && isSeqs(message.removed)) {
+        for (const seq of message.removed) differs = checks.delete(seq) || differs;
+      } else if (typeof message === 'object' && message !== null && 'wrote' in message && isSeqs(message.wrote)) {
+        for (const seq of message.wrote) differs = this.take(checks, seq, await this.readOne(seq)) || differs;
+      }
+      if (differs) this.changed(checks);
     });
   }
 
@@ -163,18 +175,23 @@ export class OfflineCheckStore extends OfflineCheckQueue {
 
   /** Takes storage's word for one record into the mirror, telling the listeners when it differs. */
   private learn(checks: Map<number, OfflineCheck>, seq: number, stored: OfflineCheck | null): void {
-    const known = checks.get(seq);
-    if (stored === null ? known === undefined : sameRecord(known, stored)) return;
-    if (stored === null) checks.delete(seq);
-    else checks.set(seq, stored);
-    this.changed(checks, false);
+    if (this.take(checks, seq, stored)) this.changed(checks);
   }
 
-  /** Tells this tab's listeners, and the other tabs when this tab changed storage. */
-  private changed(checks: Map<number, OfflineCheck>, wrote: boolean): void {
+  /** Takes storage's word for one record into the mirror; true when it differed. */
+  private take(checks: Map<number, OfflineCheck>, seq: number, stored: OfflineCheck | null): boolean {
+    const known = checks.get(seq);
+    if (stored === null ? known === undefined : sameRecord(known, stored)) return false;
+    if (stored === null) checks.delete(seq);
+    else checks.set(seq, stored);
+    return true;
+  }
+
+  /** Tells this tab's listeners, and the other tabs what this tab did to storage. */
+  private changed(checks: Map<number, OfflineCheck>, notice?: QueueNotice): void {
     const snapshot = ordered(checks);
     for (const listener of this.listeners) listener(snapshot);
-    if (wrote) this.tabs?.post(CHANGED);
+    if (notice !== undefined) this.tabs?.post(notice);
   }
 }
 

@@ -1,6 +1,7 @@
-// The sync's one-run-at-a-time rule at the moment a run ends, over an in-memory queue and a service that accepts
-// everything. The end of a run is a handful of promise steps; the test reaches it by reacting to the same read
-// the run is waiting on, so its own step runs right after the run's last look at the queue.
+// The sync's one-run-at-a-time rule at the moment a run ends, and its hold on the lock the station's tabs share,
+// over an in-memory queue and a service that accepts everything. The end of a run is a handful of promise steps;
+// the test reaches it by reacting to the same read the run is waiting on, so its own step runs right after the
+// run's last look at the queue.
 import { describe, expect, it } from 'vitest';
 import { CheckInOutLocationRequest, HistoryCheckInModel } from '../models';
 import { Success } from '../result';
@@ -144,6 +145,33 @@ describe('a call as a run ends', () => {
     expect(await second).toBe('done');
     expect(sent).toEqual(['g9']);
     expect(queue.states).toEqual(['g9:synced']);
+    expect(sync.isRunning).toBe(false);
+  });
+});
+
+describe('the lock shared with the other tabs', () => {
+  it('is held for the whole run, and asked for again when it ran out mid-run, each record still sent once', async () => {
+    const queue = new MemoryQueue();
+    for (const guest of ['g1', 'g2', 'g3']) queue.addNow(draft(guest));
+    const runs: string[][] = [];
+    const sync = new OfflineSync({
+      queue,
+      send: (body) => {
+        runs.at(-1)!.push(String(body.userInviteId));
+        return Promise.resolve(new Success(new HistoryCheckInModel({})));
+      },
+      status: () => Promise.reject(new Error('no record is left half-sent here')),
+      // The first hold runs out after one record (a page frozen in the background); the second lasts.
+      exclusive: async (work) => {
+        const hold = runs.length;
+        runs.push([]);
+        let asked = 0;
+        return work(() => Promise.resolve(hold > 0 || asked++ < 1));
+      },
+    });
+    expect(await sync.sync()).toBe('done');
+    expect(runs).toEqual([['g1'], ['g2', 'g3']]);
+    expect(queue.states).toEqual(['g1:synced', 'g2:synced', 'g3:synced']);
     expect(sync.isRunning).toBe(false);
   });
 });

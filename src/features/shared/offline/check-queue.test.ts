@@ -8,6 +8,7 @@ import { CheckInItemModel, CheckInOutLocationRequest, HistoryCheckInModel } from
 import { NetworkExceptions } from '../../../domain/network-exceptions';
 import { Failed, Success, UseCaseException, type Result } from '../../../domain/result';
 import { SealedRecordStore } from '../../../platform/sealed-records';
+import { tabChannel, type TabChannel } from '../../../platform/tab-channel';
 import { CheckQueue } from './check-queue';
 import { Reachability } from './reachability';
 
@@ -15,7 +16,8 @@ type Service = 'up' | 'away' | 'failing' | 'refusing';
 const failed = <T>(kind: NetworkExceptions): Result<T> => new Failed(new UseCaseException(kind));
 let run = 0;
 
-function queueOf() {
+/** A tab's queue; two over the same database and tab channel are two tabs of one station. */
+function queueOf(database = `check-queue-${++run}`, tabs?: TabChannel) {
   const service = { state: 'up' as Service, sent: [] as string[] };
   const reachability = new Reachability();
   const reply = <T>(value: T): Result<T> => {
@@ -31,7 +33,7 @@ function queueOf() {
     }
   };
   const queue = new CheckQueue({
-    queue: new OfflineCheckStore(new SealedRecordStore(`check-queue-${++run}`)),
+    queue: new OfflineCheckStore(new SealedRecordStore(database), tabs),
     ports: {
       send: (body) => {
         const answer = reply(HistoryCheckInModel.fromJson({ id: body.userInviteId, eventId: 1 }));
@@ -133,4 +135,24 @@ describe('the check queue', () => {
       expect(s.queue.checks.map((c) => c.guestId)).toEqual(left);
     },
   );
+
+  it("a tab that found the service away counts it back once another tab's sync delivered what waited", async () => {
+    const database = `check-queue-${++run}`;
+    const a = queueOf(database, tabChannel(database));
+    const b = queueOf(database, tabChannel(database));
+    b.reachability.note(false);
+    b.service.state = 'away';
+    a.service.state = 'away';
+    await a.record('g1');
+    await until(() => !a.reachability.isReachable);
+    await until(() => b.queue.unsyncedCount() === 1);
+
+    a.service.state = 'up';
+    await until(() => b.queue.unsyncedCount() === 0);
+    await until(() => b.reachability.isReachable);
+    expect(a.service.sent).toEqual(['g1']);
+    expect(b.service.sent).toEqual([]);
+    a.queue.stop();
+    b.queue.stop();
+  });
 });
