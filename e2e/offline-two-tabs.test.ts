@@ -1,6 +1,7 @@
 // Two tabs of one station (two pages of one browser profile) over the same offline queue, in Chromium against the
 // stand-in: records kept in both while the service is away reach it once each when it comes back, and both tabs
-// count every record, whichever tab kept it and whichever sent it.
+// count every record, whichever tab kept it and whichever sent it: with the browser's Web Locks and
+// BroadcastChannel, and with both taken away (the lease and the storage event then stand in).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -39,46 +40,65 @@ async function historyLists(page: Page) {
 describe('two tabs of one station', () => {
   const journey = stationJourney();
 
-  it("send the queue once between them, and each tab's badge and lists follow the other's", async () => {
-    const station = await journey.open({ geolocation: AT });
-    const { page: a, service } = station;
-    await signIn(a, service, { language: 'en' });
-    await switchOnAndFill(a);
-    await offlineCopyReady(a);
+  it.each([
+    { browser: 'with Web Locks and BroadcastChannel', older: false },
+    // As in Safari before 15.4: the lease in IndexedDB and the storage event stand in.
+    { browser: 'without them', older: true },
+  ])(
+    "send the queue once between them, and each tab's badge and lists follow the other's ($browser)",
+    async ({ older }) => {
+      const station = await journey.open({ geolocation: AT });
+      const { page: a, service } = station;
+      if (older) {
+        await station.context.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+          Reflect.deleteProperty(window, 'BroadcastChannel');
+        });
+      }
+      await signIn(a, service, { language: 'en' });
+      await switchOnAndFill(a);
+      await offlineCopyReady(a);
 
-    await service.stop();
-    for (const guest of IN_A_FIRST) await checkByHand(a, guest);
-    await expect.poll(() => offlineBadge(a)).toMatchObject({ connectivity: 'offline', waiting: 3 });
+      await service.stop();
+      for (const guest of IN_A_FIRST) await checkByHand(a, guest);
+      await expect.poll(() => offlineBadge(a)).toMatchObject({ connectivity: 'offline', waiting: 3 });
 
-    // A second tab of the same profile, opened with the service away: it starts on the stored sign-in and copy
-    // and reads the queue A keeps.
-    const b = await station.context.newPage();
-    const errorsInB: string[] = [];
-    b.on('pageerror', (error) => errorsInB.push(error.stack ?? error.message));
-    await b.goto(service.url);
-    await b.getByTestId('home-screen').waitFor({ timeout: 20_000 });
-    await expect.poll(() => offlineBadge(b)).toMatchObject({ connectivity: 'offline', waiting: 3 });
+      // A second tab of the same profile, opened with the service away: it starts on the stored sign-in and copy
+      // and reads the queue A keeps.
+      const b = await station.context.newPage();
+      const errorsInB: string[] = [];
+      b.on('pageerror', (error) => errorsInB.push(error.stack ?? error.message));
+      await b.goto(service.url);
+      await b.getByTestId('home-screen').waitFor({ timeout: 20_000 });
+      await expect.poll(() => offlineBadge(b)).toMatchObject({ connectivity: 'offline', waiting: 3 });
 
-    for (const guest of IN_B) await checkByHand(b, guest);
-    await a.bringToFront();
-    await checkByHand(a, IN_A_LATER);
-    // Each tab counts the other's records too.
-    for (const tab of [a, b]) await expect.poll(() => offlineBadge(tab)).toMatchObject({ waiting: 6 });
-    expect((await historyLists(b)).waiting.sort()).toEqual([...IN_A_FIRST, ...IN_B, IN_A_LATER]);
+      for (const guest of IN_B) await checkByHand(b, guest);
+      await a.bringToFront();
+      await checkByHand(a, IN_A_LATER);
+      // Each tab counts the other's records too.
+      for (const tab of [a, b]) await expect.poll(() => offlineBadge(tab)).toMatchObject({ waiting: 6 });
+      expect((await historyLists(b)).waiting.sort()).toEqual([...IN_A_FIRST, ...IN_B, IN_A_LATER]);
 
-    // The service comes back; both tabs find it on their own and both would send what waits.
-    await service.start();
-    for (const tab of [a, b]) {
-      await expect
-        .poll(() => offlineBadge(tab), { timeout: 30_000 })
-        .toMatchObject({ connectivity: 'online', waiting: 0 });
-    }
+      // The service comes back; both tabs find it on their own and both would send what waits.
+      await service.start();
+      for (const tab of [a, b]) {
+        await expect
+          .poll(() => offlineBadge(tab), { timeout: 30_000 })
+          .toMatchObject({ connectivity: 'online', waiting: 0 });
+      }
 
-    for (const guest of [...IN_A_FIRST, ...IN_B, IN_A_LATER]) {
-      expect(visitsOf(service, guest)).toMatchObject([{ checkedOut: null }]);
-    }
-    for (const tab of [a, b]) expect(await historyLists(tab)).toEqual({ waiting: [], attention: [] });
-    expect(station.problems.pageErrors).toEqual([]);
-    expect(errorsInB).toEqual([]);
-  });
+      for (const guest of [...IN_A_FIRST, ...IN_B, IN_A_LATER]) {
+        expect(visitsOf(service, guest)).toMatchObject([{ checkedOut: null }]);
+      }
+      for (const tab of [a, b]) expect(await historyLists(tab)).toEqual({ waiting: [], attention: [] });
+      // Which mechanisms were at work: the lease's database and the storage-event word only without the others.
+      const used = await a.evaluate(async () => ({
+        lease: (await indexedDB.databases()).some((db) => db.name === 'checkin-station-offline-sync'),
+        storageWord: Object.keys(localStorage).some((key) => key.startsWith('tab-channel:')),
+      }));
+      expect(used).toEqual({ lease: older, storageWord: older });
+      expect(station.problems.pageErrors).toEqual([]);
+      expect(errorsInB).toEqual([]);
+    },
+  );
 });
