@@ -16,6 +16,7 @@ import {
 import type { LoginBloc } from '../features/auth/login-bloc';
 import { OfflineCheckIn } from '../features/shared/offline/offline-check-in';
 import { onBrowserOnline } from '../platform/network-events';
+import { HeldRecordStore } from '../platform/held-records';
 import { originLock } from '../platform/origin-lock';
 import { SealedRecordStore } from '../platform/sealed-records';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
@@ -40,9 +41,10 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
   const formerSealer = secure instanceof EncryptedIndexedDbStore ? secure.sealer() : undefined;
   const builtStatusWait = builtOfflineStatusWaitMs();
   const syncLock = originLock(OFFLINE_SYNC_LOCK);
+  const setting = offlineSetting();
   const offline = new OfflineCheckIn({
     queue: new OfflineCheckStore(
-      new SealedRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer),
+      new HeldRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer),
       tabChannel(OFFLINE_QUEUE_DATABASE),
     ),
     syncLock: (work) => syncLock.run(work),
@@ -58,9 +60,9 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
       }),
       () => loginBloc.state.account,
     ),
-    isEnabled: () => SharedPref.getOfflineCheckIn(builtOfflineCheckInDefault()),
+    isEnabled: () => setting.read(),
     ...(builtStatusWait === undefined ? {} : { statusWaitMs: builtStatusWait }),
-    setEnabled: (on) => SharedPref.setOfflineCheckIn(on),
+    setEnabled: (on) => setting.write(on),
     lastOpened: { read: () => SharedPref.getLastOpened(), write: (at) => SharedPref.setLastOpened(at) },
   });
   void offline.open();
@@ -68,6 +70,35 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
   onBrowserOnline(() => offline.browserOnline());
   followSignIn(offline, loginBloc);
   return offline;
+}
+
+/**
+ * The device's offline setting, as this page last knew it: the site's data cleared under the open page takes the
+ * stored choice away, and the page goes on with the one it had (and keeps it again), rather than falling back to
+ * the built-in default in the middle of sending what waits.
+ */
+function offlineSetting(): { read(): boolean; write(on: boolean): void } {
+  let known: boolean | null = null;
+  const write = (on: boolean): void => {
+    known = on;
+    try {
+      SharedPref.setOfflineCheckIn(on);
+    } catch {
+      // Refused storage: the choice holds for this page.
+    }
+  };
+  return {
+    read() {
+      const stored = SharedPref.getOfflineCheckInChoice();
+      if (stored !== null) return (known = stored);
+      if (known !== null) {
+        write(known);
+        return known;
+      }
+      return builtOfflineCheckInDefault();
+    },
+    write,
+  };
 }
 
 /** Starts offline check-in for the signed-in event and stops it at sign-out. */

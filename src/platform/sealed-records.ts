@@ -111,6 +111,26 @@ export class SealedRecordStore {
     );
   }
 
+  /**
+   * Raises the sequence to at least `value` (a queue written back into a database made anew must not hand out its
+   * numbers again).
+   */
+  raiseSequence(value: number): Promise<void> {
+    return this.idb('readwrite', (store) => {
+      const read = store.get(SEQUENCE_ENTRY);
+      read.onsuccess = () => {
+        const current: unknown = read.result;
+        if (typeof current !== 'number' || current < value) store.put(value, SEQUENCE_ENTRY);
+      };
+      return promisifyRequest(store.transaction);
+    });
+  }
+
+  /** Called when the browser took the database away (site data cleared, storage evicted). */
+  onLost(listener: () => void): void {
+    this.database.onLost(listener);
+  }
+
   /** Deletes the whole database with its records and keys. The store can be used again afterwards (a new database). */
   destroy(): Promise<void> {
     return this.database.destroy();

@@ -44,10 +44,15 @@ export const SharedPref = {
     return Promise.resolve(stored ?? 'vi');
   },
 
-  /** Whether offline check-in is on for this device: the stored choice, else `builtDefault`. */
-  getOfflineCheckIn(builtDefault: boolean): boolean {
-    const stored = backend().getItem(OFFLINE_CHECKIN_KEY);
-    return stored === 'on' ? true : stored === 'off' ? false : builtDefault;
+  /** The device's stored choice, or null when none is stored (or storage is refused). */
+  getOfflineCheckInChoice(): boolean | null {
+    let stored: string | null;
+    try {
+      stored = backend().getItem(OFFLINE_CHECKIN_KEY);
+    } catch {
+      return null;
+    }
+    return stored === 'on' ? true : stored === 'off' ? false : null;
   },
 
   setOfflineCheckIn(on: boolean): void {
