@@ -90,7 +90,10 @@ export async function startSeededService(
   }
 }
 
-function openStore<T>(service: StationService, work: (db: Database.Database) => T, readonly = false): T {
+/** Where the service keeps its data: a running service, or the folder of one started outside the journeys. */
+type ServiceData = Pick<StationService, 'dataDir'>;
+
+function openStore<T>(service: ServiceData, work: (db: Database.Database) => T, readonly = false): T {
   const db = new Database(join(service.dataDir, 'checkin.sqlite'), { readonly, fileMustExist: true });
   try {
     return work(db);
@@ -147,7 +150,7 @@ export interface Visit {
 }
 
 /** Every visit (check-in, with its check-out once there is one) the service holds for a guest, oldest first. */
-export function visitsOf(service: StationService, inviteeId: string): Visit[] {
+export function visitsOf(service: ServiceData, inviteeId: string): Visit[] {
   return openStore(
     service,
     (db) =>

@@ -1,0 +1,226 @@
+// The faults of the chaos run, drawn from its seed before every check: the stand-in killed with SIGKILL (between
+// two checks, in the middle of one, or just after it came back while the station sends its queue) and started
+// again on the same port over the same data, the station's page reloaded, the road to the service cut or losing
+// replies at the proxy, and a second tab of the same profile open for a while.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { LossyProxy } from '../../src/data/testing/lossy-proxy';
+import { badgeOf, toStation } from './door';
+import type { SeededRandom } from './random';
+import type { StandIn } from './stand-in';
+
+export const CHECK_PATH = 'MstCheckinout/checkin-out';
+
+export interface FaultCounts {
+  kills: number;
+  /** Kills while the station had records waiting, and while its badge said it was sending them. */
+  killsWhileWaiting: number;
+  killsWhileSyncing: number;
+  restarts: number;
+  reloads: number;
+  proxyDown: number;
+  lostReplies: number;
+  secondTabs: number;
+  /** Sign-ins asked for again after a reload (the station had lost its own). */
+  signInsLost: number;
+}
+
+export interface FaultEvent {
+  atMs: number;
+  /** The check it came before (or during). */
+  check: number;
+  what: string;
+}
+
+/** Eight draws a check, always, so a seed gives the same faults however the timing of a run falls out. */
+const DRAWS = 8;
+
+export class Faults {
+  readonly counts: FaultCounts = {
+    kills: 0,
+    killsWhileWaiting: 0,
+    killsWhileSyncing: 0,
+    restarts: 0,
+    reloads: 0,
+    proxyDown: 0,
+    lostReplies: 0,
+    secondTabs: 0,
+    signInsLost: 0,
+  };
+  readonly events: FaultEvent[] = [];
+  readonly secondTabErrors: string[] = [];
+  private restartAt = 0;
+  private roadBackAt = 0;
+  private roadDown = false;
+  private secondTab: Page | null = null;
+  private secondTabUntil = 0;
+  /** The check being presented, for the events that strike alongside it. */
+  private check = 0;
+  private pending = new Set<Promise<void>>();
+  /** Kills and starts of the service, one at a time. */
+  private serviceTurn: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly random: SeededRandom,
+    private readonly standIn: StandIn,
+    private readonly proxy: LossyProxy,
+    private readonly station: { page: Page; context: BrowserContext },
+    private readonly origin: string,
+    private readonly startedAt: number,
+  ) {}
+
+  /** What is wrong right now, for the ledger. */
+  now(): string[] {
+    return [
+      ...(this.standIn.running ? [] : ['service killed']),
+      ...(this.roadDown ? ['proxy down'] : []),
+      ...(this.secondTab ? ['second tab'] : []),
+    ];
+  }
+
+  /** Ends the faults whose time is up and draws the new ones, before check `n`. */
+  async beforeCheck(n: number): Promise<void> {
+    this.check = n;
+    const d = Array.from({ length: DRAWS }, () => this.random.next());
+    const [kind, variant, delay, length, afterRestart, afterDelay, afterLength] = d as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+
+    if (!this.standIn.running && n >= this.restartAt) {
+      await this.onService(n, 'restart', () => this.restart());
+      // Often the service dies again while the station is sending what waited.
+      if (afterRestart < 0.5)
+        this.later(n, 200 + afterDelay * 2_500, () => this.kill(n, 1 + Math.floor(afterLength * 3)));
+    }
+    if (this.roadDown && n >= this.roadBackAt) {
+      this.roadDown = false;
+      this.applyRoad();
+      this.note(n, 'proxy back up');
+    }
+    if (this.secondTab && n >= this.secondTabUntil) await this.closeSecondTab(n);
+
+    if (kind < 0.05) {
+      const deadFor = 1 + Math.floor(length * 7);
+      if (variant < 0.5) await this.kill(n, deadFor);
+      else this.later(n, 100 + delay * 1_400, () => this.kill(n, deadFor));
+    } else if (kind < 0.11) {
+      await this.station.page.waitForTimeout(delay * 1_500);
+      await this.reload(n);
+    } else if (kind < 0.18) {
+      if (variant < 0.5) {
+        this.roadDown = true;
+        this.roadBackAt = Math.max(this.roadBackAt, n + 1 + Math.floor(length * 4));
+        this.counts.proxyDown += 1;
+        this.applyRoad();
+        this.note(n, `proxy down until check ${this.roadBackAt}`);
+      } else {
+        const times = 1 + Math.floor(length * 2);
+        this.proxy.loseReplies(CHECK_PATH, times);
+        this.counts.lostReplies += times;
+        this.note(n, `proxy loses the next ${times} check-in/out replies`);
+      }
+    } else if (kind < 0.2 && !this.secondTab) {
+      await this.openSecondTab(n, 8 + Math.floor(length * 17));
+    }
+  }
+
+  /** Ends every fault: the service up, the road clear, one tab; waits for the faults still scheduled. */
+  async clear(n: number): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+    if (!this.standIn.running) await this.onService(n, 'restart', () => this.restart());
+    this.roadDown = false;
+    this.applyRoad();
+    if (this.secondTab) await this.closeSecondTab(n);
+  }
+
+  private note(check: number, what: string): void {
+    this.events.push({ atMs: Date.now() - this.startedAt, check, what });
+  }
+
+  /** Runs `work` after `ms`, alongside the checks. */
+  private later(n: number, ms: number, work: () => Promise<void>): void {
+    const run = new Promise<void>((done) => setTimeout(done, ms))
+      .then(work)
+      .catch((error: unknown) => this.note(n, `scheduled fault failed: ${String(error)}`));
+    this.pending.add(run);
+    void run.finally(() => this.pending.delete(run));
+  }
+
+  private onService(n: number, what: string, work: () => Promise<void>): Promise<void> {
+    const turn = this.serviceTurn.then(work).catch((error: unknown) => {
+      this.note(n, `${what} failed: ${String(error)}`);
+    });
+    this.serviceTurn = turn;
+    return turn;
+  }
+
+  private async kill(n: number, deadFor: number): Promise<void> {
+    await this.onService(n, 'kill', async () => {
+      if (!this.standIn.running) return;
+      const badge = await badgeOf(this.station.page).catch(() => null);
+      await this.standIn.kill();
+      // A killed service's port refuses connections and resets those it had: the proxy in front does the same.
+      this.applyRoad();
+      this.counts.kills += 1;
+      if (badge && badge.waiting > 0) this.counts.killsWhileWaiting += 1;
+      if (badge?.connectivity === 'syncing') this.counts.killsWhileSyncing += 1;
+      this.restartAt = Math.max(this.restartAt, this.check + deadFor);
+      this.note(this.check, `SIGKILL (badge ${JSON.stringify(badge)}), back before check ${this.restartAt}`);
+    });
+  }
+
+  private async restart(): Promise<void> {
+    await this.standIn.start();
+    this.applyRoad();
+    this.counts.restarts += 1;
+    this.note(this.check, 'service started again');
+  }
+
+  private applyRoad(): void {
+    this.proxy.down = this.roadDown || !this.standIn.running;
+  }
+
+  private async reload(n: number): Promise<void> {
+    const { page } = this.station;
+    this.counts.reloads += 1;
+    this.note(n, 'page reloaded');
+    try {
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      const { signedInAgain } = await toStation(page);
+      if (signedInAgain) {
+        this.counts.signInsLost += 1;
+        this.note(n, 'the reloaded page asked for the sign-in again');
+      }
+    } catch (error) {
+      this.note(n, `reload did not come back to the station: ${String(error)}`);
+      await page.goto(this.origin).catch(() => undefined);
+      await toStation(page);
+    }
+  }
+
+  private async openSecondTab(n: number, forChecks: number): Promise<void> {
+    const tab = await this.station.context.newPage();
+    tab.on('pageerror', (error) => this.secondTabErrors.push(error.stack ?? error.message));
+    this.secondTab = tab;
+    this.secondTabUntil = n + forChecks;
+    this.counts.secondTabs += 1;
+    this.note(n, `second tab opened until check ${this.secondTabUntil}`);
+    await tab.goto(this.origin, { waitUntil: 'domcontentloaded' }).catch((error: unknown) => {
+      this.note(n, `second tab did not load: ${String(error)}`);
+    });
+    // The staff's tab stays the one in front, where the scanner types.
+    await this.station.page.bringToFront();
+  }
+
+  private async closeSecondTab(n: number): Promise<void> {
+    const tab = this.secondTab;
+    this.secondTab = null;
+    await tab?.close().catch(() => undefined);
+    this.note(n, 'second tab closed');
+  }
+}
