@@ -2,6 +2,7 @@
 // two checks, in the middle of one, or just after it came back while the station sends its queue) and started
 // again on the same port over the same data, the station's page reloaded, the road to the service cut or losing
 // replies at the proxy, and a second tab of the same profile open for a while.
+import { setTimeout as delay } from 'node:timers/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LossyProxy } from '../../src/data/testing/lossy-proxy';
 import { badgeOf, toStation } from './door';
@@ -18,7 +19,11 @@ export interface FaultCounts {
   restarts: number;
   reloads: number;
   proxyDown: number;
+  /** Check-in/out requests whose reply the proxy lost, held, or cut with a reset after forwarding. */
   lostReplies: number;
+  heldRequests: number;
+  heldReplies: number;
+  resets: number;
   secondTabs: number;
   /** Sign-ins asked for again after a reload (the station had lost its own). */
   signInsLost: number;
@@ -43,6 +48,9 @@ export class Faults {
     reloads: 0,
     proxyDown: 0,
     lostReplies: 0,
+    heldRequests: 0,
+    heldReplies: 0,
+    resets: 0,
     secondTabs: 0,
     signInsLost: 0,
   };
@@ -81,7 +89,7 @@ export class Faults {
   async beforeCheck(n: number): Promise<void> {
     this.check = n;
     const d = Array.from({ length: DRAWS }, () => this.random.next());
-    const [kind, variant, delay, length, afterRestart, afterDelay, afterLength] = d as [
+    const [kind, variant, moment, length, afterRestart, afterDelay, afterLength] = d as [
       number,
       number,
       number,
@@ -93,9 +101,14 @@ export class Faults {
 
     if (!this.standIn.running && n >= this.restartAt) {
       await this.onService(n, 'restart', () => this.restart());
-      // Often the service dies again while the station is sending what waited.
-      if (afterRestart < 0.5)
-        this.later(n, 200 + afterDelay * 2_500, () => this.kill(n, 1 + Math.floor(afterLength * 3)));
+      // Often the service dies again while the station is sending what waited: once the badge says so, or a
+      // moment after the start when nothing waits.
+      if (afterRestart < 0.6)
+        this.later(n, 0, async () => {
+          const syncing = await this.whenSyncing(10_000);
+          await delay(syncing ? afterDelay * 400 : 200 + afterDelay * 2_500);
+          await this.kill(n, 1 + Math.floor(afterLength * 3));
+        });
     }
     if (this.roadDown && n >= this.roadBackAt) {
       this.roadDown = false;
@@ -105,11 +118,12 @@ export class Faults {
     if (this.secondTab && n >= this.secondTabUntil) await this.closeSecondTab(n);
 
     if (kind < 0.05) {
-      const deadFor = 1 + Math.floor(length * 7);
+      const deadFor = 1 + Math.floor(length * 10);
       if (variant < 0.5) await this.kill(n, deadFor);
-      else this.later(n, 100 + delay * 1_400, () => this.kill(n, deadFor));
+      else this.later(n, 100 + moment * 1_400, () => this.kill(n, deadFor));
     } else if (kind < 0.11) {
-      await this.station.page.waitForTimeout(delay * 1_500);
+      // Half the reloads strike while the station sends its queue, when records wait.
+      if (variant >= 0.5 || !(await this.whenSyncing(6_000))) await delay(moment * 1_500);
       await this.reload(n);
     } else if (kind < 0.18) {
       if (variant < 0.5) {
@@ -119,14 +133,44 @@ export class Faults {
         this.applyRoad();
         this.note(n, `proxy down until check ${this.roadBackAt}`);
       } else {
-        const times = 1 + Math.floor(length * 2);
+        this.roadFault(n, (variant - 0.5) * 2, length);
+      }
+    } else if (kind < 0.21 && !this.secondTab) {
+      await this.openSecondTab(n, 10 + Math.floor(length * 20));
+    }
+  }
+
+  /**
+   * One fault of the road for the next check-in/out requests, the station's own or its queue's: the reply lost,
+   * the request held in transit past the station's time limit (it lands after the station gave up), the reply
+   * held as long, or the connection reset once the service has answered (Chromium may resend the request itself).
+   */
+  private roadFault(n: number, which: number, length: number): void {
+    const times = 1 + Math.floor(length * 2);
+    const ms = 11_000 + Math.floor(length * 7_000);
+    const kinds = [
+      () => {
         this.proxy.loseReplies(CHECK_PATH, times);
         this.counts.lostReplies += times;
-        this.note(n, `proxy loses the next ${times} check-in/out replies`);
-      }
-    } else if (kind < 0.2 && !this.secondTab) {
-      await this.openSecondTab(n, 8 + Math.floor(length * 17));
-    }
+        return `loses the next ${times} check-in/out replies`;
+      },
+      () => {
+        this.proxy.holdRequests(CHECK_PATH, ms, times);
+        this.counts.heldRequests += times;
+        return `holds the next ${times} check-in/out requests ${ms} ms in transit`;
+      },
+      () => {
+        this.proxy.holdReplies(CHECK_PATH, ms, times);
+        this.counts.heldReplies += times;
+        return `holds the next ${times} check-in/out replies ${ms} ms`;
+      },
+      () => {
+        this.proxy.resetAfterForward(CHECK_PATH, times);
+        this.counts.resets += times;
+        return `resets the next ${times} check-in/out connections after forwarding`;
+      },
+    ];
+    this.note(n, `proxy ${kinds[Math.min(kinds.length - 1, Math.floor(which * kinds.length))]!()}`);
   }
 
   /** Ends every fault: the service up, the road clear, one tab; waits for the faults still scheduled. */
@@ -134,8 +178,24 @@ export class Faults {
     await Promise.allSettled([...this.pending]);
     if (!this.standIn.running) await this.onService(n, 'restart', () => this.restart());
     this.roadDown = false;
+    this.proxy.clearFaults();
     this.applyRoad();
     if (this.secondTab) await this.closeSecondTab(n);
+  }
+
+  /**
+   * Waits until the station's badge says it is sending its queue (true), or, when nothing waits or it did not
+   * start within `ms`, gives up (false).
+   */
+  private async whenSyncing(ms: number): Promise<boolean> {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      const badge = await badgeOf(this.station.page).catch(() => null);
+      if (badge?.connectivity === 'syncing') return true;
+      if (badge && badge.waiting === 0) return false;
+      await delay(50);
+    }
+    return false;
   }
 
   private note(check: number, what: string): void {
@@ -144,7 +204,7 @@ export class Faults {
 
   /** Runs `work` after `ms`, alongside the checks. */
   private later(n: number, ms: number, work: () => Promise<void>): void {
-    const run = new Promise<void>((done) => setTimeout(done, ms))
+    const run = delay(ms)
       .then(work)
       .catch((error: unknown) => this.note(n, `scheduled fault failed: ${String(error)}`));
     this.pending.add(run);

@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const standIn = new StandIn({ dataDir, staticDir, seedFile });
   await standIn.start();
   const proxy = await LossyProxy.start(standIn.url);
-  const origin = proxy.baseUrl.replace(/\/api\/$/, '');
+  const origin = proxy.url;
   const browser = await launchBrowser();
   const startedAt = Date.now();
   try {
@@ -190,7 +190,10 @@ function printSummary(r: {
     ['SIGKILLs (records waiting / syncing)', `${f.kills} (${f.killsWhileWaiting} / ${f.killsWhileSyncing})`],
     ['restarts', f.restarts],
     ['reloads (sign-in lost)', `${f.reloads} (${f.signInsLost})`],
-    ['proxy down / replies lost', `${f.proxyDown} / ${f.lostReplies}`],
+    [
+      'proxy down / replies lost / requests held / replies held / resets',
+      `${f.proxyDown} / ${f.lostReplies} / ${f.heldRequests} / ${f.heldReplies} / ${f.resets}`,
+    ],
     ['second tabs', f.secondTabs],
   ];
   const width = Math.max(...rows.map(([k]) => k.length));
