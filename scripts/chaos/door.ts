@@ -149,19 +149,31 @@ export async function closeSheets(page: Page): Promise<void> {
   }
 }
 
-/** How many records the history screen lists under "Needs attention". */
-export async function needsAttention(page: Page, origin: string): Promise<number> {
+export interface AttentionRecord {
+  guest: string;
+  /** "Check in · 03/01/2027 11:20" and the service's refusal. */
+  text: string;
+}
+
+/** The records the history screen lists under "Needs attention". */
+export async function needsAttention(page: Page, origin: string): Promise<AttentionRecord[]> {
   await page.goto(origin);
   await page.locator(screens.shell).waitFor({ timeout: SCREEN_WAIT_MS });
   await page.getByTestId('nav-item-2').click();
   await page.locator(screens.history).waitFor({ timeout: SCREEN_WAIT_MS });
+  const rows = page.locator('[data-testid="attention-list"] [data-testid="offline-record"]');
   // The lists are read from the station's database after the screen shows: give them a moment to settle.
   let last = -1;
   for (let stable = 0; stable < 4;) {
-    const count = await page.locator('[data-testid="attention-list"] [data-testid="offline-record"]').count();
+    const count = await rows.count();
     stable = count === last ? stable + 1 : 0;
     last = count;
     await page.waitForTimeout(500);
   }
-  return last;
+  return rows.evaluateAll((list) =>
+    list.map((row) => ({
+      guest: row.getAttribute('data-guest-id') ?? '',
+      text: (row.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    })),
+  );
 }

@@ -47,10 +47,16 @@ describe('the door compared with the service', () => {
       expected: { refusals: 1, recorded: 1, lost: 0, duplicated: 0, wrongState: 0 },
     },
     {
+      name: 'a check-out the service made while the door showed its refusal is counted against the refusal',
+      shown: [ticket('in'), refusal, ticket('in'), ticket('out')],
+      visits: [closed, closed],
+      expected: { duplicated: 1, recordedDespiteRefusal: 1, repeatedDirection: 1, wrongState: 0 },
+    },
+    {
       name: 'a check recorded while the door showed nothing counts against the door',
       shown: [none],
       visits: [open],
-      expected: { unanswered: 1, ticketed: 0, duplicated: 1, wrongState: 1 },
+      expected: { unanswered: 1, ticketed: 0, duplicated: 1, recordedDespiteRefusal: 0, wrongState: 1 },
     },
     {
       name: 'two check-ins in a row at the door are a wrong direction, whatever the service did',

@@ -32,6 +32,7 @@ export interface GuestComparison {
   guest: string;
   ticketsIn: number;
   ticketsOut: number;
+  refusals: number;
   recordedIn: number;
   recordedOut: number;
   /** The guest's state after the door's last ticket for them ('out' when they had none). */
@@ -54,6 +55,8 @@ export interface Comparison {
   lost: number;
   /** Records at the service beyond the tickets of that direction. */
   duplicated: number;
+  /** Of those, as many as the guest had refusals at the door: a check the service made while the door said no. */
+  recordedDespiteRefusal: number;
   /** Guests whose state at the service is not the one the door's last ticket left them in. */
   wrongState: number;
   /** Tickets in the same direction as the guest's ticket before (in, in): the door decided on a wrong view. */
@@ -78,7 +81,9 @@ export function compare(
     let ticketsIn = 0;
     let ticketsOut = 0;
     let last: Direction | undefined;
+    let refusals = 0;
     for (const { shown } of own) {
+      if (shown.kind === 'refusal') refusals += 1;
       if (shown.kind !== 'ticket') continue;
       if (shown.direction === last) repeatedDirection += 1;
       last = shown.direction;
@@ -90,6 +95,7 @@ export function compare(
       guest,
       ticketsIn,
       ticketsOut,
+      refusals,
       recordedIn: visits.length,
       recordedOut: visits.filter((v) => v.checkedOut !== null).length,
       doorState: last ?? 'out',
@@ -98,6 +104,8 @@ export function compare(
   }
 
   const sum = (f: (g: GuestComparison) => number) => guests.reduce((total, g) => total + f(g), 0);
+  const extra = (g: GuestComparison) =>
+    Math.max(0, g.recordedIn - g.ticketsIn) + Math.max(0, g.recordedOut - g.ticketsOut);
   const shownKind = (kind: Shown['kind']) => checks.filter((c) => c.shown.kind === kind).length;
   return {
     made: checks.length,
@@ -107,9 +115,8 @@ export function compare(
     unanswered: shownKind('none'),
     recorded: sum((g) => g.recordedIn + g.recordedOut),
     lost: sum((g) => Math.max(0, g.ticketsIn - g.recordedIn) + Math.max(0, g.ticketsOut - g.recordedOut)),
-    duplicated: sum(
-      (g) => Math.max(0, g.recordedIn - g.ticketsIn) + Math.max(0, g.recordedOut - g.ticketsOut),
-    ),
+    duplicated: sum(extra),
+    recordedDespiteRefusal: sum((g) => Math.min(extra(g), g.refusals)),
     wrongState: guests.filter((g) => g.doorState !== g.serviceState).length,
     repeatedDirection,
     guests,
