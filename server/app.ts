@@ -31,6 +31,8 @@ export interface StartOptions {
   staticDir?: string;
   seedFile?: string;
   env?: Partial<Settings>;
+  /** The clock idempotency keys expire by (tests only; the system's clock otherwise). */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -81,7 +83,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   let service: Service | undefined;
   try {
     await seedDatabase(db, settings);
-    service = createService(settings, db, await createFaceMatcher(settings, db));
+    service = createService(settings, db, await createFaceMatcher(settings, db), opts.clock);
     const tls = settings.https ? await selfSignedCertificate(settings.dataDir) : undefined;
     app = Fastify({
       ...(tls ? { https: tls } : {}),
@@ -114,8 +116,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       await app.register(cors, {
         origin: settings.corsOrigins,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token'],
-        exposedHeaders: ['X-Device-Token'],
+        allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token', 'Idempotency-Key'],
+        exposedHeaders: ['X-Device-Token', 'Idempotent-Replayed'],
         maxAge: 600,
       });
     }

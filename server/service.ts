@@ -9,6 +9,7 @@ import { AdminStore } from './store/admins';
 import { CheckInOutStore } from './store/checkinouts';
 import { EventStore } from './store/events';
 import { GroupStore } from './store/groups';
+import { IdempotencyStore } from './store/idempotency';
 import { InviteeStore } from './store/invitees';
 import { registerSearchFunctions } from './store/search';
 import { UploadStore } from './uploads/store';
@@ -24,6 +25,8 @@ export interface Service {
   groups: GroupStore;
   invitees: InviteeStore;
   visits: CheckInOutStore;
+  /** The first answers to requests sent with an Idempotency-Key. */
+  idempotency: IdempotencyStore;
   tokens: TokenStore;
   uploads: UploadStore;
   faces: FaceMatcher;
@@ -35,7 +38,13 @@ export interface Service {
   deviceCookies: DeviceCookies;
 }
 
-export function createService(settings: Settings, db: Db, faces: FaceMatcher): Service {
+/** `clock`: the time the service keeps idempotency keys by (tests hold it still or move it on). */
+export function createService(
+  settings: Settings,
+  db: Db,
+  faces: FaceMatcher,
+  clock: () => number = Date.now,
+): Service {
   registerSearchFunctions(db);
   const events = new EventStore(db);
   const groups = new GroupStore(db);
@@ -48,6 +57,7 @@ export function createService(settings: Settings, db: Db, faces: FaceMatcher): S
     groups,
     invitees: new InviteeStore(db, events, groups),
     visits: new CheckInOutStore(db, groups),
+    idempotency: new IdempotencyStore(db, undefined, clock),
     tokens: new TokenStore(db, settings.tokenTtlHours * 3_600_000),
     uploads: new UploadStore(db, settings.dataDir, {
       eventQuotaBytes: settings.uploadEventQuotaBytes,

@@ -131,6 +131,21 @@ const migrations: readonly string[] = [
     SELECT seq, fold_text(coalesce(name, '')), fold_text(coalesce(phone, '')), fold_text(coalesce(email, ''))
     FROM invitees;
   `,
+  `
+  -- The first answer to each request sent with an Idempotency-Key, per administrator and path, kept a day: a
+  -- repeat of the request gets it again instead of being applied twice. fingerprint: a hash of the request body.
+  CREATE TABLE IF NOT EXISTS idempotency_keys (
+    admin_id INTEGER NOT NULL REFERENCES admins(id),
+    path TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (admin_id, path, key)
+  );
+  CREATE INDEX IF NOT EXISTS idempotency_keys_expiry ON idempotency_keys(expires_at);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -16,7 +16,7 @@ export const refusal = (retText: string): Envelope => ({ retCode: 1, retText, da
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly status: 200 | 400 | 401 | 404 | 413 | 415 | 503 = 200,
+    readonly status: 200 | 400 | 401 | 404 | 413 | 415 | 422 | 503 = 200,
   ) {
     super(message);
   }

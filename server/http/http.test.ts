@@ -186,11 +186,15 @@ describe('cross-origin calls', () => {
         headers: {
           Origin: origin,
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type',
+          'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
         },
       });
     const allowed = await preflight('http://allowed.test');
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://allowed.test');
+    // Every header the station sends: a check-in's Idempotency-Key and the device token too.
+    expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['authorization', 'content-type', 'x-device-token', 'idempotency-key']),
+    );
     const other = await preflight('http://evil.test');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireOwnEvent, signedIn } from '../auth/guard';
-import { badInput, ok, Refusal } from '../http/envelope';
+import { badInput, type Envelope, ok, Refusal } from '../http/envelope';
 import { asObject, optionalCoordinate, optionalText, requiredInt, requiredText } from '../http/input';
 import type { Service } from '../service';
 import { eventCounters, historyTotals } from '../store/dashboard';
 import { nowIso } from '../store/json';
+import { answerOnce } from './idempotent';
 import { pathEventId, readListFilter } from './paging';
 
 const isUniqueViolation = (err: unknown): boolean =>
@@ -13,9 +14,14 @@ const isUniqueViolation = (err: unknown): boolean =>
 export function checkInOutRoutes(app: FastifyInstance, service: Service): void {
   /**
    * The check-in coordinates (locationX/locationY) record a check-in: a new visit. The check-out coordinates
-   * (locationXCO/locationYCO) record a check-out: they close the guest's open visit.
+   * (locationXCO/locationYCO) record a check-out: they close the guest's open visit. With an Idempotency-Key,
+   * a repeat of the request gets the first answer and changes nothing.
    */
-  app.post('/MstCheckinout/checkin-out', (request) => {
+  app.post('/MstCheckinout/checkin-out', (request, reply) =>
+    answerOnce(service, request, reply, 'MstCheckinout/checkin-out', () => checkInOut(request)),
+  );
+
+  function checkInOut(request: FastifyRequest): Envelope {
     const admin = signedIn(request);
     const body = asObject(request.body);
     const eventId = requiredInt(body, 'eventId');
@@ -86,7 +92,7 @@ export function checkInOutRoutes(app: FastifyInstance, service: Service): void {
     });
     if (!closed) throw new Refusal(`${who} has not checked in, so cannot check out`);
     return ok(service.visits.entryJson(open), 'Checked out');
-  });
+  }
 
   app.get('/MstCheckinout/dashboard/:eventId', (request) => {
     const eventId = pathEventId(request.params);

@@ -27,7 +27,13 @@ export interface Reply {
 }
 
 export async function startTestServer(
-  options: { seed?: unknown; env?: Partial<Settings>; staticDir?: string; dataDir?: string } = {},
+  options: {
+    seed?: unknown;
+    env?: Partial<Settings>;
+    staticDir?: string;
+    dataDir?: string;
+    clock?: () => number;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'checkin-test-'));
   let staticDir = options.staticDir;
@@ -44,6 +50,7 @@ export async function startTestServer(
     // loaded machine (models loading in a new worker take seconds) would meet it by chance, so tests of
     // searches wait as long as it takes unless they set a limit of their own.
     env: { logLevel: 'silent', sqliteSync: 'normal', faceTimeLimitMs: 120_000, ...options.env },
+    ...(options.clock ? { clock: options.clock } : {}),
   };
   if (options.seed !== undefined) {
     start.seedFile = join(dataDir, 'seed.json');
