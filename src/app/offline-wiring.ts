@@ -2,6 +2,8 @@
 // from the moment there is a stored token with an event until sign-out.
 
 import { sl } from '../core/registry';
+import { DioProvider } from '../data/http/dio-provider';
+import { longestRequestMs } from '../data/http/http-client';
 import { GuestCache } from '../data/offline/guest-cache';
 import { OfflineCheckStore } from '../data/offline/offline-check-store';
 import { servicePorts } from '../data/offline/service-ports';
@@ -62,6 +64,8 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
     ),
     isEnabled: () => setting.read(),
     ...(builtStatusWait === undefined ? {} : { statusWaitMs: builtStatusWait }),
+    // A record that may have reached the service is looked at once its request can no longer be on its way.
+    recheckSentAfterMs: longestRequestMs(sl.get(DioProvider).getDio().options),
     setEnabled: (on) => setting.write(on),
     lastOpened: { read: () => SharedPref.getLastOpened(), write: (at) => SharedPref.setLastOpened(at) },
   });

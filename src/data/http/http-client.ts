@@ -27,6 +27,21 @@ export interface HttpInterceptor {
 /** The station's connect and receive limits, each: long enough for a slow door network, short enough never to hang. */
 export const httpTimeoutMs = 10_000;
 
+/**
+ * The longest a request of the client's can be under way: its reply's status and headers within the connect
+ * limit, then its body within the receive limit. A request the client gave up on has either reached the service
+ * by then or never will (what a station re-sends after that cannot overtake it).
+ */
+export function longestRequestMs(limits: { connectTimeoutMs: number; receiveTimeoutMs: number }): number {
+  return limits.connectTimeoutMs + limits.receiveTimeoutMs;
+}
+
+/** `longestRequestMs` of the station's own client (20 s). */
+export const LONGEST_REQUEST_MS = longestRequestMs({
+  connectTimeoutMs: httpTimeoutMs,
+  receiveTimeoutMs: httpTimeoutMs,
+});
+
 export interface HttpClientOptions {
   /** The client's own base URL; requests carry their own (see the service operations). */
   readonly baseUrl: string;

@@ -17,11 +17,15 @@ import { EncryptedIndexedDbStore } from '../../platform/secure-store-encrypted';
 import { SecureStorage } from '../../platform/secure-store';
 import { LoginSharedPref } from '../../platform/secure-store-login';
 import { tabChannel } from '../../platform/tab-channel';
+import { longestRequestMs } from '../http/http-client';
 import { LossyProxy } from '../testing/lossy-proxy';
 import { buildUseCases, type UseCases } from '../testing/use-case-stack';
 import { OfflineCheckStore } from './offline-check-store';
 
 const ACTION = 'MstCheckinout/checkin-out';
+/** The time limits of the station's client in these tests: a lost reply is waited for only this long. */
+const CLIENT_LIMIT_MS = 1_000;
+const RECHECK_AFTER_MS = longestRequestMs({ connectTimeoutMs: CLIENT_LIMIT_MS, receiveTimeoutMs: CLIENT_LIMIT_MS });
 const STATUS = 'MstUserInvite/detail/1';
 
 let service: TestServer;
@@ -42,13 +46,14 @@ afterAll(() => service.stop());
 
 beforeEach(async () => {
   proxy = await LossyProxy.start(service.url);
+  proxy.strippedHeaders.clear();
   // The sign-in (a password hashed on purpose slowly) with the station's own time limits; every other
   // request with short ones: a lost reply is waited for only this long.
   const signIn = await buildUseCases(proxy.baseUrl).getAccount.call(
     new LoginRequestModel({ user: 'alice', pass: passwords.alice }),
   );
   if (!(signIn instanceof Success)) throw new Error('sign-in failed');
-  u = buildUseCases(proxy.baseUrl, 1_000);
+  u = buildUseCases(proxy.baseUrl, CLIENT_LIMIT_MS);
   await LoginSharedPref.addToken(signIn.value.token!);
   // Each test starts from a service where nobody is inside.
   await closeOpenVisits();
@@ -63,27 +68,30 @@ function openQueue(): OfflineCheckStore {
   return new OfflineCheckStore(new SealedRecordStore(databaseName, sealerSource.sealer()));
 }
 
-function syncOver(queue: OfflineCheckStore): OfflineSync {
+/** `recheckAfterMs`: as the station derives it from its client's limits (none unless given). */
+function syncOver(queue: OfflineCheckStore, recheckAfterMs = 0): OfflineSync {
   return new OfflineSync({
     queue,
     send: (body) => u.actionCheckInOut.call(body),
     status: (eventId, guestId) => u.isCheckInOut.call(new IsCheckInOutRequest({ eventId, inviteId: guestId })),
+    recheckAfterMs,
   });
 }
 
 function draft(guestId: string, direction: CheckDirection, recordedAt = Date.now()): OfflineCheckDraft {
-  const body = CheckInOutLocationRequest.forAction({
+  const request = CheckInOutLocationRequest.forAction({
     eventId: 1,
     userInviteId: guestId,
     isCheckOut: direction === 'checkOut',
     location: { lat: 10.5, long: 106 } as never,
-  }).toJson();
+  });
   return {
     eventId: 1,
     guestId,
     guestName: null,
     direction,
-    body,
+    body: request.toJson(),
+    idempotencyKey: request.idempotencyKey!,
     recordedAt,
     state: 'pending',
     syncedAt: null,
@@ -209,12 +217,12 @@ describe('the sync', () => {
 
   it("moves a refused record to the attention list with the service's text and goes on with the next", async () => {
     const queue = openQueue();
-    await queue.add(draft('g7', 'checkOut'));
+    await queue.add(draft('g99', 'checkIn'));
     await queue.add(draft('g5', 'checkIn'));
     await queue.add(draft('g8', 'checkIn'));
     expect(await syncOver(queue).sync()).toBe('done');
     const [never, disabled, admitted] = await queue.all();
-    expect(never).toMatchObject({ state: 'refused', refusal: 'Guest 7 has not checked in, so cannot check out' });
+    expect(never).toMatchObject({ state: 'refused', refusal: 'The guest g99 is not invited to this event' });
     expect(disabled).toMatchObject({ state: 'refused', refusal: 'The invitation of Guest 5 is disabled' });
     expect(admitted?.state).toBe('synced');
     // Refused records are not tried again.
@@ -318,5 +326,75 @@ describe('two tabs of one station', () => {
     await stale.update({ ...second!, state: 'sentMaybe' });
     expect(await summary(openQueue())).toEqual(['1:g1:synced']);
     expect(await summary(stale)).toEqual(['1:g1:synced']);
+  });
+});
+
+describe('a record that reached the service twice or late', () => {
+  const keysSent = () => proxy.to(ACTION).map((r) => r.headers['idempotency-key']);
+
+  it.each([
+    ['keeps keys: the second copy gets the first answer', false],
+    ['ignores the key: the second copy is refused, and the refusal counts as delivered', true],
+  ])('a service that %s', async (_name, ignoresKey) => {
+    if (ignoresKey) proxy.strippedHeaders.add('idempotency-key');
+    const [ins, outs] = await totalsAtService('g1');
+    const queue = openQueue();
+    await queue.add(draft('g1', 'checkIn'));
+    await queue.add(draft('g2', 'checkOut'));
+    // As a browser resends a request whose connection broke once it had gone out.
+    proxy.forwardTwice(ACTION, 2);
+    expect(await syncOver(queue).sync()).toBe('done');
+    expect(proxy.count(ACTION)).toBe(4);
+    const [first, second] = await queue.all();
+    expect(keysSent()).toEqual([
+      first!.idempotencyKey,
+      first!.idempotencyKey,
+      second!.idempotencyKey,
+      second!.idempotencyKey,
+    ]);
+    expect(await totalsAtService('g1')).toEqual([ins + 1, outs]);
+    // Neither needs attention: g1 is inside, as its record asked, and g2 out (never in: the check-out is moot).
+    expect([first!.state, second!.state]).toEqual(['synced', 'synced']);
+    expect(proxy.count(STATUS)).toBe(ignoresKey ? 2 : 1);
+  });
+
+  it('is looked at only once its request can no longer be on its way, and then not sent again', async () => {
+    const before = await totalsAtService('g6');
+    const queue = openQueue();
+    await queue.add(draft('g3', 'checkIn'));
+    await queue.add(draft('g6', 'checkIn'));
+    proxy.strippedHeaders.add('idempotency-key');
+    // Held past the client's limit: the station gives up; the request lands before the recheck.
+    proxy.holdRequests(ACTION, CLIENT_LIMIT_MS + RECHECK_AFTER_MS / 4);
+    expect(await syncOver(queue, RECHECK_AFTER_MS).sync()).toBe('unreachable');
+    expect(proxy.count(ACTION)).toBe(0);
+    expect(await syncOver(queue, RECHECK_AFTER_MS).sync()).toBe('done');
+    // g3's record was not sent again, its late request having landed before the status was read; g6's went.
+    expect(sentGuests()).toEqual(['g3', 'g6']);
+    expect(proxy.count(STATUS)).toBe(1);
+    expect(await totalsAtService('g6')).toEqual([before[0] + 1, before[1]]);
+    expect((await queue.all()).map((c) => c.state)).toEqual(['synced', 'synced']);
+  });
+
+  it('held longer than any wait, lands after the re-send as a repeat: applied once', async () => {
+    const [ins, outs] = await totalsAtService('g7');
+    const queue = openQueue();
+    await queue.add(draft('g7', 'checkIn'));
+    proxy.holdRequests(ACTION, 3 * RECHECK_AFTER_MS);
+    expect(await syncOver(queue, RECHECK_AFTER_MS).sync()).toBe('unreachable');
+    expect(await syncOver(queue, RECHECK_AFTER_MS).sync()).toBe('done');
+    expect(await totalsAtService('g7')).toEqual([ins + 1, outs]);
+    // A check-out in between, then the late copy lands: the service answers it as the repeat it is.
+    await u.actionCheckInOut.call(
+      CheckInOutLocationRequest.forAction({
+        eventId: 1,
+        userInviteId: 'g7',
+        isCheckOut: true,
+        location: { lat: 1, long: 1 } as never,
+      }),
+    );
+    await expect.poll(() => proxy.count(ACTION), { timeout: 4 * RECHECK_AFTER_MS }).toBe(3);
+    await expect.poll(() => proxy.held).toBe(0);
+    expect(await totalsAtService('g7')).toEqual([ins + 1, outs + 1]);
   });
 });

@@ -3,11 +3,15 @@
 import type { HttpClient } from '../http/http-client';
 import { toQueryParameters } from '../http/http-client';
 import type { HttpMethod } from '../http/http-types';
-import { BaseApiService, type PictureFile, type WireRecord } from './base-api-service';
+import { BaseApiService, type KeyedWireRecord, type PictureFile, type WireRecord } from './base-api-service';
+
+/** Names one check-in or check-out, so that the service answers a repeat of its request instead of applying it. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 interface Call {
   readonly query?: WireRecord;
   readonly body?: unknown;
+  readonly headers?: Record<string, string>;
 }
 
 export class ApiService extends BaseApiService {
@@ -50,8 +54,12 @@ export class ApiService extends BaseApiService {
     return this.send('GET', `MstUserInvite/detail/${decimalId(eventId)}`, { query });
   }
 
-  actionCheckInOut(body: WireRecord): Promise<unknown> {
-    return this.send('POST', 'MstCheckinout/checkin-out', { body: body.toJson() });
+  actionCheckInOut(body: KeyedWireRecord): Promise<unknown> {
+    const key = body.idempotencyKey;
+    return this.send('POST', 'MstCheckinout/checkin-out', {
+      body: body.toJson(),
+      ...(key == null ? {} : { headers: { [IDEMPOTENCY_KEY_HEADER]: key } }),
+    });
   }
 
   detailInvite(query: WireRecord): Promise<unknown> {
@@ -95,6 +103,7 @@ export class ApiService extends BaseApiService {
       path,
       queryParameters: call.query === undefined ? [] : toQueryParameters(call.query.toJson()),
       body: call.body,
+      ...(call.headers ? { headers: call.headers } : {}),
     });
     return response.data;
   }

@@ -8,6 +8,11 @@ export interface WireRecord {
   toJson(): JsonObject;
 }
 
+/** A request record that may name its request to the service (sent as the Idempotency-Key header). */
+export interface KeyedWireRecord extends WireRecord {
+  readonly idempotencyKey?: string | null;
+}
+
 /** A picture to upload: its bytes, and a name that is its path (the part's file name is the last segment). */
 export type PictureFile = Blob & { readonly name: string };
 
@@ -20,7 +25,7 @@ export abstract class BaseApiService {
   abstract listCheckIn(query: WireRecord, body: WireRecord): Promise<unknown>;
   abstract historyCheckIn(query: WireRecord, body: WireRecord): Promise<unknown>;
   abstract checkIsCheckInOut(eventId: number, query: WireRecord): Promise<unknown>;
-  abstract actionCheckInOut(body: WireRecord): Promise<unknown>;
+  abstract actionCheckInOut(body: KeyedWireRecord): Promise<unknown>;
   abstract detailInvite(query: WireRecord): Promise<unknown>;
   abstract checkTesting(query: WireRecord): Promise<unknown>;
   abstract confirmCode(body: WireRecord): Promise<unknown>;

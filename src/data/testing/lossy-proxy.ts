@@ -80,6 +80,11 @@ export class LossyProxy {
   readonly baseUrl: string;
   /** Every request that reached the service through the proxy, in the order they reached it. */
   readonly forwarded: ForwardedRequest[] = [];
+  /**
+   * Request headers (names in lower case) the service never gets: e.g. "idempotency-key", to stand for a service
+   * that ignores it. `forwarded` still shows what the sender sent.
+   */
+  readonly strippedHeaders = new Set<string>();
   private isDown = false;
   private readonly rules: Rule[] = [];
   private readonly sockets = new Set<Socket>();
@@ -245,7 +250,7 @@ export class LossyProxy {
     this.forwarded.push({ method: req.method ?? 'GET', path, body: parseBody(body), headers: req.headers });
     const headers: IncomingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
-      if (!HOP_BY_HOP.has(name) && name !== 'host') headers[name] = value;
+      if (!HOP_BY_HOP.has(name) && name !== 'host' && !this.strippedHeaders.has(name)) headers[name] = value;
     }
     headers.host = this.target.host;
     return new Promise<Reply>((resolve, reject) => {

@@ -1,5 +1,8 @@
-// The body of the check-in/out action: who, where, and the photo of a face check-in.
+// The body of the check-in/out action: who, where, and the photo of a face check-in; and the key that names this
+// one check to the service, sent beside the body (the Idempotency-Key header), so that a repeat of the request is
+// answered instead of applied again.
 
+import { newUniqueKey } from '../../platform/unique-key';
 import { coordinateText } from './coordinate-text';
 import type { LongLatRequest } from './long-lat-request';
 
@@ -32,8 +35,10 @@ export class CheckInOutLocationRequest {
   readonly locationYCO: string | null;
   readonly addressCO: string | null;
   readonly imageCheckIn: string | null;
+  /** Names this check to the service; null: sent without one. Not part of the body. */
+  readonly idempotencyKey: string | null;
 
-  constructor(fields: CheckInOutLocationFields) {
+  constructor(fields: CheckInOutLocationFields, idempotencyKey: string | null = null) {
     this.eventId = fields.eventId;
     this.userInviteId = fields.userInviteId ?? null;
     this.locationX = fields.locationX ?? null;
@@ -43,13 +48,15 @@ export class CheckInOutLocationRequest {
     this.locationYCO = fields.locationYCO ?? null;
     this.addressCO = fields.addressCO ?? null;
     this.imageCheckIn = fields.imageCheckIn ?? null;
+    this.idempotencyKey = idempotencyKey;
     Object.freeze(this);
   }
 
   /**
    * The body of one action: longitude into the X members and latitude into the Y members — those without "CO"
    * for a check-in, those with "CO" for a check-out, the others absent. Without a position (or with a coordinate
-   * that is not a number) the coordinates are absent. The two addresses are always absent.
+   * that is not a number) the coordinates are absent. The two addresses are always absent. Each action is one
+   * check: it gets a fresh key unless it is given the key of the check it carries on.
    */
   static forAction(
     this: void,
@@ -59,16 +66,20 @@ export class CheckInOutLocationRequest {
       isCheckOut: boolean;
       location: LongLatRequest | null;
       imageCheckIn?: string | null;
+      idempotencyKey?: string;
     },
   ): CheckInOutLocationRequest {
     const x = action.location === null ? null : coordinateText(action.location.long);
     const y = action.location === null ? null : coordinateText(action.location.lat);
-    return new CheckInOutLocationRequest({
-      eventId: action.eventId,
-      userInviteId: action.userInviteId,
-      ...(action.isCheckOut ? { locationXCO: x, locationYCO: y } : { locationX: x, locationY: y }),
-      imageCheckIn: action.imageCheckIn ?? null,
-    });
+    return new CheckInOutLocationRequest(
+      {
+        eventId: action.eventId,
+        userInviteId: action.userInviteId,
+        ...(action.isCheckOut ? { locationXCO: x, locationYCO: y } : { locationX: x, locationY: y }),
+        imageCheckIn: action.imageCheckIn ?? null,
+      },
+      action.idempotencyKey ?? newUniqueKey(),
+    );
   }
 
   /** Every key in order, null for an absent value. */
@@ -86,13 +97,13 @@ export class CheckInOutLocationRequest {
     };
   }
 
-  /** A new body with each given, non-null field replaced. */
+  /** A new body with each given, non-null field replaced; the same check, so the same key. */
   copyWith(changes: Partial<CheckInOutLocationFields> = {}): CheckInOutLocationRequest {
     const next: CheckInOutLocationFields = { ...this.toJson() };
     for (const [key, value] of Object.entries(changes) as [keyof CheckInOutLocationFields, unknown][]) {
       if (value !== null && value !== undefined) Object.assign(next, { [key]: value });
     }
-    return new CheckInOutLocationRequest(next);
+    return new CheckInOutLocationRequest(next, this.idempotencyKey);
   }
 
   /** Compares by identity. */

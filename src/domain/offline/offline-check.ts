@@ -44,17 +44,39 @@ export interface OfflineCheck {
    * cached guest see it until the next refresh of the cache.
    */
   readonly online: boolean;
+  /**
+   * Names the record's request to the service (the Idempotency-Key header), the same at every send, so that a
+   * service that keeps keys answers a repeat with its first answer instead of applying it again. A record made
+   * from an online check that got no answer keeps that check's key. Records stored before keys were kept have
+   * none: `idempotencyKeyOf` derives theirs from what they hold.
+   */
+  readonly idempotencyKey?: string;
+  /** When its request last went out, by the device's clock (ms since 1970); absent when it never did. */
+  readonly sentAt?: number | null;
 }
 
 export type OfflineCheckDraft = Omit<OfflineCheck, 'seq'>;
+
+/**
+ * The record's key: its own, or, for a record stored without one, one derived from its event, place in the queue,
+ * direction and time, the same at every send. Two records of one station never share it; should two stations'
+ * records ever meet on one, the service sees another body under a known key and refuses it rather than answer it.
+ */
+export function idempotencyKeyOf(check: OfflineCheck): string {
+  return (
+    check.idempotencyKey ??
+    `queued-${check.eventId}-${check.seq}-${check.direction === 'checkIn' ? 'in' : 'out'}-${check.recordedAt}`
+  );
+}
 
 /**
  * True when a request that failed this way may still have reached the service: a time-out (the station's client
  * counts the wait for the answer's first byte as part of its connect time), or a failure of the service itself
  * (a server error, an answer that could not be read). Only a connection that failed outright is taken as nothing
  * delivered. Should that be wrong (a connection cut after the request went out), sending the record again is
- * still safe: the service refuses a second check-in of a guest who is inside and a check-out of one who is out,
- * so the record ends in the attention list, never twice at the service.
+ * still safe: it carries the record's key, so a service that keeps keys answers it with the first answer; one
+ * that does not refuses a second check-in of a guest who is inside and a check-out of one who is out, and the
+ * sync counts that refusal as delivered (see `OfflineSync`), never twice at the service.
  */
 export function mayHaveArrived(failure: NetworkExceptions): boolean {
   return isUnreachable(failure) && failure.kind !== 'noInternetConnection';
@@ -76,9 +98,9 @@ export function replaces(next: OfflineCheck, stored: OfflineCheck): boolean {
   return true;
 }
 
-/** The request body as the service gets it. */
+/** The request as the service gets it: the body, and the record's key beside it. */
 export function requestOf(check: OfflineCheck): CheckInOutLocationRequest {
-  return new CheckInOutLocationRequest(check.body);
+  return new CheckInOutLocationRequest(check.body, idempotencyKeyOf(check));
 }
 
 /** True when the guest's state at the service already shows the check: inside after a check-in, out after a check-out. */
@@ -182,5 +204,9 @@ export function readOfflineCheck(value: unknown): OfflineCheck | null {
     ...(typeof v.syncedSeq === 'number' ? { syncedSeq: v.syncedSeq } : {}),
     refusal: typeof v.refusal === 'string' ? v.refusal : null,
     online: v.online === true,
+    ...(typeof v.idempotencyKey === 'string' && v.idempotencyKey !== ''
+      ? { idempotencyKey: v.idempotencyKey }
+      : {}),
+    ...(typeof v.sentAt === 'number' ? { sentAt: v.sentAt } : {}),
   };
 }

@@ -1,11 +1,19 @@
 // Hands the queued check-ins to the service, in order, each once.
 //
-// Every record is marked as "sent, maybe received" before its request goes out, and stays so until an answer
-// comes back (or it is plain that nothing was delivered: no connection could be made). A record in that state (a
-// time-out waiting for the answer, a crash, a closed tab in the middle) is not sent blindly again:
-// the guest's state at the service is looked at first, and the record is sent only when the service does not show
-// it. A refusal moves the record to the "needs attention" list with the service's text and the queue goes on; a
-// failure to reach the service stops the run (the next run starts with that record again); a 401 stops it too.
+// Every request carries its record's key (see `idempotencyKeyOf`): a service that keeps keys answers a repeat
+// with its first answer, so a record is never applied twice whatever became of an earlier send. For a service
+// that ignores the key, the sync holds the same line on its own:
+// - Every record is marked as "sent, maybe received" before its request goes out, and stays so until an answer
+//   comes back (or it is plain that nothing was delivered: no connection could be made). A record in that state
+//   (a time-out waiting for the answer, a crash, a closed tab in the middle) is not sent blindly again: the
+//   guest's state at the service is looked at first, and the record is sent only when the service does not show
+//   it. That look waits until the record's last request can no longer be on its way (`recheckAfterMs` after it
+//   went out): a request still in transit is invisible to the status read, and would land after the re-send.
+// - A refusal whose guest the service shows in the state the record asked for (inside after a check-in, out
+//   after a check-out) is taken as delivered: it is what a service says to a repeat of a request it already
+//   applied (a browser resending a request whose connection broke, an answer lost on the way back).
+// Any other refusal moves the record to the "needs attention" list with the service's text and the queue goes on;
+// a failure to reach the service stops the run (the next run starts with that record again); a 401 stops it too.
 //
 // Every tab of the station syncs the same stored queue, so a run holds a lock shared by all of them (`exclusive`)
 // and reads the queue from storage as it goes: the list at the start of each pass (records other tabs added), and
@@ -33,6 +41,14 @@ export interface SyncPorts {
    */
   exclusive?<T>(work: (stillHeld: () => Promise<boolean>) => Promise<T>): Promise<T>;
   now?(): number;
+  /**
+   * The longest a request of the station's can be on its way to the service (derived from its HTTP client's time
+   * limits): a record whose request may have gone out is looked at no sooner than this after it went out. 0
+   * (the default) looks at once.
+   */
+  recheckAfterMs?: number;
+  /** Waits this long; a timer unless given. */
+  sleep?(ms: number): Promise<void>;
 }
 
 /** How a run ended: the queue is empty of unsynced records, the service could not be reached, or it said 401. */
@@ -123,25 +139,32 @@ export class OfflineSync {
   private async syncOne(check: OfflineCheck): Promise<Step> {
     const { queue } = this.ports;
     if (check.state === 'sentMaybe') {
+      const ready = await this.untilArrivedOrLost(check);
+      if (ready === undefined) return 'next';
       const { reply: status, stamp } = await this.stamped(() =>
-        this.ports.status(check.eventId, check.guestId),
+        this.ports.status(ready.eventId, ready.guestId),
       );
-      if (status instanceof Failed) return this.onFailure(check, status.exception.kind);
-      if (serviceShows(status.value, check.direction)) {
-        await queue.update(synced(check, this.now(), stamp));
+      if (status instanceof Failed) return this.onFailure(ready, status.exception.kind);
+      if (serviceShows(status.value, ready.direction)) {
+        await queue.update(synced(ready, this.now(), stamp));
         return 'next';
       }
-    } else {
-      await queue.update({ ...check, state: 'sentMaybe' });
+      check = ready;
     }
-    const { reply: sent, stamp } = await this.stamped(() => this.ports.send(requestOf(check)));
+    const sending: OfflineCheck = { ...check, state: 'sentMaybe', sentAt: this.now() };
+    await queue.update(sending);
+    const { reply: sent, stamp } = await this.stamped(() => this.ports.send(requestOf(sending)));
     if (sent instanceof Failed) {
       const kind = sent.exception.kind;
       // Nothing was delivered: the record is plainly waiting again, and the next run sends it without asking.
-      if (isUnreachable(kind) && !mayHaveArrived(kind)) await queue.update({ ...check, state: 'pending' });
-      return this.onFailure({ ...check, state: 'sentMaybe' }, kind);
+      if (isUnreachable(kind) && !mayHaveArrived(kind)) {
+        await queue.update({ ...sending, state: 'pending' });
+        return this.onFailure(sending, kind);
+      }
+      if (isUnreachable(kind) || kind.kind === 'unauthorisedRequest') return this.onFailure(sending, kind);
+      return this.onRefusal(sending, kind);
     }
-    await queue.update(synced(check, this.now(), stamp));
+    await queue.update(synced(sending, this.now(), stamp));
     return 'next';
   }
 
@@ -164,6 +187,48 @@ export class OfflineSync {
     });
   }
 
+  /**
+   * Waits until the record's last request can no longer be on its way; the record as it then stands. A request
+   * stamped later than now (the device's clock was put back) is taken as sent now, and the stamp kept so, so that
+   * the wait ends however far the clock went back. Undefined when the record was settled during the wait.
+   */
+  private async untilArrivedOrLost(check: OfflineCheck): Promise<OfflineCheck | undefined> {
+    const limit = this.ports.recheckAfterMs ?? 0;
+    if (limit <= 0 || check.sentAt == null) return check;
+    const now = this.now();
+    let ready = check;
+    if (check.sentAt > now) {
+      ready = { ...check, sentAt: now };
+      await this.ports.queue.update(ready);
+    }
+    const waitMs = ready.sentAt! + limit - now;
+    if (waitMs <= 0) return ready;
+    await this.sleep(waitMs);
+    // Settled meanwhile (a sign-out): the record as storage holds it now, if it still waits.
+    const current = await this.ports.queue.current(ready.seq);
+    return current?.state === 'sentMaybe' ? current : undefined;
+  }
+
+  /**
+   * The service refused the record. When it shows the guest as the record asked (inside after a check-in, out
+   * after a check-out), the refusal is that of a repeat (its first copy was applied) and the record is delivered;
+   * otherwise it needs attention. A status that cannot be read leaves the record "sent, maybe received".
+   */
+  private async onRefusal(check: OfflineCheck, kind: NetworkExceptions): Promise<Step> {
+    const { reply: status, stamp } = await this.stamped(() =>
+      this.ports.status(check.eventId, check.guestId),
+    );
+    if (status instanceof Failed) {
+      const statusKind = status.exception.kind;
+      if (isUnreachable(statusKind) || statusKind.kind === 'unauthorisedRequest')
+        return this.onFailure(check, statusKind);
+    } else if (serviceShows(status.value, check.direction)) {
+      await this.ports.queue.update(synced(check, this.now(), stamp));
+      return 'next';
+    }
+    return this.onFailure(check, kind);
+  }
+
   private async onFailure(check: OfflineCheck, kind: NetworkExceptions): Promise<Step> {
     if (isUnreachable(kind)) {
       this.failure = kind;
@@ -172,6 +237,10 @@ export class OfflineSync {
     if (kind.kind === 'unauthorisedRequest') return 'signedOut';
     await this.ports.queue.update({ ...check, state: 'refused', refusal: getErrorMessage(kind) });
     return 'next';
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return this.ports.sleep ? this.ports.sleep(ms) : new Promise<void>((resolve) => setTimeout(resolve, ms));
   }
 
   private request<T>(work: () => Promise<T>): Promise<T> {

@@ -32,6 +32,7 @@ export async function manualCheck(
         guestName,
         direction,
         body: body.toJson(),
+        ...(body.idempotencyKey === null ? {} : { idempotencyKey: body.idempotencyKey }),
         recordedAt: Date.now(),
         sentMaybe,
       });
@@ -54,7 +55,9 @@ export async function manualCheck(
   if (offline === undefined) return reply;
   if (reply.isSuccess) {
     offline.reachability.note(true);
-    await offline.queue.noteAccepted(body.eventId, guestId, direction, body.toJson()).catch(() => undefined);
+    await offline.queue
+      .noteAccepted(body.eventId, guestId, direction, body.toJson(), body.idempotencyKey)
+      .catch(() => undefined);
     return reply;
   }
   if (!isUnreachable(reply.exception.kind)) return reply;

@@ -40,6 +40,8 @@ export async function saveOffline(
     guestName: input.guestName,
     direction: input.direction === 'out' ? 'checkOut' : 'checkIn',
     body: input.body.toJson(),
+    // The key of the online check it carries on, if it was sent: a late copy of that request is then a repeat.
+    ...(input.body.idempotencyKey === null ? {} : { idempotencyKey: input.body.idempotencyKey }),
     recordedAt: Date.now(),
     sentMaybe: input.sentMaybe,
   });

@@ -346,8 +346,13 @@ describe('recordCheck with offline check-in on', () => {
     await until(() => result.done, 'the result');
     expect(result.value).toBe(true);
     expect(await queued()).toEqual([['guest-1', 'checkOut', 'sentMaybe', false]]);
-    // What the sync will send is the very request the online path sent.
-    expect((await offline.queue.all())[0]!.body).toEqual(bodiesTo('POST', ACTION)[0]);
+    // What the sync will send is the very request the online path sent, under the same key: should that request
+    // land late, the service takes the sync's copy for a repeat of it.
+    const [kept] = await offline.queue.all();
+    const [sent] = service.requestsTo('POST', ACTION);
+    expect(kept!.body).toEqual(sent!.json);
+    expect(sent!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(kept!.idempotencyKey).toBe(sent!.headers['idempotency-key']);
   });
 
   it("a refusal: the service's text, and nothing kept", async () => {

@@ -226,7 +226,13 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       if (reply.isSuccess) {
         const history = reply.value;
         await offline?.queue
-          .noteAccepted(eventId, guestId, direction === 'out' ? 'checkOut' : 'checkIn', body.toJson())
+          .noteAccepted(
+            eventId,
+            guestId,
+            direction === 'out' ? 'checkOut' : 'checkIn',
+            body.toJson(),
+            body.idempotencyKey,
+          )
           .catch(() => undefined);
         await handleSuccess(history, checkTypeOf(direction), detail.value.colorText, detail.value.colorBg);
         if (c.isOnScreen()) c.addCheckInEvent(CheckInEvent.setAfterCheckInOut(history));

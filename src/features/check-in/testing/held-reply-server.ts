@@ -9,6 +9,8 @@ export interface HeldRequest {
   /** Path below "/api/", without the query. */
   readonly path: string;
   readonly query: URLSearchParams;
+  /** The request's headers, names in lower case. */
+  readonly headers: IncomingMessage['headers'];
   readonly json: unknown;
 }
 
@@ -43,6 +45,7 @@ export class HeldReplyServer {
           method: req.method ?? 'GET',
           path: url.pathname.replace(/^\/api\//, ''),
           query: url.searchParams,
+          headers: req.headers,
           json,
         };
         this.requests.push(request);

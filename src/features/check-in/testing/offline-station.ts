@@ -52,6 +52,8 @@ export async function offlineStation(): Promise<OfflineStation> {
     isEnabled: () => enabled,
     setEnabled: (on) => (enabled = on),
     retryDelaysMs: [60_000],
+    // The scripted service answers at once: no request of it is ever still on its way.
+    recheckSentAfterMs: 0,
   });
   await offline.signIn({ eventId: 1, event: null });
   const filled = await offline.copy.refresh();

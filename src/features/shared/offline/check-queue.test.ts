@@ -52,6 +52,8 @@ function queueOf(database = `check-queue-${++run}`, tabs?: TabChannel) {
     onChange: () => {},
     retryDelaysMs: [30],
     probeEveryMs: 20,
+    // The scripted service answers at once: no request of it is ever still on its way.
+    recheckSentAfterMs: 0,
   });
   const record = (guestId: string) =>
     queue.record({

@@ -4,6 +4,7 @@
 // again after growing waits. Checks the service accepted at once are kept too, until the copy reflects them.
 
 import type { ReadWriteGate } from '../../../core/read-write-gate';
+import { LONGEST_REQUEST_MS } from '../../../data/http/http-client';
 import type { CheckInItemModel } from '../../../domain/models';
 import {
   isUnsynced,
@@ -42,13 +43,21 @@ export interface CheckQueueDeps {
   readonly retryDelaysMs?: readonly number[];
   /** How often the service is tried while records wait and it cannot be reached. */
   readonly probeEveryMs?: number;
+  /**
+   * How long after its request went out a record that may have reached the service is looked at: the longest a
+   * request of the station's HTTP client can be under way (`LONGEST_REQUEST_MS` unless given).
+   */
+  readonly recheckSentAfterMs?: number;
 }
 
 const RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
 /** While records wait and the service cannot be reached, it is tried this often with a cheap read. */
 export const PROBE_EVERY_MS = 5_000;
 
-export type OfflineRecordDraft = Omit<OfflineCheckDraft, 'state' | 'syncedAt' | 'refusal' | 'online'> & {
+export type OfflineRecordDraft = Omit<
+  OfflineCheckDraft,
+  'state' | 'syncedAt' | 'refusal' | 'online' | 'sentAt'
+> & {
   readonly sentMaybe?: boolean;
 };
 
@@ -75,6 +84,7 @@ export class CheckQueue {
       writing: (work) => deps.gate.write(work),
       ...(deps.exclusive === undefined ? {} : { exclusive: deps.exclusive }),
       now: () => deps.now(),
+      recheckAfterMs: deps.recheckSentAfterMs ?? LONGEST_REQUEST_MS,
     });
     deps.queue.subscribe((checks) => {
       const deliveredElsewhere = !this.sync.isRunning && deliveredSince(this.records, checks);
@@ -132,6 +142,8 @@ export class CheckQueue {
     const check = await this.deps.queue.add({
       ...rest,
       state: sentMaybe === true ? 'sentMaybe' : 'pending',
+      // The request went out just before (its answer never came): its wait is counted from now, no sooner.
+      ...(sentMaybe === true ? { sentAt: this.deps.now() } : {}),
       syncedAt: null,
       refusal: null,
       online: false,
@@ -146,6 +158,7 @@ export class CheckQueue {
     guestId: string,
     direction: CheckDirection,
     body: OfflineCheck['body'],
+    idempotencyKey?: string | null,
   ): Promise<void> {
     if (!this.deps.keepsAccepted()) return;
     const at = this.deps.now();
@@ -155,6 +168,7 @@ export class CheckQueue {
       guestName: null,
       direction,
       body,
+      ...(idempotencyKey == null ? {} : { idempotencyKey }),
       recordedAt: at,
       state: 'synced',
       syncedAt: at,

@@ -8,6 +8,7 @@ import { setDebugSink } from '../../../core/debug';
 import { GuestCache } from '../../../data/offline/guest-cache';
 import { OfflineCheckStore } from '../../../data/offline/offline-check-store';
 import { servicePorts } from '../../../data/offline/service-ports';
+import { longestRequestMs } from '../../../data/http/http-client';
 import { LossyProxy } from '../../../data/testing/lossy-proxy';
 import { buildUseCases, type UseCases } from '../../../data/testing/use-case-stack';
 import {
@@ -35,6 +36,8 @@ let proxy: LossyProxy;
 let u: UseCases;
 let account: AccountModel;
 let run = 0;
+/** The time limits of the station's client in these tests: a lost reply is waited for only this long. */
+const CLIENT_LIMIT_MS = 1_000;
 const sealer = new EncryptedIndexedDbStore({ databaseName: 'offline-check-in-secure' }).sealer();
 
 beforeAll(async () => {
@@ -47,7 +50,7 @@ beforeAll(async () => {
     new LoginRequestModel({ user: 'alice', pass: passwords.alice }),
   );
   if (!(signIn instanceof Success)) throw new Error('sign-in failed');
-  u = buildUseCases(proxy.baseUrl, 1_000);
+  u = buildUseCases(proxy.baseUrl, CLIENT_LIMIT_MS);
   account = signIn.value;
   await LoginSharedPref.addToken(account.token!);
 });
@@ -81,6 +84,10 @@ function station(
     retryDelaysMs: [50],
     probeEveryMs: 50,
     now: () => (last = Math.max(Date.now(), last + 1)),
+    recheckSentAfterMs: longestRequestMs({
+      connectTimeoutMs: CLIENT_LIMIT_MS,
+      receiveTimeoutMs: CLIENT_LIMIT_MS,
+    }),
     ...more,
   });
   return { offline, queue, cache };
@@ -324,6 +331,8 @@ function scriptedStation() {
     isEnabled: () => enabled,
     setEnabled: (on) => (enabled = on),
     retryDelaysMs: [60_000],
+    // The scripted service answers at once: no request of it is ever still on its way.
+    recheckSentAfterMs: 0,
   });
   return { offline, queue, service, switchOff: () => (enabled = false) };
 }

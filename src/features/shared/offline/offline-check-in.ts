@@ -59,6 +59,11 @@ export interface OfflineDeps {
   readonly probeEveryMs?: number;
   /** A guest's status that has not answered within this is decided on the copy, as if the service were away. */
   readonly statusWaitMs?: number;
+  /**
+   * A record whose request may have reached the service is looked at no sooner than this after it went out: the
+   * longest a request of the station's HTTP client can be under way (`LONGEST_REQUEST_MS` unless given).
+   */
+  readonly recheckSentAfterMs?: number;
 }
 
 /** The default wait for a guest's status before the guest is decided on the copy (slow Wi-Fi at the door). */
@@ -117,6 +122,7 @@ export class OfflineCheckIn {
       ...(deps.retryDelaysMs === undefined ? {} : { retryDelaysMs: deps.retryDelaysMs }),
       ...(deps.probeEveryMs === undefined ? {} : { probeEveryMs: deps.probeEveryMs }),
       ...(deps.syncLock === undefined ? {} : { exclusive: deps.syncLock }),
+      ...(deps.recheckSentAfterMs === undefined ? {} : { recheckSentAfterMs: deps.recheckSentAfterMs }),
     });
     this.reachability.subscribe(() => this.publish());
   }

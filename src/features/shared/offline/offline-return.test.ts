@@ -78,6 +78,8 @@ function stationOver() {
     },
     isEnabled: () => true,
     setEnabled: () => {},
+    // The scripted service answers at once: no request of it is ever still on its way.
+    recheckSentAfterMs: 0,
   });
   const record = () =>
     offline.queue.record({

@@ -1,0 +1,13 @@
+// A fresh random key, unique in practice (122 random bits in the form of a version 4 UUID): what names one
+// check-in or check-out to the service, so that a repeat of its request is known for one.
+
+export function newUniqueKey(): string {
+  const crypto = globalThis.crypto;
+  // randomUUID exists only on secure pages; getRandomValues everywhere.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
