@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RowActionGuard } from './row-action-guard';
 
 function guard() {
@@ -38,5 +38,21 @@ describe('RowActionGuard', () => {
     expect(g.begin('7')).toBe(true);
     g.abandon('7');
     expect(g.begin('7')).toBe(true);
+  });
+
+  describe('on its own clock', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('frees the row after the hold even when the device clock was set back meanwhile', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 3 * 3_600_000);
+      const guard = new RowActionGuard(20);
+      expect(guard.begin('g1')).toBe(true);
+      guard.settle();
+      vi.setSystemTime(Date.now() - 3 * 3_600_000);
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      expect(guard.begin('g1')).toBe(true);
+    });
   });
 });

@@ -12,7 +12,8 @@ export class RowActionGuard {
 
   constructor(
     private readonly _holdMs = ROW_HOLD_MS,
-    private readonly _now: () => number = Date.now,
+    // A clock that only goes forward: with the device's, a clock set back would keep the row deaf for as long.
+    private readonly _now: () => number = () => performance.now(),
   ) {}
 
   /** Whether a tap on the row of `id` may start an action; when it may, the row is under way from now. */
