@@ -55,6 +55,19 @@ describe('two tabs of one station', () => {
           Reflect.deleteProperty(window, 'BroadcastChannel');
         });
       }
+      // Counts the words the tabs write to local storage for each other.
+      await station.context.addInitScript(() => {
+        const setItem = Reflect.get<Storage, 'setItem'>(Storage.prototype, 'setItem');
+        const counted = window as unknown as { tabWords: number };
+        counted.tabWords = 0;
+        Object.defineProperty(Storage.prototype, 'setItem', {
+          configurable: true,
+          value(this: Storage, key: string, value: string) {
+            if (key.startsWith('tab-channel:')) counted.tabWords += 1;
+            setItem.call(this, key, value);
+          },
+        });
+      });
       await signIn(a, service, { language: 'en' });
       await switchOnAndFill(a);
       await offlineCopyReady(a);
@@ -91,12 +104,14 @@ describe('two tabs of one station', () => {
         expect(visitsOf(service, guest)).toMatchObject([{ checkedOut: null }]);
       }
       for (const tab of [a, b]) expect(await historyLists(tab)).toEqual({ waiting: [], attention: [] });
-      // Which mechanisms were at work: the lease's database and the storage-event word only without the others.
+      // Which mechanisms were at work: the lease's database and words through local storage only without the
+      // browser's own, and no word left behind there.
       const used = await a.evaluate(async () => ({
         lease: (await indexedDB.databases()).some((db) => db.name === 'checkin-station-offline-sync'),
-        storageWord: Object.keys(localStorage).some((key) => key.startsWith('tab-channel:')),
+        storageWords: (window as unknown as { tabWords: number }).tabWords > 0,
+        left: Object.keys(localStorage).filter((key) => key.startsWith('tab-channel:')),
       }));
-      expect(used).toEqual({ lease: older, storageWord: older });
+      expect(used).toEqual({ lease: older, storageWords: older, left: [] });
       expect(station.problems.pageErrors).toEqual([]);
       expect(errorsInB).toEqual([]);
     },

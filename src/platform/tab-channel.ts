@@ -2,6 +2,8 @@
 // is missing (Safari before 15.4) the `storage` event of a local-storage entry written for the purpose. A tab
 // never hears its own words. Words are JSON values.
 
+import { randomId } from './origin-lock';
+
 export interface TabChannel {
   /** Tells every other tab. */
   post(message: unknown): void;
@@ -34,7 +36,10 @@ function broadcastChannel(name: string): TabChannel {
   };
 }
 
-/** Each word is written to the entry with a fresh stamp, so that the same word twice is still a change. */
+/**
+ * Each word is written to the entry with a fresh stamp, so that the same word twice is still a change, and removed
+ * at once (its removal, with no new value, is not a word).
+ */
 function storageChannel(name: string): TabChannel {
   const key = `tab-channel:${name}`;
   const listeners = new Set<(message: unknown) => void>();
@@ -52,7 +57,9 @@ function storageChannel(name: string): TabChannel {
   return {
     post(message) {
       try {
-        localStorage.setItem(key, JSON.stringify({ message, stamp: crypto.randomUUID() }));
+        localStorage.setItem(key, JSON.stringify({ message, stamp: randomId() }));
+        // The other tabs heard the write; nothing is left behind in storage.
+        localStorage.removeItem(key);
       } catch {
         // Storage full or refused: the other tabs learn of the change at their next read.
       }
