@@ -16,7 +16,11 @@ import {
 } from '../../domain/usecases';
 import { PageRequestGate } from './check-in-bloc-paging';
 import { withOfflineDashboard } from './offline/offline-dashboard';
-import { offlineCheckInFor, switchedOnOfflineCheckIn } from '../shared/offline/registered-offline';
+import {
+  offlineCheckInFor,
+  offlineCheckInWhileWaiting,
+  switchedOnOfflineCheckIn,
+} from '../shared/offline/registered-offline';
 import { withOfflineList } from './offline/offline-list';
 import { manualCheck } from './offline/offline-manual-check';
 import {
@@ -73,7 +77,7 @@ export class CheckInBloc extends Bloc<CheckInEventBase, CheckInState> {
     page: (s) => s.listCheckInPage,
     shownSearch: (s) => s.listCheckInShownSearch,
     fetch: async (request) =>
-      withOfflineList(switchedOnOfflineCheckIn(), request, await sl.get(GetListCheckInCase).call(request)),
+      withOfflineList(offlineCheckInWhileWaiting(), request, await sl.get(GetListCheckInCase).call(request)),
     changes: ({ items, page, status, shownSearch }) => ({
       listCheckIn: items,
       listCheckInPage: page,

@@ -1,5 +1,6 @@
 // The invitee list while offline check-in is on: a page the service cannot give comes from the guest cache; and a
-// guest whose checks still wait to be sent is shown with them counted, in a page of either source. Offline, a
+// guest whose checks still wait to be sent is shown with them counted, in a page of either source. Switched off
+// with records still waiting, only the latter: the service's page with them counted, never the cache's. Offline, a
 // search finds a guest by a part of the name, folded (case and accents do not count, đ reads as d), or by the
 // whole phone number or e-mail address: the cache keeps only keyed hashes of those.
 
@@ -18,7 +19,7 @@ export function matchesSearch(guest: CheckInItemModel, search: string): boolean 
   return foldedIncludes(guest.name, search);
 }
 
-/** `offline`: the offline check-in when it is switched on. */
+/** `offline`: the offline check-in when it is switched on or records still wait. */
 export async function withOfflineList(
   offline: OfflineCheckIn | undefined,
   request: QueryHistoryCheckInRequest,
@@ -34,6 +35,7 @@ export async function withOfflineList(
   }
   if (!isUnreachable(reply.exception.kind)) return reply;
   offline.reachability.note(false);
+  if (!offline.enabled) return reply;
   const guests = await offline.copy.cachedGuests(request.eventId);
   if (guests.length === 0) return reply;
   const search = (request.keysearch ?? '').trim();

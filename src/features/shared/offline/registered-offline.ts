@@ -16,6 +16,17 @@ export function switchedOnOfflineCheckIn(registry: ServiceRegistry = sl): Offlin
   return offline?.enabled === true ? offline : undefined;
 }
 
+/**
+ * The offline check-in while the device has it switched on, or while records still wait to be sent (the lists then
+ * show the guests with them counted); undefined otherwise.
+ */
+export function offlineCheckInWhileWaiting(registry: ServiceRegistry = sl): OfflineCheckIn | undefined {
+  const offline = registeredOfflineCheckIn(registry);
+  return offline !== undefined && (offline.enabled || offline.queue.unsyncedCount() > 0)
+    ? offline
+    : undefined;
+}
+
 /** A guest as the offline check-in knows them. */
 export interface GuestRef {
   readonly eventId: number;
