@@ -89,7 +89,8 @@ export class Faults {
   async beforeCheck(n: number): Promise<void> {
     this.check = n;
     const d = Array.from({ length: DRAWS }, () => this.random.next());
-    const [kind, variant, moment, length, afterRestart, afterDelay, afterLength] = d as [
+    const [kind, variant, moment, length, afterRestart, afterDelay, afterLength, secondTab] = d as [
+      number,
       number,
       number,
       number,
@@ -116,6 +117,12 @@ export class Faults {
       this.note(n, 'proxy back up');
     }
     if (this.secondTab && n >= this.secondTabUntil) await this.closeSecondTab(n);
+    // A second tab opened while records wait for a dead service reads that queue too: both tabs then hold it when
+    // the service comes back.
+    if (!this.secondTab && !this.standIn.running && secondTab < 0.35) {
+      const badge = await badgeOf(this.station.page).catch(() => null);
+      if (badge && badge.waiting > 0) await this.openSecondTab(n, 6 + Math.floor(length * 15));
+    }
 
     if (kind < 0.05) {
       const deadFor = 1 + Math.floor(length * 10);

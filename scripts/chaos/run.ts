@@ -4,7 +4,7 @@
 // code presented and what the door showed, lets the station empty its queue with the service up, and compares
 // the ledger with what the service itself recorded.
 //
-//   npm run chaos -- [--checks 300] [--seed 7] [--guests 60] [--out .tmp/chaos/report.json]
+//   npm run chaos -- [--checks 300] [--seed 7] [--guests 60] [--out .tmp/chaos/report.json] [--label name]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,8 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     guests: { type: 'string', default: '60' },
     out: { type: 'string' },
+    /** What the report calls the code under test; the commit checked out by default. */
+    label: { type: 'string' },
   },
 });
 const checks = Number(values.checks);
@@ -49,10 +51,10 @@ const guests = Array.from({ length: guestCount }, (_, i) => ({
   id: String(20_001 + i),
   name: `Chaos Guest ${i + 1}`,
 }));
-const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
-  cwd: ROOT,
-  encoding: 'utf8',
-}).stdout.trim();
+const commit =
+  values.label ??
+  (spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).stdout.trim() ||
+    'unknown');
 
 /** Requests the proxy could not pass on because the service died under them. */
 const forwardFailures: string[] = [];
