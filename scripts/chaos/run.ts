@@ -136,6 +136,8 @@ async function main(): Promise<void> {
       faults: faults.counts,
       queueEmptied: emptied,
       badgeAtEnd: left,
+      /** Tickets that showed something odd (e.g. no guest name). */
+      oddTickets: ledger.filter((c) => c.shown.kind === 'ticket' && c.shown.note !== undefined).length,
       needsAttention: attention.length,
       attention,
       pageErrors: [...station.problems.pageErrors, ...faults.secondTabErrors],
@@ -144,10 +146,18 @@ async function main(): Promise<void> {
       serviceExitedByItself: standIn.exitedByItself,
       comparison: { ...result, guests: undefined },
       /** The guests whose records at the service differ from the door's tickets. */
-      mismatched: result.guests.filter(
-        (g) =>
-          g.ticketsIn !== g.recordedIn || g.ticketsOut !== g.recordedOut || g.doorState !== g.serviceState,
-      ),
+      mismatched: result.guests
+        .filter(
+          (g) =>
+            g.ticketsIn !== g.recordedIn || g.ticketsOut !== g.recordedOut || g.doorState !== g.serviceState,
+        )
+        .map((g) => ({
+          ...g,
+          visits: visitsOf({ dataDir }, g.guest).map(({ checkedIn, checkedOut }) => ({
+            checkedIn,
+            checkedOut,
+          })),
+        })),
       events: faults.events,
       ledger,
     };
@@ -171,6 +181,7 @@ function printSummary(r: {
   faults: Faults['counts'];
   queueEmptied: boolean;
   needsAttention: number;
+  oddTickets: number;
   pageErrors: string[];
   comparison: Omit<ReturnType<typeof compare>, 'guests'>;
 }): void {
@@ -188,6 +199,7 @@ function printSummary(r: {
     ['wrong state', c.wrongState],
     ['door repeated a direction', c.repeatedDirection],
     ['Needs attention', r.needsAttention],
+    ["tickets without the guest's name", r.oddTickets],
     ['page errors', r.pageErrors.length],
     ['queue emptied', r.queueEmptied ? 'yes' : 'NO'],
     ['SIGKILLs (records waiting / syncing)', `${f.kills} (${f.killsWhileWaiting} / ${f.killsWhileSyncing})`],
