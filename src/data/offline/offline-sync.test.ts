@@ -307,6 +307,17 @@ describe('two tabs of one station', () => {
     await expect.poll(() => summary(b.queue)).toEqual(synced);
   });
 
+  it('give records added at the same moment places of their own, and each tab holds them all', async () => {
+    const a = openTab();
+    const b = openTab();
+    const guests = ['g1', 'g2', 'g3', 'g4', 'g6', 'g8'];
+    const added = await Promise.all(guests.map((guest, i) => (i % 2 === 0 ? a : b).queue.add(draft(guest, 'checkIn'))));
+    expect(added.map((c) => c.seq).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6]);
+    for (const tab of [a, b]) {
+      await expect.poll(async () => (await tab.queue.all()).map((c) => c.guestId).sort()).toEqual(guests);
+    }
+  });
+
   it("take storage's word over a page's own copy: nothing sent twice, no refusal over a delivery, nothing removed written back", async () => {
     // A page that hears nothing from the others and holds no lock (a page of an earlier version of the station).
     const stale = new OfflineCheckStore(new SealedRecordStore(databaseName, sealerSource.sealer()));
