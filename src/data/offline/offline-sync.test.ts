@@ -380,6 +380,7 @@ describe('a record that reached the service twice or late', () => {
     expect(await syncOver(queue, RECHECK_AFTER_MS).sync()).toBe('unreachable');
     expect(proxy.count(ACTION)).toBe(0);
     expect(await syncOver(queue, RECHECK_AFTER_MS).sync()).toBe('done');
+    await expect.poll(() => proxy.held).toBe(0);
     // g3's record was not sent again, its late request having landed before the status was read; g6's went.
     expect(sentGuests()).toEqual(['g3', 'g6']);
     expect(proxy.count(STATUS)).toBe(1);
