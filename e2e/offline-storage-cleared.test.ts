@@ -2,11 +2,13 @@
 // records queued while the service is down, then the origin's storage cleared as "Clear site data" or an eviction
 // does it (the DevTools protocol's Storage.clearDataForOrigin). With the page open, the records it holds still reach
 // the service; with the page closed, nothing can be sent, and the next screen says how many were lost, and whose.
+// The offline switch says whether the browser agreed to keep the storage (headless Chromium does not).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   inviteeRow as row,
   openSignIn,
+  quietPeriod,
   submitSignIn,
   offlineBadge,
   offlineCopyReady,
@@ -87,6 +89,7 @@ describe('storage cleared under the station', () => {
     const { page, context, service } = station;
     await signIn(page, service, { language: 'en' });
     await switchOnAndFill(page);
+    await expectStorageNotKept(page);
     await offlineCopyReady(page);
     // The device loses its network (the service stays up): every check waits in the queue.
     await context.setOffline(true);
@@ -105,6 +108,63 @@ describe('storage cleared under the station', () => {
       .poll(() => guests.filter((guest) => visitsOf(service, guest).length === 1).length, { timeout: 30_000 })
       .toBe(guests.length);
     await expect.poll(() => offlineBadge(page)).toMatchObject({ waiting: 0 });
+    // Asked again at start, the setting being on: the switch says it again.
+    await expectStorageNotKept(page);
+    await expect(page.getByTestId('lost-checks').count()).resolves.toBe(0);
     expect(station.problems.pageErrors).toEqual([]);
   });
+
+  it('cleared with the page closed: the next screen, the sign-in, says how many were lost and whose', async () => {
+    const station = await journey.open({ geolocation: AT });
+    const { page, context, service } = station;
+    await signIn(page, service, { language: 'en' });
+    await switchOnAndFill(page);
+    await offlineCopyReady(page);
+    await context.setOffline(true);
+    const guests = GUESTS.slice(0, 3);
+    const names = await Promise.all(
+      guests.map((guest) => page.locator(`${row(guest)} .home-item__name`).innerText()),
+    );
+    await queueOffline(page, guests);
+
+    // The station's page is closed; the browser clears the databases while another page of the profile is open.
+    const elsewhere = await context.newPage();
+    await page.close();
+    const cdp = await context.newCDPSession(elsewhere);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(service.url).origin,
+      storageTypes: 'indexeddb',
+    });
+    await cdp.detach();
+    await context.setOffline(false);
+
+    const next = await context.newPage();
+    const errors: string[] = [];
+    next.on('pageerror', (error) => errors.push(error.message));
+    await next.goto(service.url);
+    await next.locator('#login-user').waitFor();
+    const notice = next.getByTestId('lost-checks');
+    await notice.waitFor();
+    const text = await notice.innerText();
+    expect(text).toContain('3 check-ins waiting to be sent were lost');
+    for (const name of names) expect(text).toContain(name);
+    for (const guest of guests) expect(visitsOf(service, guest)).toEqual([]);
+
+    // Seen: it goes, and stays gone at the next start.
+    await next.getByTestId('lost-checks-ok').click();
+    await notice.waitFor({ state: 'detached' });
+    await next.reload();
+    await next.locator('#login-user').waitFor();
+    await quietPeriod(1_000);
+    expect(await notice.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
+
+/** The switch's line: the browser did not agree to keep the storage (headless Chromium never does). */
+async function expectStorageNotKept(page: Page): Promise<void> {
+  const line = page.locator('.shell-branch[data-shown=true] [data-testid="storage-persistence"]');
+  await line.waitFor();
+  expect(await line.getAttribute('data-persistence')).toBe('denied');
+  expect(await line.innerText()).toContain('may clear');
+}

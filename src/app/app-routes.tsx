@@ -4,6 +4,7 @@
 // turns away whatever entry is left from before.
 
 import { registeredOfflineCheckIn } from '../features/shared/offline/registered-offline';
+import { StorageNotices } from '../features/shared/offline/storage-notices';
 import { createBrowserRouter, Outlet, replace, type RouteObject } from 'react-router';
 import { LoginScreen } from '../features/auth/login-screen';
 import { SplashScreen } from '../features/splash/splash-screen';
@@ -38,6 +39,16 @@ async function loadShell() {
 /** What a route shows that only redirects, or whose screen the shell draws itself. */
 const Nothing = () => null;
 
+/** Every screen, with the station's storage notices over it. */
+function Screens() {
+  return (
+    <>
+      <StorageNotices />
+      <Outlet />
+    </>
+  );
+}
+
 function defaultGuardInputs(): ShellGuardInputs {
   return {
     loginState: AppBlocs.loginBloc.state,
@@ -51,7 +62,7 @@ export function appRouteObjects(guardInputs: () => ShellGuardInputs = defaultGua
   return [
     {
       // Nothing to show while the first location's redirect resolves.
-      Component: Outlet,
+      Component: Screens,
       HydrateFallback: Nothing,
       children: [
         // The platform's default route opens the splash screen.

@@ -23,8 +23,10 @@ import { originLock } from '../platform/origin-lock';
 import { SealedRecordStore } from '../platform/sealed-records';
 import { EncryptedIndexedDbStore, SecureKeyValueStore } from '../platform/secure-store-encrypted';
 import { LoginSharedPref } from '../platform/secure-store-login';
-import { SharedPref } from '../platform/shared-pref';
+import { OFFLINE_LOST_KEY, OFFLINE_WAITING_KEY, SharedPref } from '../platform/shared-pref';
+import { askPersistentStorage } from '../platform/storage-persistence';
 import { tabChannel } from '../platform/tab-channel';
+import { warnBeforeUnload } from '../platform/unload-warning';
 import { builtOfflineCheckInDefault, builtOfflineStatusWaitMs } from './env';
 
 export const OFFLINE_QUEUE_DATABASE = 'checkin-station-offline-queue';
@@ -44,11 +46,9 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
   const builtStatusWait = builtOfflineStatusWaitMs();
   const syncLock = originLock(OFFLINE_SYNC_LOCK);
   const setting = offlineSetting();
+  const queueRecords = new HeldRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer);
   const offline = new OfflineCheckIn({
-    queue: new OfflineCheckStore(
-      new HeldRecordStore(OFFLINE_QUEUE_DATABASE, undefined, formerSealer),
-      tabChannel(OFFLINE_QUEUE_DATABASE),
-    ),
+    queue: new OfflineCheckStore(queueRecords, tabChannel(OFFLINE_QUEUE_DATABASE)),
     syncLock: (work) => syncLock.run(work),
     cache: new GuestCache(new SealedRecordStore(OFFLINE_CACHE_DATABASE)),
     ports: servicePorts(
@@ -68,8 +68,20 @@ export function configureOfflineCheckIn(loginBloc: LoginBloc): OfflineCheckIn {
     recheckSentAfterMs: longestRequestMs(sl.get(DioProvider).getDio().options),
     setEnabled: (on) => setting.write(on),
     lastOpened: { read: () => SharedPref.getLastOpened(), write: (at) => SharedPref.setLastOpened(at) },
+    storage: {
+      askPersistence: () => askPersistentStorage(),
+      held: queueRecords,
+      notes: {
+        readWaiting: () => SharedPref.getOfflineNote(OFFLINE_WAITING_KEY),
+        writeWaiting: (text) => SharedPref.setOfflineNote(OFFLINE_WAITING_KEY, text),
+        readLost: () => SharedPref.getOfflineNote(OFFLINE_LOST_KEY),
+        writeLost: (text) => SharedPref.setOfflineNote(OFFLINE_LOST_KEY, text),
+      },
+      warnBeforeUnload,
+    },
   });
   void offline.open();
+  void offline.watchStorage();
   sl.registerSingleton(OfflineCheckIn, offline);
   onBrowserOnline(() => offline.browserOnline());
   followSignIn(offline, loginBloc);

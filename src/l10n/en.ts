@@ -183,6 +183,23 @@ export const en = {
         ? 'Offline check-in is off. 1 check-in is still to be sent: the station sends it as soon as the service answers.'
         : `Offline check-in is off. ${count} check-ins are still to be sent: the station sends them as soon as the service answers.`,
   },
+  storage: {
+    kept: 'Storage kept: the browser will not clear waiting check-ins to free space',
+    notKept:
+      "The browser may clear this device's storage when space runs low: let waiting check-ins go out soon",
+    heldOnly: (count: number): string =>
+      count === 1
+        ? 'The station cannot store on this device: 1 check-in is kept only on this open page. Keep it open until it is sent.'
+        : `The station cannot store on this device: ${count} check-ins are kept only on this open page. Keep it open until they are sent.`,
+    lost: (count: number): string =>
+      count === 1
+        ? "1 check-in waiting to be sent was lost: the browser cleared the station's storage."
+        : `${count} check-ins waiting to be sent were lost: the browser cleared the station's storage.`,
+    lostGuests: (names: string): string => `Guests: ${names}.`,
+    more: (count: number): string => `and ${count} more`,
+    lostHint: 'Record them again, here or at the service.',
+    ok: 'OK',
+  },
   startFailure: {
     message:
       'The station could not start in this browser. Allow this site to store data (it keeps the sign-in and the language), then reload.',

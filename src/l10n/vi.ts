@@ -180,6 +180,19 @@ export const vi: Catalogue = {
     offStillSending: (count: number): string =>
       `Check-in ngoại tuyến đã tắt. Còn ${count} lượt check-in chưa gửi: trạm sẽ gửi ngay khi máy chủ trả lời.`,
   },
+  storage: {
+    kept: 'Bộ nhớ được giữ: trình duyệt sẽ không xóa các lượt check-in đang chờ để lấy chỗ trống',
+    notKept:
+      'Trình duyệt có thể xóa bộ nhớ của thiết bị khi thiếu chỗ trống: hãy để các lượt check-in đang chờ được gửi sớm',
+    heldOnly: (count: number): string =>
+      `Trạm không lưu được vào bộ nhớ của thiết bị: ${count} lượt check-in chỉ còn trên trang đang mở này. Hãy giữ trang mở cho đến khi chúng được gửi.`,
+    lost: (count: number): string =>
+      `${count} lượt check-in đang chờ gửi đã bị mất: trình duyệt đã xóa bộ nhớ của trạm.`,
+    lostGuests: (names: string): string => `Khách: ${names}.`,
+    more: (count: number): string => `và ${count} khách khác`,
+    lostHint: 'Hãy ghi nhận lại, tại trạm này hoặc trên hệ thống.',
+    ok: 'Đã hiểu',
+  },
   startFailure: {
     message:
       'Không thể khởi động trạm trên trình duyệt này. Hãy cho phép trang này lưu dữ liệu (để giữ đăng nhập và ngôn ngữ), rồi tải lại.',

@@ -20,6 +20,14 @@ export const SIGN_OUT_PENDING_KEY = 'signOutPending';
 /** The station's tones (the tick of a read code and the cues before prompts), "on" or "off"; absent means on. */
 export const STATION_TONES_KEY = 'stationTones';
 
+/**
+ * The check-ins waiting to be sent (their places in the queue and the guests' names), written beside the queue's
+ * database: a start that finds the queue without them can say they were lost, and whose they were.
+ */
+export const OFFLINE_WAITING_KEY = 'offlineWaiting';
+/** Check-ins found lost, kept until staff have seen the notice. */
+export const OFFLINE_LOST_KEY = 'offlineLost';
+
 /** The two calls of the browser's storage that preferences need; tests hand in their own. */
 export type PreferenceBackend = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -84,6 +92,24 @@ export const SharedPref = {
       backend().setItem(SIGN_OUT_PENDING_KEY, pending ? 'yes' : 'no');
     } catch {
       // Refused storage (a private window, a full quota) changes nothing else about signing out.
+    }
+  },
+
+  /** The text kept under one of the offline notes (`OFFLINE_WAITING_KEY`, `OFFLINE_LOST_KEY`), or null. */
+  getOfflineNote(key: typeof OFFLINE_WAITING_KEY | typeof OFFLINE_LOST_KEY): string | null {
+    try {
+      return backend().getItem(key);
+    } catch {
+      return null;
+    }
+  },
+
+  /** Best effort: refused storage leaves the note out, nothing else. */
+  setOfflineNote(key: typeof OFFLINE_WAITING_KEY | typeof OFFLINE_LOST_KEY, text: string): void {
+    try {
+      backend().setItem(key, text);
+    } catch {
+      // Without storage there is nowhere to keep it.
     }
   },
 

@@ -20,6 +20,7 @@ import { createExternalStore, type ExternalStore } from '../../../ui/external-st
 import { CheckQueue } from './check-queue';
 import { GuestCopy, type OfflineSession } from './guest-copy';
 import { Reachability } from './reachability';
+import { noStorageGuard, StorageGuard, type StorageGuardDeps, type StorageState } from './storage-guard';
 
 export type { OfflineSession } from './guest-copy';
 export { PROBE_EVERY_MS } from './check-queue';
@@ -35,6 +36,8 @@ export interface OfflineStatus {
   readonly attention: readonly OfflineCheck[];
   /** Guests in the cache (0 before the first fill). */
   readonly cachedGuests: number;
+  /** Whether the browser keeps the storage, records held only in memory, check-ins found lost. */
+  readonly storage: StorageState;
 }
 
 export interface OfflineDeps {
@@ -64,6 +67,8 @@ export interface OfflineDeps {
    * longest a request of the station's HTTP client can be under way (`LONGEST_REQUEST_MS` unless given).
    */
   readonly recheckSentAfterMs?: number;
+  /** The station's storage: persistence, the queue's memory fallback, the note of what waits. */
+  readonly storage?: StorageGuardDeps;
 }
 
 /** The default wait for a guest's status before the guest is decided on the copy (slow Wi-Fi at the door). */
@@ -74,19 +79,23 @@ export class OfflineCheckIn {
   readonly reachability = new Reachability();
   readonly copy: GuestCopy;
   readonly queue: CheckQueue;
+  readonly storage: StorageGuard;
   private readonly gate = new ReadWriteGate();
+  private storageWatched: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
   /** The signed-in event, whether or not the setting is on: what waits is sent for it. */
   private signedIn: OfflineSession | null = null;
   private lostSignInWipe: Promise<void> | undefined;
 
   constructor(private readonly deps: OfflineDeps) {
+    this.storage = new StorageGuard(deps.storage ?? noStorageGuard, () => this.publish());
     this.status = createExternalStore<OfflineStatus>({
       enabled: deps.isEnabled(),
       connectivity: 'online',
       unsynced: [],
       attention: [],
       cachedGuests: 0,
+      storage: this.storage.state,
     });
     const now = () => this.now();
     // The copy is kept for offline decisions only: filled and refreshed while the setting is on.
@@ -139,6 +148,25 @@ export class OfflineCheckIn {
     return this.copy.open();
   }
 
+  /**
+   * At start, whatever the sign-in: compares the queue with the note of what waited (check-ins lost while the
+   * station was closed are said on the first screen, the sign-in screen too), and asks the browser to keep the
+   * storage when offline check-in is on. Runs once.
+   */
+  watchStorage(): Promise<void> {
+    if (this.enabled) void this.storage.askPersistence();
+    this.storageWatched ??= this.queue.load().then(
+      () => this.storage.checkKept(this.queue.checks),
+      () => this.storage.checkKept([]),
+    );
+    return this.storageWatched;
+  }
+
+  /** Staff have seen the notice of lost check-ins. */
+  dismissLost(): void {
+    this.storage.dismissLost();
+  }
+
   /** How long a guest's status may take before the guest is decided on the copy. */
   get statusWaitMs(): number {
     return this.deps.statusWaitMs ?? STATUS_WAIT_MS;
@@ -175,6 +203,7 @@ export class OfflineCheckIn {
   async setEnabled(on: boolean): Promise<void> {
     const was = this.enabled;
     this.deps.setEnabled(on);
+    if (on) void this.storage.askPersistence();
     this.publish();
     if (!on) {
       this.copy.stopRefreshing();
@@ -240,6 +269,8 @@ export class OfflineCheckIn {
       unsynced,
       attention: this.queue.attention(),
       cachedGuests: this.copy.guestCount,
+      storage: this.storage.state,
     });
+    this.storage.noteWaiting(unsynced);
   }
 }

@@ -1,5 +1,6 @@
 // The device setting "Offline check-in", with the status badge beside it while it is on or records wait; switched
-// off with records still waiting, a line under it says how many are still to be sent.
+// off with records still waiting, a line under it says how many are still to be sent. While it is on, a line says
+// whether the browser keeps the station's storage (asked when the setting is switched on).
 
 import { useTexts } from '../../../l10n';
 import { OfflineBadge } from './offline-badge';
@@ -8,8 +9,10 @@ import { useOfflineStatus } from './use-offline-status';
 import './offline.css';
 
 export function OfflineSwitch() {
-  const texts = useTexts().offline;
+  const all = useTexts();
+  const texts = all.offline;
   const status = useOfflineStatus();
+  const persistence = status.enabled ? status.storage.persistence : null;
   const offline = registeredOfflineCheckIn();
   if (offline === undefined) return null;
   const stillToSend = status.enabled ? 0 : status.unsynced.length;
@@ -31,6 +34,15 @@ export function OfflineSwitch() {
       {stillToSend > 0 && (
         <p className="offline-switch__still-sending" data-testid="offline-still-sending" aria-live="polite">
           {texts.offStillSending(stillToSend)}
+        </p>
+      )}
+      {persistence !== null && (
+        <p
+          className={`offline-switch__storage offline-switch__storage--${persistence === 'granted' ? 'kept' : 'at-risk'}`}
+          data-testid="storage-persistence"
+          data-persistence={persistence}
+        >
+          {persistence === 'granted' ? all.storage.kept : all.storage.notKept}
         </p>
       )}
     </div>

@@ -14,6 +14,7 @@ function registerStatus() {
     unsynced: [],
     attention: [],
     cachedGuests: 0,
+    storage: { persistence: null, heldOnly: false, lost: null },
   });
   sl.registerSingleton(OfflineCheckIn, { status } as unknown as OfflineCheckIn);
   return (connectivity: Connectivity) => status.set({ ...status.get(), connectivity });

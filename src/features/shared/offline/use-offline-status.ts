@@ -10,6 +10,7 @@ const off: OfflineStatus = {
   unsynced: [],
   attention: [],
   cachedGuests: 0,
+  storage: { persistence: null, heldOnly: false, lost: null },
 };
 const noSubscription = () => () => {};
 
