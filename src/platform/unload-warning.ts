@@ -3,6 +3,8 @@
 
 /** Has the browser ask before the page goes, whenever `shouldWarn()` says so at that moment. */
 export function warnBeforeUnload(shouldWarn: () => boolean): () => void {
+  // No page (tests in Node): nothing to warn before.
+  if (typeof globalThis.addEventListener !== 'function') return () => {};
   const listener = (event: BeforeUnloadEvent): void => {
     if (!shouldWarn()) return;
     event.preventDefault();

@@ -238,6 +238,8 @@ export class OfflineCheckIn {
    */
   async clearForSignOut(discardUnsynced: boolean): Promise<void> {
     this.signOut();
+    // Discarded by the staff's choice: a start that finds them gone must not call them lost.
+    if (discardUnsynced) this.storage.forgetWaiting();
     await this.load();
     await this.copy.clear();
     await this.queue.clearForSignOut(discardUnsynced);

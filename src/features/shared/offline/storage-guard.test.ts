@@ -84,6 +84,18 @@ describe('the note of waiting check-ins', () => {
     expect(after.state.lost).toBeNull();
   });
 
+  it('check-ins discarded at a sign-out the staff agreed to are no loss', () => {
+    const { notes } = preferences();
+    const before = guard({ notes });
+    before.checkKept([]);
+    before.noteWaiting(waiting);
+    before.forgetWaiting();
+
+    const after = guard({ notes });
+    after.checkKept([]);
+    expect(after.state.lost).toBeNull();
+  });
+
   it('is not wiped by a view of the queue taken before the queue was read', () => {
     const { notes } = preferences();
     const before = guard({ notes });

@@ -116,6 +116,12 @@ export class StorageGuard {
     if ((this.deps.notes.readWaiting() ?? '') !== text) this.deps.notes.writeWaiting(text);
   }
 
+  /** The waiting records are discarded on purpose (a sign-out the staff agreed to): the note goes first. */
+  forgetWaiting(): void {
+    this.unsynced = [];
+    this.deps.notes.writeWaiting('');
+  }
+
   /** Staff have seen the notice of lost check-ins. */
   dismissLost(): void {
     this.deps.notes.writeLost('');
