@@ -5,7 +5,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  SHEETS,
+  invitationText,
   inviteeRow as row,
+  openStation,
+  scanCode,
   notices,
   offlineBadge,
   offlineCopyReady,
@@ -88,8 +92,17 @@ describe('two tabs of one station', () => {
       for (const guest of IN_B) await checkByHand(b, guest);
       await a.bringToFront();
       await checkByHand(a, IN_A_LATER);
-      // Each tab counts the other's records too.
+      // Each tab counts the other's records too, and decides on them: the guest A has just let in, shown at B's
+      // station, is inside (the check-out confirmation), not checked in a second time.
       for (const tab of [a, b]) await expect.poll(() => offlineBadge(tab)).toMatchObject({ waiting: 6 });
+      await b.bringToFront();
+      await openStation(b);
+      await scanCode(b, invitationText(1, IN_A_LATER));
+      const answer = b.locator(`${SHEETS.success}, ${SHEETS.confirm}`).first();
+      await answer.waitFor({ timeout: 15_000 });
+      expect(await answer.getAttribute('data-testid')).toBe('comfirm-check-out');
+      await answer.locator('.ticket-screen__cancel').click();
+      await answer.waitFor({ state: 'detached' });
       expect((await historyLists(b)).waiting.sort()).toEqual([...IN_A_FIRST, ...IN_B, IN_A_LATER]);
 
       // The service comes back; both tabs find it on their own and both would send what waits.
