@@ -203,7 +203,9 @@ export function createOutcomeHandlers(c: StationParts): OutcomeHandlers {
       const offlineInput = (sentMaybe: boolean, body = bodyWith(null)): OfflineRecordInput => ({
         eventId,
         guestId,
-        guestName: record.offline?.guestName ?? null,
+        // A check decided online whose request then failed on the road keeps the name too: its ticket and the
+        // station's lists show who it was.
+        guestName: record.offline?.guestName ?? record.guestName ?? null,
         groupId,
         direction,
         body,

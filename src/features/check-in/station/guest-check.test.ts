@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import checkInOutReply from '../../../../fixtures/check-in-out.json';
 import checkTestingReply from '../../../../fixtures/check-testing.json';
 import groupDetailReply from '../../../../fixtures/group-detail.json';
+import inviteeDetailReply from '../../../../fixtures/invitee-detail.json';
 import { DateTimeValue } from '../../../core/date-time-value';
 import { setDebugSink } from '../../../core/debug';
 import { LongLatRequest } from '../../../domain/models';
@@ -214,6 +215,8 @@ describe('a check whose reply was lost', () => {
     const s = station({ offline });
     await s.read();
     expect(s.shown).toEqual(['checkIn (saved offline)']);
+    // Decided online, kept offline once its reply was lost: the record still says who it was.
+    expect((await offline.queue.all()).map((c) => c.guestName)).toEqual([inviteeDetailReply.data.name]);
     s.later(10_000);
     await s.read();
     // The guest was told they were in: shown again, they are on their way out.

@@ -60,6 +60,7 @@ export async function checkGuest(context: StationContext, check: GuestCheck): Pr
         location: check.location,
         photo: check.photo,
         counts: guest,
+        guestName: guest.name,
         ...(check.offline ? { offline: { guestName: guest.name } } : {}),
       });
     },

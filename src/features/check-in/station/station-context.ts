@@ -54,6 +54,8 @@ export interface CheckRecord {
   readonly photo: File | null;
   /** The guest's totals the decision was taken on: should the reply be lost, the check is known again by them. */
   readonly counts: GuestCounts;
+  /** The guest's name as the station read it: kept with the check should it end up in the offline queue. */
+  readonly guestName?: string | null;
   /**
    * Set when the decision was taken on the cached guest (the service could not be reached, or the guest has
    * checks still waiting to be sent): the check joins the offline queue instead of going to the service.
