@@ -1,9 +1,11 @@
 // The check-in queue kept in the encrypted record store: one record per check, keyed by its place in the queue.
-// The records are read once and mirrored in memory; every change is on disk before the call resolves.
+// The records are mirrored in memory; every change is on disk before the call resolves.
 //
 // Every tab of the station opens the same queue. Places come from a sequence kept in the database (taken in one
 // transaction), so records added by two tabs never share one. After each change a tab tells the others over a
-// tab channel, and they read the queue again from storage: their badges, lists and offline decisions follow. A
+// tab channel which records it wrote or deleted, and they read those again from storage: their badges, lists and
+// offline decisions follow. The sync reads the whole queue again at each pass (`reload`) and each record just
+// before sending it (`current`). A
 // change to a record checks it on disk first, so a tab never writes back a record another tab removed, nor a step
 // back over a state another tab reached (see `replaces`).
 
