@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  chooseLanguage,
   inviteeRow as row,
   openSignIn,
   quietPeriod,
@@ -100,7 +101,10 @@ describe('storage cleared under the station', () => {
     await expect.poll(() => queuedOnDisk(page)).toBe(guests.length);
     // The sign-in went with the cleared storage: the reload opens on the sign-in screen.
     await page.reload();
-    await page.locator('#login-user').waitFor();
+    await chooseLanguage(page, 'en');
+    await expect
+      .poll(() => page.getByTestId('waiting-for-sign-in').textContent())
+      .toBe('4 check-ins are waiting on this station: they are sent once signed in.');
     await context.setOffline(false);
     await openSignIn(page, service.url);
     await submitSignIn(page);

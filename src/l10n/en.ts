@@ -198,6 +198,10 @@ export const en = {
     lostGuests: (names: string): string => `Guests: ${names}.`,
     more: (count: number): string => `and ${count} more`,
     lostHint: 'Record them again, here or at the service.',
+    waitingForSignIn: (count: number): string =>
+      count === 1
+        ? '1 check-in is waiting on this station: it is sent once signed in.'
+        : `${count} check-ins are waiting on this station: they are sent once signed in.`,
     ok: 'OK',
   },
   startFailure: {

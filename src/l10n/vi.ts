@@ -191,6 +191,8 @@ export const vi: Catalogue = {
     lostGuests: (names: string): string => `Khách: ${names}.`,
     more: (count: number): string => `và ${count} khách khác`,
     lostHint: 'Hãy ghi nhận lại, tại trạm này hoặc trên hệ thống.',
+    waitingForSignIn: (count: number): string =>
+      `${count} lượt check-in đang chờ trên trạm này: chúng sẽ được gửi sau khi đăng nhập.`,
     ok: 'Đã hiểu',
   },
   startFailure: {

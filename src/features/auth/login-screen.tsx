@@ -19,6 +19,7 @@ import { MyToast } from '../../ui/my-toast';
 /** The screen's notices answer one tap after another: each replaces the last instead of piling up on it. */
 const ALONE = { alone: true } as const;
 import { SvgIcon } from '../../ui/svg-icon';
+import { WaitingForSignIn } from '../shared/offline/waiting-for-sign-in';
 import { LoginBloc, LoginEvent } from './login-bloc';
 import './login-screen.css';
 
@@ -164,6 +165,7 @@ export function LoginScreen() {
         >
           {t.loginButton}
         </button>
+        <WaitingForSignIn />
       </form>
       <footer className="login-language" style={{ height: 8 * u, padding: `0 ${1.6 * u}px` }}>
         <DropdownButtonValue cubit={themeCubit} languages={LOGIN_LANGUAGES} />

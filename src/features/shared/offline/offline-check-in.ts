@@ -155,10 +155,14 @@ export class OfflineCheckIn {
    */
   watchStorage(): Promise<void> {
     if (this.enabled) void this.storage.askPersistence();
-    this.storageWatched ??= this.queue.load().then(
-      () => this.storage.checkKept(this.queue.checks),
-      () => this.storage.checkKept([]),
-    );
+    this.storageWatched ??= this.queue
+      .load()
+      .then(
+        () => this.storage.checkKept(this.queue.checks),
+        () => this.storage.checkKept([]),
+      )
+      // What waits is shown from the first screen on (the sign-in screen says it too).
+      .then(() => this.publish());
     return this.storageWatched;
   }
 
