@@ -115,13 +115,12 @@ describe('at the station', () => {
     for (const visits of arrived) expect(visits).toMatchObject([{ checkedOut: null, x: '106.0', y: '10.5' }]);
     const times = arrived.map((visits) => visits[0]!.checkedIn);
     expect([...times].sort()).toEqual(times);
-    // The guest let in elsewhere keeps that one visit, and staff see the refusal with the service's text.
+    // The guest let in elsewhere keeps that one visit. The service refused this station's check-in of them, but
+    // shows them inside, as the record asked: it counts as delivered, and nothing needs attention.
     expect(visitsOf(service, ELSEWHERE)).toHaveLength(1);
     await goTo(page, 2);
-    const attention = page.locator('[data-testid="attention-list"] [data-testid="offline-record"]');
-    await attention.first().waitFor();
-    expect(await attention.getAttribute('data-guest-id')).toBe(ELSEWHERE);
-    expect(await attention.getByTestId('offline-refusal').textContent()).toMatch(/is already checked in$/);
+    await expect.poll(() => page.getByTestId('inside-now').textContent()).toBe('Inside now: 5');
+    expect(await page.locator('[data-testid="offline-record"]').count()).toBe(0);
     expect(station.problems.pageErrors).toEqual([]);
   });
 
