@@ -5,7 +5,6 @@ import { SHEETS, screens } from '../../e2e/kit/screens';
 import { chooseLanguage, openSignIn, openStation, scanCode, submitSignIn } from '../../e2e/kit/steps';
 import type { Shown } from './ledger';
 
-const ANY_SHEET = `${SHEETS.success}, ${SHEETS.failure}, ${SHEETS.confirm}`;
 const BADGE = '[data-testid="offline-badge"]';
 const SHOWN_BADGE = `.shell-branch[data-shown=true] ${BADGE}, [data-testid="check-in-station"] ${BADGE}`;
 /** What a screen may take to come up on this loaded machine (the splash alone is 2 s). */
@@ -88,63 +87,116 @@ export async function toStation(page: Page): Promise<{ signedInAgain: boolean }>
   return { signedInAgain };
 }
 
+export interface Presented {
+  code: string;
+  name: string;
+}
+
+interface SheetSeen {
+  kind: 'ticket' | 'refusal' | 'confirm';
+  outcome: string;
+  savedOffline: boolean;
+  name: string;
+  text: string;
+}
+
+const UNREAD = [SHEETS.success, SHEETS.failure, SHEETS.confirm]
+  .map((s) => `${s}:not([data-chaos-read])`)
+  .join(', ');
+
 /**
- * Presents a guest's code as a scanner types it and reads the sheet the door shows for it: a ticket (with its
- * direction and whether it was saved offline), a refusal with its text, or none within `waitMs` (or a sheet
- * naming another guest). The sheet is then closed as staff would (Escape), and the station is free again.
+ * Presents guests' codes as a scanner types them, one right after the other (one code, or a burst), and reads the
+ * sheets the door shows for them, in turn: a ticket (with its direction and whether it was saved offline), a
+ * refusal with its text, or none within `waitMs` (also when a later guest's ticket came first). Each sheet is closed
+ * as staff would (Escape) once read, and the station is free again at the end.
  */
-export async function present(page: Page, code: string, guestName: string, waitMs: number): Promise<Shown> {
-  await scanCode(page, code);
-  const sheet = page.locator(ANY_SHEET).first();
-  try {
-    await sheet.waitFor({ state: 'visible', timeout: waitMs });
-  } catch {
-    return { kind: 'none' };
+export async function presentAll(page: Page, guests: readonly Presented[], waitMs: number): Promise<Shown[]> {
+  for (const { code } of guests) await scanCode(page, code);
+  const shown: Shown[] = [];
+  const upper = (name: string) => name.toLocaleUpperCase();
+  while (shown.length < guests.length) {
+    const sheet = await nextSheet(page, waitMs);
+    if (sheet === null) {
+      while (shown.length < guests.length) shown.push({ kind: 'none' });
+      break;
+    }
+    if (sheet.kind === 'ticket' && sheet.name !== '') {
+      // The ticket writes the name in capitals. One for a later guest of the burst: those before got none.
+      const at = guests.findIndex((g, i) => i >= shown.length && upper(g.name) === upper(sheet.name));
+      while (at > shown.length) shown.push({ kind: 'none', text: `no sheet; ${sheet.name}'s came first` });
+    }
+    shown.push(shownOf(sheet, guests[shown.length]!.name));
   }
-  const shown = await page.evaluate(
-    ({ success, failure, confirm }) => {
-      const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-      const ticket = document.querySelector(success);
-      if (ticket) {
-        const outcome = document
-          .querySelector('.modal-layer__entry:last-child [data-testid="modal-barrier"]')
-          ?.getAttribute('data-outcome');
-        return {
-          kind: 'ticket' as const,
-          outcome: outcome ?? '',
-          savedOffline: ticket.querySelector('[data-testid="saved-offline"]') !== null,
-          name: text(ticket.querySelector('[data-testid="sheet-guest-name"]')),
-          text: text(ticket),
-        };
-      }
-      const refusal = document.querySelector(failure);
-      if (refusal) return { kind: 'refusal' as const, text: text(refusal) };
-      return { kind: 'confirm' as const, text: text(document.querySelector(confirm)) };
-    },
-    { success: SHEETS.success, failure: SHEETS.failure, confirm: SHEETS.confirm },
-  );
-  await closeSheets(page);
-  if (shown.kind === 'refusal') return { kind: 'refusal', text: shown.text };
-  if (shown.kind === 'confirm') return { kind: 'none', text: `confirmation: ${shown.text}` };
-  // The ticket writes the name in capitals.
-  const named = shown.name.toLocaleUpperCase();
+  return shown;
+}
+
+function shownOf(sheet: SheetSeen, guestName: string): Shown {
+  if (sheet.kind === 'refusal') return { kind: 'refusal', text: sheet.text };
+  if (sheet.kind === 'confirm') return { kind: 'none', text: `confirmation: ${sheet.text}` };
+  const named = sheet.name.toLocaleUpperCase();
   if (named !== '' && named !== guestName.toLocaleUpperCase())
-    return { kind: 'none', text: `ticket for ${shown.name}: ${shown.text}` };
-  if (shown.outcome !== 'checkIn' && shown.outcome !== 'checkOut')
-    return { kind: 'none', text: `ticket of outcome "${shown.outcome}": ${shown.text}` };
+    return { kind: 'none', text: `ticket for ${sheet.name}: ${sheet.text}` };
+  if (sheet.outcome !== 'checkIn' && sheet.outcome !== 'checkOut')
+    return { kind: 'none', text: `ticket of outcome "${sheet.outcome}": ${sheet.text}` };
   return {
     kind: 'ticket',
-    direction: shown.outcome === 'checkIn' ? 'in' : 'out',
-    savedOffline: shown.savedOffline,
-    ...(named === '' ? { note: `ticket without the guest's name: ${shown.text}` } : {}),
+    direction: sheet.outcome === 'checkIn' ? 'in' : 'out',
+    savedOffline: sheet.savedOffline,
+    ...(named === '' ? { note: `ticket without the guest's name: ${sheet.text}` } : {}),
   };
 }
 
-/** Closes every sheet showing, as the system's back (Escape) does, and waits until none is left. */
-export async function closeSheets(page: Page): Promise<void> {
-  for (let tries = 0; tries < 20; tries++) {
-    if ((await page.locator(ANY_SHEET).count()) === 0) return;
-    await page.keyboard.press('Escape').catch(() => undefined);
+/** Reads the next sheet not read yet, then closes it; null when none came within `waitMs`. */
+async function nextSheet(page: Page, waitMs: number): Promise<SheetSeen | null> {
+  try {
+    await page.locator(UNREAD).first().waitFor({ state: 'visible', timeout: waitMs });
+  } catch {
+    return null;
+  }
+  const seen = await page.evaluate(
+    ({ unread, success, failure }) => {
+      const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const sheet = document.querySelector(unread)!;
+      sheet.setAttribute('data-chaos-read', '');
+      const kind: SheetSeen['kind'] = sheet.matches(success)
+        ? 'ticket'
+        : sheet.matches(failure)
+          ? 'refusal'
+          : 'confirm';
+      return {
+        kind,
+        outcome:
+          sheet
+            .closest('.modal-layer__entry')
+            ?.querySelector('[data-testid="modal-barrier"]')
+            ?.getAttribute('data-outcome') ?? '',
+        savedOffline: sheet.querySelector('[data-testid="saved-offline"]') !== null,
+        name: text(sheet.querySelector('[data-testid="sheet-guest-name"]')),
+        text: text(sheet),
+      };
+    },
+    { unread: UNREAD, success: SHEETS.success, failure: SHEETS.failure },
+  );
+  await closeRead(page);
+  return seen;
+}
+
+/**
+ * Closes the sheet just read, as the system's back (Escape on it) does, and waits until it has gone (it closes
+ * itself after 2 s anyway). The key goes to that sheet alone, so a sheet that came up meanwhile stays unread.
+ */
+async function closeRead(page: Page): Promise<void> {
+  for (let tries = 0; tries < 30; tries++) {
+    const open = await page
+      .evaluate(() => {
+        const read = document.querySelector('[data-chaos-read]');
+        read
+          ?.closest('[role="dialog"]')
+          ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        return read !== null;
+      })
+      .catch(() => false);
+    if (!open) return;
     await page.waitForTimeout(100);
   }
 }

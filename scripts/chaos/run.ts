@@ -15,7 +15,7 @@ import { launchBrowser } from '../../e2e/harness/browser';
 import { DEMO_EVENT_ID, seedOf, visitsOf } from '../../e2e/harness/service-store';
 import { invitationText } from '../../e2e/kit/screens';
 import { LossyProxy } from '../../src/data/testing/lossy-proxy';
-import { badgeBecomes, badgeOf, needsAttention, present, signInOffline, toStation } from './door';
+import { badgeBecomes, badgeOf, needsAttention, presentAll, signInOffline, toStation } from './door';
 import { Faults } from './faults';
 import { compare, type Check } from './ledger';
 import { SeededRandom } from './random';
@@ -92,24 +92,41 @@ async function main(): Promise<void> {
     const ledger: Check[] = [];
     const lastPresented = new Map<string, number>();
     let unansweredInARow = 0;
-    for (let n = 1; n <= checks; n++) {
+    // Bursts are drawn apart from the faults, so a seed keeps its faults whatever the bursts take.
+    const bursts = new SeededRandom(seed + 1);
+    for (let n = 1; n <= checks;) {
       await faults.beforeCheck(n);
-      const free = guests.filter((g) => Date.now() - (lastPresented.get(g.id) ?? 0) > SAME_GUEST_GAP_MS);
-      const guest = random.pick(free.length > 0 ? free : guests);
+      // Now and then a few guests' codes come at the scanner one right after the other.
+      const size = Math.min(checks - n + 1, bursts.chance(0.05) ? bursts.int(2, 4) : 1);
+      const group: typeof guests = [];
+      while (group.length < size) {
+        const free = guests.filter(
+          (g) => !group.includes(g) && Date.now() - (lastPresented.get(g.id) ?? 0) > SAME_GUEST_GAP_MS,
+        );
+        group.push(random.pick(free.length > 0 ? free : guests.filter((g) => !group.includes(g))));
+      }
       const at = Date.now();
-      const inForce = faults.now();
-      const shown = await present(page, invitationText(DEMO_EVENT_ID, guest.id), guest.name, SHEET_WAIT_MS);
-      lastPresented.set(guest.id, Date.now());
-      ledger.push({ n, guest: guest.id, atMs: at - startedAt, shown, faults: inForce });
-      const said =
-        shown.kind === 'ticket'
-          ? `${shown.direction}${shown.savedOffline ? ' (saved offline)' : ''}`
-          : shown.kind === 'refusal'
-            ? `refused: ${shown.text.slice(0, 90)}`
-            : `no answer${shown.text ? `: ${shown.text.slice(0, 90)}` : ''}`;
-      console.log(`#${n} ${guest.id} ${said}${inForce.length ? ` [${inForce.join(', ')}]` : ''}`);
+      const inForce = [...faults.now(), ...(size > 1 ? [`burst of ${size}`] : [])];
+      const shown = await presentAll(
+        page,
+        group.map((g) => ({ code: invitationText(DEMO_EVENT_ID, g.id), name: g.name })),
+        SHEET_WAIT_MS,
+      );
+      for (const [i, guest] of group.entries()) {
+        const answer = shown[i]!;
+        lastPresented.set(guest.id, Date.now());
+        ledger.push({ n, guest: guest.id, atMs: at - startedAt, shown: answer, faults: inForce });
+        const said =
+          answer.kind === 'ticket'
+            ? `${answer.direction}${answer.savedOffline ? ' (saved offline)' : ''}`
+            : answer.kind === 'refusal'
+              ? `refused: ${answer.text.slice(0, 90)}`
+              : `no answer${answer.text ? `: ${answer.text.slice(0, 90)}` : ''}`;
+        console.log(`#${n} ${guest.id} ${said}${inForce.length ? ` [${inForce.join(', ')}]` : ''}`);
+        n += 1;
+      }
       // A station that stopped answering is found again as staff would: by reloading it.
-      unansweredInARow = shown.kind === 'none' ? unansweredInARow + 1 : 0;
+      unansweredInARow = shown.every((s) => s.kind === 'none') ? unansweredInARow + 1 : 0;
       if (unansweredInARow >= 3) {
         unansweredInARow = 0;
         await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
@@ -138,6 +155,11 @@ async function main(): Promise<void> {
       badgeAtEnd: left,
       /** Tickets that showed something odd (e.g. no guest name). */
       oddTickets: ledger.filter((c) => c.shown.kind === 'ticket' && c.shown.note !== undefined).length,
+      bursts: {
+        count: new Set(ledger.filter((c) => c.faults.some((f) => f.startsWith('burst'))).map((c) => c.atMs))
+          .size,
+        codes: ledger.filter((c) => c.faults.some((f) => f.startsWith('burst'))).length,
+      },
       needsAttention: attention.length,
       attention,
       pageErrors: [...station.problems.pageErrors, ...faults.secondTabErrors],
@@ -182,6 +204,7 @@ function printSummary(r: {
   queueEmptied: boolean;
   needsAttention: number;
   oddTickets: number;
+  bursts: { count: number; codes: number };
   pageErrors: string[];
   comparison: Omit<ReturnType<typeof compare>, 'guests'>;
 }): void {
@@ -193,6 +216,7 @@ function printSummary(r: {
     ['made (codes presented)', c.made],
     ['tickets shown (saved offline)', `${c.ticketed} (${c.savedOffline})`],
     ['refusals / no answer', `${c.refusals} / ${c.unanswered}`],
+    ['scanner bursts (codes)', `${r.bursts.count} (${r.bursts.codes})`],
     ['recorded at the service', c.recorded],
     ['lost', c.lost],
     ['duplicated (of them, refused at the door)', `${c.duplicated} (${c.recordedDespiteRefusal})`],
