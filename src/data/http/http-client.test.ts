@@ -172,7 +172,8 @@ describe('request forming', () => {
     await send();
     await LoginSharedPref.addToken('tok-1');
     await send();
-    const [first, second] = server.requests;
+    // Only this test's path: a request that an earlier test's client gave up on may still be arriving.
+    const [first, second] = server.requests.filter((r) => r.path === 'echo');
     expect(first!.headers.authorization).toBe('Bearer null');
     expect(second!.headers.authorization).toBe('Bearer tok-1');
     expect(first!.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -191,6 +192,6 @@ describe('request forming', () => {
         ['keysearch', 'a b&c=d/é'],
       ],
     });
-    expect(server.requests[0]!.url).toBe('/api/q?id=3&eventId&keysearch=a%20b%26c%3Dd%2F%C3%A9');
+    expect(server.requests.find((r) => r.path === 'q')!.url).toBe('/api/q?id=3&eventId&keysearch=a%20b%26c%3Dd%2F%C3%A9');
   });
 });

@@ -34,6 +34,7 @@ const databaseNames = async () => (await indexedDB.databases()).map((db) => db.n
 let service: TestServer;
 let proxy: LossyProxy;
 let u: UseCases;
+let door: UseCases;
 let account: AccountModel;
 let run = 0;
 /** The time limits of the station's client in these tests: a lost reply is waited for only this long. */
@@ -50,6 +51,10 @@ beforeAll(async () => {
     new LoginRequestModel({ user: 'alice', pass: passwords.alice }),
   );
   if (!(signIn instanceof Success)) throw new Error('sign-in failed');
+  // The tests' own checks and reads, as another door would make them: straight to the service, with the
+  // station's usual limits, so a loaded machine cannot turn a check of the outcome into a time-out. (Both
+  // stacks read the token from the one secure storage registered last, below.)
+  door = buildUseCases(`${service.url}/api/`);
   u = buildUseCases(proxy.baseUrl, CLIENT_LIMIT_MS);
   account = signIn.value;
   await LoginSharedPref.addToken(account.token!);
@@ -115,7 +120,7 @@ describe('the offline check-in of a station', () => {
     await until(async () => (await offline.copy.hasCacheFor(1)) && offline.status.get().cachedGuests === 30);
 
     // Accepted online at once (the cache still says 0/0) …
-    const accepted = await u.actionCheckInOut.call(body('g11', false));
+    const accepted = await door.actionCheckInOut.call(body('g11', false));
     expect(accepted.isSuccess).toBe(true);
     await offline.queue.noteAccepted(1, 'g11', 'checkIn', body('g11', false).toJson());
     // … so an offline decision right after sees the guest inside.
@@ -125,7 +130,7 @@ describe('the offline check-in of a station', () => {
     expect((await offline.copy.refresh())?.ok).toBe(true);
     expect(await queue.all()).toEqual([]);
     expect((await offline.copy.guestFor(1, 'g11'))?.isDueToCheckOut).toBe(true);
-    await u.actionCheckInOut.call(body('g11', true));
+    await door.actionCheckInOut.call(body('g11', true));
     offline.signOut();
   });
 
@@ -148,9 +153,9 @@ describe('the offline check-in of a station', () => {
     proxy.down = false;
     await until(() => offline.status.get().unsynced.length === 0);
     expect(offline.status.get().connectivity).toBe('online');
-    const detail = await u.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: 'g12' }));
+    const detail = await door.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: 'g12' }));
     expect(detail.isSuccess && detail.value.isDueToCheckOut).toBe(true);
-    await u.actionCheckInOut.call(body('g12', true));
+    await door.actionCheckInOut.call(body('g12', true));
     offline.signOut();
   });
 
@@ -174,9 +179,9 @@ describe('the offline check-in of a station', () => {
     proxy.down = false;
     await until(() => offline.status.get().unsynced.length === 0);
     for (const guestId of ['g13', 'g14']) {
-      const state = await u.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: guestId }));
+      const state = await door.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: guestId }));
       expect([guestId, state.isSuccess && state.value.isDueToCheckOut]).toEqual([guestId, true]);
-      await u.actionCheckInOut.call(body(guestId, true));
+      await door.actionCheckInOut.call(body(guestId, true));
     }
     expect(offlineCheckInFor({ eventId: 1, guestId: 'g13' }, registry)).toBeUndefined();
     offline.signOut();
@@ -195,9 +200,9 @@ describe('the offline check-in of a station', () => {
     const restarted = station({ isEnabled: () => false }, at);
     await restarted.offline.signIn({ eventId: 1, event: account.mstEvent });
     await until(async () => (await restarted.queue.all()).every((c) => c.state === 'synced'));
-    const state = await u.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: 'g16' }));
+    const state = await door.isCheckInOut.call(new IsCheckInOutRequest({ eventId: 1, inviteId: 'g16' }));
     expect(state.isSuccess && state.value.isDueToCheckOut).toBe(true);
-    await u.actionCheckInOut.call(body('g16', true));
+    await door.actionCheckInOut.call(body('g16', true));
     restarted.offline.signOut();
   });
 
