@@ -42,7 +42,9 @@ function run(
   });
 }
 
-describe('command line', () => {
+// Each case starts the service's command line, which compiles the service on the way: on a busy machine that
+// alone can outlast the unit tests' usual limit.
+describe('command line', { timeout: 90_000 }, () => {
   it('prints the address and the demo sign-in, and logs neither passwords nor tokens', async () => {
     const { output: banner, all } = await run({ LOG_LEVEL: 'trace' }, /Invitation codes.*\n/);
     const url = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(banner)?.[1];

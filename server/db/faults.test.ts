@@ -67,7 +67,9 @@ function start(dataDir: string) {
   });
 }
 
-describe('a start on a damaged data folder', () => {
+// Each case starts the service's command line, which compiles the service on the way: on a busy machine that
+// alone can outlast the unit tests' usual limit (the start itself is allowed 60 s above).
+describe('a start on a damaged data folder', { timeout: 90_000 }, () => {
   it.each([
     [
       'a damaged page',
