@@ -18,6 +18,7 @@ import {
   openSignIn,
   openStation,
   keepsAnalysing,
+  recordCues,
   recordRequests,
   scanCode,
   serviceApi,
@@ -83,36 +84,6 @@ beforeAll(() => {
 
 // No clip: the camera shows Chromium's test pattern; codes come in as a scanner types them.
 const journey = stationJourney();
-
-/** Records the pitch of every note the page's Web Audio plays, and every vibration pattern, in order. */
-async function recordCues(
-  page: Page,
-): Promise<{ tones: () => Promise<number[]>; taps: () => Promise<unknown[]> }> {
-  await page.addInitScript(() => {
-    const tones: number[] = [];
-    const taps: unknown[] = [];
-    Object.assign(window, { __tones: tones, __taps: taps });
-    const make = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'createOscillator')!.value as (
-      this: BaseAudioContext,
-    ) => OscillatorNode;
-    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
-      const oscillator = make.call(this);
-      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
-      oscillator.frequency.setValueAtTime = (value: number, time: number) => {
-        tones.push(Math.round(value));
-        return set(value, time);
-      };
-      return oscillator;
-    };
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => (taps.push(pattern), true),
-    });
-  });
-  const read = (key: string) =>
-    page.evaluate((k) => [...(window as unknown as Record<string, unknown[]>)[k]!], key);
-  return { tones: () => read('__tones') as Promise<number[]>, taps: () => read('__taps') };
-}
 
 async function open(lang: Lang, size: SizeName = 'phone') {
   const station = await journey.open({ geolocation: AT, viewport: SIZES[size] });

@@ -11,6 +11,7 @@ import {
   invitationText,
   openStation,
   recordAppearances,
+  recordCues,
   recordPrompts,
   serviceApi,
   signIn,
@@ -29,34 +30,6 @@ const REFUSAL_PULSE = [120, 100, 120];
 const journey = stationJourney();
 
 const guest = (n: number): SeedGuest => ({ id: `b${n}`, name: `Burst Guest ${n}`, phone: `09000000${n}` });
-
-/** Records the pitch of every note the page's Web Audio plays and every vibration pattern, in order. */
-async function recordCues(page: Page) {
-  await page.addInitScript(() => {
-    const tones: number[] = [];
-    const taps: unknown[] = [];
-    Object.assign(window, { __tones: tones, __taps: taps });
-    const make = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'createOscillator')!.value as (
-      this: BaseAudioContext,
-    ) => OscillatorNode;
-    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
-      const oscillator = make.call(this);
-      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
-      oscillator.frequency.setValueAtTime = (value: number, time: number) => {
-        tones.push(Math.round(value));
-        return set(value, time);
-      };
-      return oscillator;
-    };
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => (taps.push(pattern), true),
-    });
-  });
-  const read = (key: string) =>
-    page.evaluate((k) => [...(window as unknown as Record<string, unknown[]>)[k]!], key);
-  return { tones: () => read('__tones') as Promise<number[]>, taps: () => read('__taps') };
-}
 
 async function open(guests: SeedGuest[]) {
   const station = await journey.open({ geolocation: AT, seed: { guests } });

@@ -1,6 +1,6 @@
 // What a journey watches or holds on a playwright page: requests to one operation (and their queries and
-// bodies), replies held back, the voice prompts started, notices and sheets that come and go between two looks,
-// and a list pulled down with real touch input.
+// bodies), replies held back, the voice prompts started, the tones and vibrations played, notices and sheets that
+// come and go between two looks, and a list pulled down with real touch input.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 
 /** Every request the page sends to one service operation, as it is sent. */
@@ -105,4 +105,34 @@ export async function pullDown(page: Page, testId: string, distance = 220): Prom
   for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10);
   await touch('touchEnd', distance);
   await session.detach();
+}
+
+/** Records the pitch of every note the page's Web Audio plays, and every vibration pattern, in order. */
+export async function recordCues(
+  page: Page,
+): Promise<{ tones: () => Promise<number[]>; taps: () => Promise<unknown[]> }> {
+  await page.addInitScript(() => {
+    const tones: number[] = [];
+    const taps: unknown[] = [];
+    Object.assign(window, { __tones: tones, __taps: taps });
+    const make = Object.getOwnPropertyDescriptor(BaseAudioContext.prototype, 'createOscillator')!.value as (
+      this: BaseAudioContext,
+    ) => OscillatorNode;
+    BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+      const oscillator = make.call(this);
+      const set = oscillator.frequency.setValueAtTime.bind(oscillator.frequency);
+      oscillator.frequency.setValueAtTime = (value: number, time: number) => {
+        tones.push(Math.round(value));
+        return set(value, time);
+      };
+      return oscillator;
+    };
+    Object.defineProperty(Navigator.prototype, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => (taps.push(pattern), true),
+    });
+  });
+  const read = (key: string) =>
+    page.evaluate((k) => [...(window as unknown as Record<string, unknown[]>)[k]!], key);
+  return { tones: () => read('__tones') as Promise<number[]>, taps: () => read('__taps') };
 }
