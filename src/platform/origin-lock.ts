@@ -10,6 +10,7 @@
 
 import { promisifyRequest } from 'idb-keyval';
 import { stationDatabase, type StationDatabase } from './idb-database';
+import { newUniqueKey } from './unique-key';
 
 /**
  * The work done under the lock. `stillHeld` answers whether the lock is still this page's (always true with Web
@@ -66,12 +67,6 @@ interface Lease {
 
 const LEASE_KEY = 'holder';
 
-/** A page's name for the lease (`crypto.randomUUID` came to Safari with Web Locks, so it is not used here). */
-export function randomId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 function isLease(value: unknown): value is Lease {
   const v = value as Partial<Lease> | null;
   return typeof v === 'object' && v !== null && typeof v.owner === 'string' && typeof v.until === 'number';
@@ -79,7 +74,7 @@ function isLease(value: unknown): value is Lease {
 
 class LeaseLock implements OriginLock {
   readonly kind = 'lease';
-  private readonly owner = randomId();
+  private readonly owner = newUniqueKey();
   private readonly leaseMs: number;
   private readonly retryMs: number;
   private readonly now: () => number;

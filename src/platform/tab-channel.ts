@@ -2,7 +2,7 @@
 // is missing (Safari before 15.4) the `storage` event of a local-storage entry written for the purpose. A tab
 // never hears its own words. Words are JSON values.
 
-import { randomId } from './origin-lock';
+import { newUniqueKey } from './unique-key';
 
 export interface TabChannel {
   /** Tells every other tab. */
@@ -57,7 +57,7 @@ function storageChannel(name: string): TabChannel {
   return {
     post(message) {
       try {
-        localStorage.setItem(key, JSON.stringify({ message, stamp: randomId() }));
+        localStorage.setItem(key, JSON.stringify({ message, stamp: newUniqueKey() }));
         // The other tabs heard the write; nothing is left behind in storage.
         localStorage.removeItem(key);
       } catch {
